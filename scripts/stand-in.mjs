@@ -1,0 +1,174 @@
+// Builds the web app against a local stand-in server and runs that server. Shared by `npm start`,
+// the end-to-end harness and the benchmark, so all three exercise the same build and the same server.
+import { spawn } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import net from "node:net";
+import path from "node:path";
+import { repoRoot } from "./ensure-deps.mjs";
+
+const VITE = path.join(repoRoot, "node_modules", "vite", "bin", "vite.js");
+const SERVER_ENTRY = path.join(repoRoot, "server", "main.ts");
+export const STAND_IN_SETTINGS = path.join(repoRoot, "server", "stand-in.settings.json");
+
+/** The stand-in's settings file as an object; {} while it does not exist. */
+export function readStandInSettings() {
+  if (!existsSync(STAND_IN_SETTINGS)) return {};
+  return JSON.parse(readFileSync(STAND_IN_SETTINGS, "utf8"));
+}
+
+/** A TCP port that was free a moment ago on `host`. */
+export function freePort(host = "127.0.0.1") {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.once("error", reject);
+    probe.listen({ port: 0, host }, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resolves true when nothing listens on host:port yet. */
+export function portIsFree(port, host = "127.0.0.1") {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen({ port, host }, () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * The build-time environment for an app that talks to the stand-in at host:port. The stand-in plays
+ * both servers, so the HR portal lives on the same address; plain http is accepted for loopback only.
+ */
+export function standInBuildEnv(hostPort, settings = readStandInSettings()) {
+  const env = {
+    VITE_BASE_DOMAIN: hostPort,
+    VITE_HR_BASE_DOMAIN: hostPort,
+    VITE_HTTP_SCHEME: "http",
+  };
+  const hrKey = settings.hrApiKey ?? settings.hrAPIKey;
+  if (typeof hrKey === "string" && hrKey) env.VITE_HR_API_KEY = hrKey;
+  return env;
+}
+
+/** Runs a command; with `quiet` its output is kept and shown only when it fails. */
+function run(command, args, { env, quiet, label }) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: repoRoot,
+      env: { ...process.env, ...env },
+      stdio: quiet ? ["ignore", "pipe", "pipe"] : ["ignore", "inherit", "inherit"],
+    });
+    let output = "";
+    child.stdout?.on("data", (chunk) => (output += chunk));
+    child.stderr?.on("data", (chunk) => (output += chunk));
+    child.once("error", reject);
+    child.once("exit", (code, signal) => {
+      if (code === 0) return resolve(output);
+      if (quiet) process.stderr.write(output);
+      reject(new Error(`${label} failed (${signal ?? `exit ${code}`})`));
+    });
+  });
+}
+
+/** Builds the app into `outDir` for a stand-in listening on host:port. */
+export async function buildApp({ outDir, port, host = "127.0.0.1", quiet = false }) {
+  await run(process.execPath, [VITE, "build", "--outDir", outDir, "--emptyOutDir"], {
+    env: standInBuildEnv(`${host}:${port}`),
+    quiet,
+    label: "vite build",
+  });
+}
+
+/**
+ * Starts the stand-in and resolves once it prints `READY http://HOST:PORT`.
+ * Resolves to { url, lines (what it printed before READY), stop() }.
+ * `echo` passes its output through to this process's stdout/stderr.
+ */
+export function startStandIn({
+  port,
+  host = "127.0.0.1",
+  dataDir,
+  staticDir,
+  fresh = false,
+  echo = false,
+  readyTimeoutMs = 120_000,
+  entry = SERVER_ENTRY,
+}) {
+  const args = ["--import", "tsx", entry, "--port", String(port), "--host", host, "--data", dataDir];
+  if (staticDir) args.push("--static", staticDir);
+  if (fresh) args.push("--fresh");
+  // `node --import tsx` keeps the server in one process, so a signal to it reaches the server itself.
+  const child = spawn(process.execPath, args, {
+    cwd: repoRoot,
+    env: process.env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  // Never leave a server behind when this process ends without calling stop().
+  const killOnExit = () => child.kill("SIGKILL");
+  process.once("exit", killOnExit);
+  const lines = [];
+  let errors = "";
+  let exited = false;
+  const exit = new Promise((resolve) =>
+    child.once("exit", (code, signal) => {
+      exited = true;
+      process.off("exit", killOnExit);
+      resolve({ code, signal });
+    }),
+  );
+
+  const stop = async () => {
+    if (exited) return exit;
+    child.kill("SIGTERM");
+    const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
+    const result = await exit;
+    clearTimeout(timer);
+    return result;
+  };
+
+  const ready = new Promise((resolve, reject) => {
+    let pending = "";
+    let readyUrl = null;
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`the stand-in printed no READY line within ${readyTimeoutMs / 1000}s\n${errors}`));
+    }, readyTimeoutMs);
+    child.stderr.on("data", (chunk) => {
+      if (echo) process.stderr.write(chunk);
+      else if (errors.length < 64_000) errors += chunk;
+    });
+    child.stdout.on("data", (chunk) => {
+      if (echo) process.stdout.write(chunk);
+      pending += chunk;
+      let newline;
+      while ((newline = pending.indexOf("\n")) >= 0) {
+        const line = pending.slice(0, newline).replace(/\r$/, "");
+        pending = pending.slice(newline + 1);
+        if (readyUrl) continue;
+        const match = /^READY (https?:\/\/\S+)\s*$/.exec(line);
+        if (match) {
+          readyUrl = match[1].replace(/\/$/, "");
+          clearTimeout(timer);
+          resolve({ url: readyUrl, lines: [...lines], stop, exit, process: child });
+        } else {
+          lines.push(line);
+        }
+      }
+    });
+    child.once("error", (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    exit.then(({ code, signal }) => {
+      clearTimeout(timer);
+      if (!readyUrl) {
+        const output = echo ? "" : `\n${lines.join("\n")}\n${errors}`;
+        reject(new Error(`the stand-in stopped before READY (${signal ?? `exit ${code}`})${output}`));
+      }
+    });
+  });
+  return ready;
+}
