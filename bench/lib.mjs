@@ -1,0 +1,41 @@
+// Shared pieces of the benchmark: the phone-sized, CPU-throttled page, medians and figure lines.
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+export const CPU_SLOWDOWN = 4;
+
+/**
+ * A fresh context and page, as a first visit on a mid-range phone: phone viewport, 4x slower CPU,
+ * HTTP cache off. Close `context` when done.
+ */
+export async function openPhonePage(browser, { initScripts = [] } = {}) {
+  const context = await browser.newContext({ ...PHONE, locale: "en-US" });
+  for (const script of initScripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * One reported figure: the median of `samples`, or `value` when given. `max` is the target it must
+ * not exceed (none for figures that only inform).
+ * Example: figure("login", "JavaScript loaded, gzipped", runs.map((r) => r.bytes / 1024), "KB", { max: 130 })
+ */
+export function figure(scenario, name, samples, unit, { max, digits = 1, value = median(samples), note } = {}) {
+  return { scenario, name, value, unit, max, ok: max === undefined ? undefined : value <= max, samples, digits, note };
+}
+
+export function formatFigure({ scenario, name, value, unit, max, ok, samples, digits, note }) {
+  const shown = `${value.toFixed(digits)}${unit ? ` ${unit}` : ""}`;
+  const how = note ?? `median of ${samples.length}`;
+  const target = max === undefined ? "" : `; target at most ${max}${unit ? ` ${unit}` : ""}: ${ok ? "met" : "MISSED"}`;
+  return `${scenario}: ${name}: ${shown} (${how})${target}`;
+}

@@ -1,0 +1,98 @@
+// Cold loads of the login screen against a static page with the same logo, fonts and form.
+import { gzipSync } from "node:zlib";
+import { figure, openPhonePage } from "../lib.mjs";
+
+// Marks the moment the "Log In" button is first on screen and enabled, in the page's own clock
+// (milliseconds since navigation start, the clock of the paint timings).
+const READY_PROBE = `(() => {
+  const ready = () => {
+    for (const button of document.querySelectorAll("button")) {
+      if (button.textContent.trim() !== "Log In") continue;
+      if (button.disabled || button.getAttribute("aria-disabled") === "true") continue;
+      const box = button.getBoundingClientRect();
+      const style = getComputedStyle(button);
+      if (box.width > 0 && box.height > 0 && style.visibility !== "hidden" && Number(style.opacity) > 0) return true;
+    }
+    return false;
+  };
+  const mark = () => {
+    if (window.__loginReadyAt !== undefined || !ready()) return false;
+    window.__loginReadyAt = performance.now();
+    return true;
+  };
+  new MutationObserver((_, observer) => mark() && observer.disconnect()).observe(document, {
+    childList: true, subtree: true, attributes: true,
+  });
+  const frame = () => mark() || requestAnimationFrame(frame);
+  requestAnimationFrame(frame);
+})();`;
+
+const FCP = () =>
+  new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName("first-contentful-paint")[0];
+      if (entry) resolve(entry.startTime);
+    }).observe({ type: "paint", buffered: true });
+  });
+
+const isJavaScript = (response) =>
+  response.request().resourceType() === "script" || /javascript/.test(response.headers()["content-type"] ?? "");
+
+async function loadApp(browser, url) {
+  const { context, page } = await openPhonePage(browser, { initScripts: [READY_PROBE] });
+  try {
+    const bodies = [];
+    page.on("response", (response) => {
+      if (isJavaScript(response)) bodies.push(response.body().catch(() => Buffer.alloc(0)));
+    });
+    await page.goto(url, { waitUntil: "commit" });
+    await page.waitForFunction(() => window.__loginReadyAt !== undefined, null, { timeout: 60_000 });
+    // Let chunks the screen asks for right after it is ready arrive too: they are part of its cost.
+    await page.waitForLoadState("networkidle");
+    const readyMs = await page.evaluate(() => window.__loginReadyAt);
+    const fcpMs = await page.evaluate(FCP);
+    const jsGzipBytes = (await Promise.all(bodies)).reduce((sum, body) => sum + gzipSync(body).length, 0);
+    return { readyMs, fcpMs, jsGzipBytes, jsFiles: bodies.length };
+  } finally {
+    await context.close();
+  }
+}
+
+async function loadStatic(browser, url) {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    await page.goto(url, { waitUntil: "load" });
+    return { fcpMs: await page.evaluate(FCP) };
+  } finally {
+    await context.close();
+  }
+}
+
+export const login = {
+  name: "login",
+  async run({ browser, baseUrl, runs }) {
+    const app = [];
+    const page = [];
+    // Alternate the two pages so that drift of the machine's load affects both alike.
+    for (let i = 0; i < runs; i++) {
+      app.push(await loadApp(browser, `${baseUrl}/`));
+      page.push(await loadStatic(browser, `${baseUrl}/static-login.html`));
+    }
+    const ready = figure("login", "login form ready (Log In visible and enabled)", app.map((r) => r.readyMs), "ms", { digits: 0 });
+    const staticFcp = figure("login", "first contentful paint of the static login page", page.map((r) => r.fcpMs), "ms", { digits: 0 });
+    const ratios = app.map((run, i) => run.readyMs / page[i].fcpMs);
+    return [
+      figure("login", "JavaScript loaded, gzipped", app.map((r) => r.jsGzipBytes / 1024), "KB", { max: 130 }),
+      ready,
+      staticFcp,
+      figure("login", "form ready / static first contentful paint", ratios, "", {
+        max: 4,
+        digits: 2,
+        value: ready.value / staticFcp.value,
+        note: "ratio of the medians",
+      }),
+      figure("login", "first contentful paint of the app", app.map((r) => r.fcpMs), "ms", { digits: 0 }),
+      figure("login", "JavaScript files loaded", app.map((r) => r.jsFiles), "", { digits: 0 }),
+    ];
+  },
+};
