@@ -1,0 +1,90 @@
+// @vitest-environment node
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { findChromium } from "./chromium.mjs";
+import { depsState } from "./ensure-deps.mjs";
+import { freePort, startStandIn } from "./stand-in.mjs";
+
+const made: string[] = [];
+function tempDir() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), "orvo-tooling-"));
+  made.push(dir);
+  return dir;
+}
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+function file(dir: string, name: string, text: string, { executable = false, mtime }: { executable?: boolean; mtime?: number } = {}) {
+  const full = path.join(dir, name);
+  mkdirSync(path.dirname(full), { recursive: true });
+  writeFileSync(full, text);
+  if (executable) chmodSync(full, 0o755);
+  if (mtime !== undefined) utimesSync(full, mtime, mtime);
+  return full;
+}
+
+describe("depsState", () => {
+  it.each([
+    { name: "no node_modules", lock: 100, marker: undefined, expected: "missing" },
+    { name: "lock changed after the last install", lock: 200, marker: 100, expected: "stale" },
+    { name: "installed after the lock changed", lock: 100, marker: 200, expected: "ok" },
+  ])("$name → $expected", ({ lock, marker, expected }) => {
+    const root = tempDir();
+    file(root, "package-lock.json", "{}", { mtime: lock });
+    if (marker !== undefined) file(root, "node_modules/.package-lock.json", "{}", { mtime: marker });
+    expect(depsState(root)).toBe(expected);
+  });
+});
+
+describe("findChromium", () => {
+  it("prefers CHROMIUM_PATH, then the first known name found on PATH", () => {
+    const early = tempDir();
+    const late = tempDir();
+    file(early, "google-chrome", "#!/bin/sh\n", { executable: true });
+    const chromium = file(late, "chromium", "#!/bin/sh\n", { executable: true });
+    const custom = file(tempDir(), "my-chrome", "#!/bin/sh\n", { executable: true });
+    const PATH = [early, late].join(path.delimiter);
+
+    expect(findChromium({ PATH, CHROMIUM_PATH: custom })).toBe(custom);
+    expect(findChromium({ PATH })).toBe(chromium);
+  });
+
+  it("skips files that cannot be run and yields null when nothing is found", () => {
+    const dir = tempDir();
+    file(dir, "chromium", "not a program");
+    expect(findChromium({ PATH: dir })).toBeNull();
+    expect(findChromium({ PATH: "" })).toBeNull();
+  });
+});
+
+describe("startStandIn", () => {
+  const server = (body: string) => file(tempDir(), "main.ts", body);
+
+  it("resolves with the READY address and what was printed before it, and stops the server", async () => {
+    const entry = server(`
+      import http from "node:http";
+      const port = Number(process.argv[process.argv.indexOf("--port") + 1]);
+      const s = http.createServer((_q, r) => r.end("hi")).listen(port, "127.0.0.1", () => {
+        console.log("advisor 9000000001");
+        console.log("READY http://127.0.0.1:" + port);
+      });
+      process.on("SIGTERM", () => s.close(() => process.exit(0)));
+    `);
+    const port = await freePort();
+    const running = await startStandIn({ port, dataDir: tempDir(), entry });
+    expect(running.url).toBe(`http://127.0.0.1:${port}`);
+    expect(running.lines).toEqual(["advisor 9000000001"]);
+    expect(await (await fetch(running.url)).text()).toBe("hi");
+    expect(await running.stop()).toEqual({ code: 0, signal: null });
+  });
+
+  it("rejects with the server's output when it ends before READY", async () => {
+    const entry = server(`console.error("port taken"); process.exit(3);`);
+    await expect(startStandIn({ port: await freePort(), dataDir: tempDir(), entry })).rejects.toThrow(
+      /stopped before READY \(exit 3\)[\s\S]*port taken/,
+    );
+  });
+});
