@@ -1,0 +1,104 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import { useEffect, useState, type FormEvent } from "react";
+import logo from "../../assets/orvo-logo.png";
+import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { AuthService } from "../core/auth_service.ts";
+import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
+import { LoginData } from "../core/login_data.ts";
+import { useNavigator } from "../core/navigator.tsx";
+import { readStored } from "../core/preferences.ts";
+import { routes } from "../core/routes.tsx";
+import { TextInput } from "../core/text_field.tsx";
+import { BUTTON_BLUE } from "../core/theme.ts";
+import { validateMobile, validatePassword } from "./login_rules.ts";
+
+/** The last mobile number that logged in, or "" on a first installation. */
+export async function getUserMobile(): Promise<string> {
+  return (await readStored("mobile")) ?? "";
+}
+
+export function LoginPage() {
+  const navigator = useNavigator();
+  const _showDialog = useShowDialog();
+  const showMessage = useTransientMessage();
+  const [authService] = useState(() => new AuthService());
+  const [mobile, setMobile] = useState("");
+  const [password, setPassword] = useState("");
+  const [errors, setErrors] = useState<{ mobile?: string; password?: string }>({});
+  const [inProgress, setInProgress] = useState(false);
+
+  useEffect(() => {
+    let open = true;
+    // What the person has already typed wins over the prefill.
+    void getUserMobile().then((last) => open && setMobile((typed) => typed || last));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    const found = { mobile: validateMobile(mobile), password: validatePassword(password) };
+    setErrors(found);
+    if (found.mobile || found.password) return;
+    const data = new LoginData();
+    data.mobile = mobile;
+    data.password = password;
+    setInProgress(true);
+    try {
+      if (await authService.login(data)) {
+        navigator.replaceByScreen(routes["start-page"]());
+        return;
+      }
+      setInProgress(false);
+      _showDialog("Error", "Invalid Credentials.");
+    } catch {
+      setInProgress(false);
+      _showDialog("Error", "The server could not be reached. Check your connection and try again.");
+    }
+  }
+
+  if (inProgress) return showAjaxLoader({ color: LOADER_BLUE });
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={submit}
+      sx={{ minHeight: "100dvh", bgcolor: "#FFFFFF", display: "flex", flexDirection: "column", justifyContent: "center", gap: 2, px: 3, py: 4, overflowY: "auto" }}
+    >
+      <Box component="img" src={logo} alt="orvo" width={240} height={100} sx={{ alignSelf: "center", maxWidth: "70%", height: "auto" }} />
+      <TextInput
+        label="Mobile"
+        value={mobile}
+        onChange={(event) => setMobile(event.target.value)}
+        error={errors.mobile}
+        inputProps={{ inputMode: "numeric", autoComplete: "username" }}
+        sx={{ borderRadius: "12px" }}
+      />
+      <TextInput
+        label="Password"
+        type="password"
+        placeholder="********"
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+        error={errors.password}
+        inputProps={{ autoComplete: "current-password" }}
+        sx={{ borderRadius: "12px" }}
+      />
+      <Button
+        type="submit"
+        variant="contained"
+        size="large"
+        sx={{ bgcolor: BUTTON_BLUE, color: "#FFFFFF", borderRadius: "24px", "&:hover": { bgcolor: BUTTON_BLUE } }}
+      >
+        Log In
+      </Button>
+      <Button onClick={() => navigator.pushByTag("register-page")}>Register</Button>
+      <Button onClick={() => showMessage("Please contact administrator to reset password", "failure")}>Forgot password?</Button>
+    </Box>
+  );
+}
+
+LoginPage.tag = "login-page";

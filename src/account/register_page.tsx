@@ -1,0 +1,4 @@
+export function RegisterPage() {
+  return <div>Register Advisor</div>;
+}
+RegisterPage.tag = "register-page";

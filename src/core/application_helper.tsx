@@ -1,0 +1,28 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import { decodeObject } from "./ordered_json.ts";
+import { readStored } from "./preferences.ts";
+import type { Settings } from "./settings.ts";
+
+/** Fixed when the app is built, from the VITE_* variables of the build environment. */
+export const settings: Settings = __APP_SETTINGS__;
+
+/** The colours screens pass to the progress indicator. */
+export const LOADER_BLUE = "#2196F3";
+const LOADER_WHITE = "#FFFFFF";
+
+/** The stored user's "role", or null when no user (or no role) is stored. */
+export async function getUserRole(): Promise<string | null> {
+  const user = decodeObject(await readStored("user"));
+  const role = user?.role;
+  return typeof role === "string" ? role : null;
+}
+
+/** A spinner centred in all the space it is given: showAjaxLoader({ color: LOADER_BLUE }). */
+export function showAjaxLoader({ color = LOADER_WHITE }: { color?: string } = {}) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 120, height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress role="progressbar" aria-label="Loading" thickness={4} sx={{ color }} />
+    </Box>
+  );
+}

@@ -1,0 +1,72 @@
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
+import type { Message } from "./dialogs.tsx";
+import { NetworkCheck } from "./network_check.ts";
+import { useNavigator } from "./navigator.tsx";
+
+// Dialogs and the message bar are not needed to draw the first screen; they load right after it,
+// so they are at hand when needed, even once the connection is gone.
+const loadDialogs = () => import("./dialogs.tsx");
+const ErrorDialog = lazy(() => loadDialogs().then((m) => ({ default: m.ErrorDialog })));
+const ConnectivityDialog = lazy(() => loadDialogs().then((m) => ({ default: m.ConnectivityDialog })));
+const MessageBar = lazy(() => loadDialogs().then((m) => ({ default: m.MessageBar })));
+
+/** Loads the dialogs ahead of need, once the browser is idle after the first screen. */
+export function preloadDialogs(): void {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  idle(() => void loadDialogs());
+}
+
+/** The error dialog: `_showDialog("Error", "Invalid Credentials.")`; "Close" or a tap outside closes it. */
+export function useShowDialog(): (title: string, message: string) => void {
+  const navigator = useNavigator();
+  return useCallback(
+    (title: string, message: string) => void navigator.showDialog(<ErrorDialog title={title} message={message} />),
+    [navigator],
+  );
+}
+
+/**
+ * The connectivity guard of a screen: once, when the screen opens, a dialog that only "Retry" (a fresh
+ * screen of `retryTag` in the dialog's place) or back removes, shown when the device has no connection.
+ */
+export function useConnectivityGuard(retryTag: string): void {
+  const navigator = useNavigator();
+  useEffect(() => {
+    let open = true;
+    const checkNetworkConnectivity = (connected: boolean) => {
+      if (!connected && open) navigator.showDialog(<ConnectivityDialog retryTag={retryTag} />);
+    };
+    new NetworkCheck().checkInternet(checkNetworkConnectivity);
+    return () => {
+      open = false;
+    };
+  }, [navigator, retryTag]);
+}
+
+/** Hides the on-screen keyboard by taking the focus from whatever field holds it. */
+export function hideKeyboard(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+type ShowMessage = (text: string, kind: Message["kind"]) => void;
+const MessageContext = createContext<ShowMessage>(() => {});
+
+/** Shows a transient message for 4 seconds at the foot of the screen: show("Status updated successfully", "success"). */
+export function useTransientMessage(): ShowMessage {
+  return useContext(MessageContext);
+}
+
+export function TransientMessages({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<Message | null>(null);
+  const show = useCallback<ShowMessage>((text, kind) => setMessage({ id: Date.now() + Math.random(), text, kind }), []);
+  return (
+    <MessageContext.Provider value={show}>
+      {children}
+      {message && (
+        <Suspense fallback={null}>
+          <MessageBar message={message} onClose={() => setMessage(null)} />
+        </Suspense>
+      )}
+    </MessageContext.Provider>
+  );
+}

@@ -1,0 +1,22 @@
+import "@fontsource/nunito/400.css";
+import "@fontsource/nunito/700.css";
+import { createRoot } from "react-dom/client";
+import { AuthService } from "./auth_service.ts";
+import { MyApp } from "./my_app.tsx";
+import { routes } from "./routes.tsx";
+
+/** Starts the app on the dashboard when a token is stored, on the login screen otherwise. */
+async function main() {
+  let loggedIn = false;
+  try {
+    loggedIn = await new AuthService().checkLogin();
+  } catch {
+    // An unreadable store must not keep the app from starting; the login screen is the safe first screen.
+  }
+  document.title = "orvo_advisor_app";
+  createRoot(document.getElementById("root")!).render(
+    <MyApp home={loggedIn ? "start-page" : "login-page"} routes={routes} />,
+  );
+}
+
+void main();

@@ -1,0 +1,205 @@
+import { App as CapacitorApp } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import Box from "@mui/material/Box";
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import { LOADER_BLUE, showAjaxLoader } from "./application_helper.tsx";
+
+/** Builds a fresh screen for its route tag. */
+export type RouteTable = Record<string, () => ReactNode>;
+
+interface Entry {
+  key: number;
+  kind: "screen" | "dialog";
+  element: ReactNode;
+}
+
+/**
+ * The one navigation stack: screens and the dialogs over them. Screens beneath the top stay mounted
+ * with their state and are hidden; the browser's back and Android's back button pop the top entry.
+ */
+export class NavigatorStore {
+  private entries: Entry[] = [];
+  private nextKey = 1;
+  private listeners = new Set<() => void>();
+
+  constructor(
+    private readonly routes: RouteTable,
+    first: ReactNode,
+  ) {
+    this.entries = [this.entry("screen", first)];
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getEntries = () => this.entries;
+
+  /** Whether a screen is registered for the tag. */
+  has = (tag: string) => Object.hasOwn(this.routes, tag);
+
+  get depth() {
+    return this.entries.length;
+  }
+
+  /** Builds the screen of the tag and puts it on top. */
+  pushByTag = (tag: string) => this.change([...this.entries, this.screenFor(tag)]);
+
+  /** Puts a fresh screen of the tag in place of the top entry, a dialog if one is open. */
+  replaceByTag = (tag: string) => this.replaceByScreen(this.build(tag));
+
+  /** Puts the screen of the tag on the stack alone. */
+  pushByTagRemovingAll = (tag: string) => this.change([this.screenFor(tag)]);
+
+  /** As replaceByTag, with a screen built by the caller. */
+  replaceByScreen = (element: ReactNode) => this.change([...this.entries.slice(0, -1), this.entry("screen", element)]);
+
+  /** Removes the top entry; the last entry is never removed (leaving the app is the platform's). */
+  pop = () => {
+    if (this.entries.length > 1) this.change(this.entries.slice(0, -1));
+  };
+
+  /** Opens a dialog as the top entry; yields its key for `close`. */
+  showDialog = (element: ReactNode): number => {
+    const dialog = this.entry("dialog", element);
+    this.change([...this.entries, dialog]);
+    return dialog.key;
+  };
+
+  /** Removes one entry wherever it stands, if it is still there (a dialog closing itself). */
+  close = (key: number) => {
+    if (this.entries.some((entry) => entry.key === key)) this.change(this.entries.filter((entry) => entry.key !== key));
+  };
+
+  private screenFor(tag: string): Entry {
+    return this.entry("screen", this.build(tag));
+  }
+
+  private build(tag: string): ReactNode {
+    const factory = this.routes[tag];
+    if (!factory) throw new Error(`No screen is registered for the route "${tag}"`);
+    return factory();
+  }
+
+  private entry(kind: Entry["kind"], element: ReactNode): Entry {
+    return { key: this.nextKey++, kind, element };
+  }
+
+  private change(entries: Entry[]) {
+    this.entries = entries;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const NavigatorContext = createContext<NavigatorStore | null>(null);
+const EntryContext = createContext<number>(0);
+
+export function useNavigator(): NavigatorStore {
+  const store = useContext(NavigatorContext);
+  if (!store) throw new Error("useNavigator needs a <Navigator>");
+  return store;
+}
+
+/**
+ * An AbortSignal that is aborted when the screen (or dialog) leaves the stack. Requests take it, so
+ * an answer that arrives after its screen has closed is dropped in one place.
+ */
+export function useScreenSignal(): AbortSignal {
+  const [controller] = useState(() => new AbortController());
+  useEffect(() => () => controller.abort(), [controller]);
+  return controller.signal;
+}
+
+/** The stack key of the entry this component is drawn in. */
+export function useEntryKey(): number {
+  return useContext(EntryContext);
+}
+
+/** Resolves after `ms`, unless the signal aborts first, in which case it never does. */
+export function delay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return;
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener("abort", () => clearTimeout(timer), { once: true });
+  });
+}
+
+/** Draws the stack: every screen mounted, only the top one shown, with the dialogs above it. */
+export function Navigator({ store }: { store: NavigatorStore }) {
+  const entries = useSyncExternalStore(store.subscribe, store.getEntries);
+  useBackActions(store);
+  const topScreen = entries.findLastIndex((entry) => entry.kind === "screen");
+  return (
+    <NavigatorContext.Provider value={store}>
+      {entries.map((entry, index) => (
+        <EntryContext.Provider key={entry.key} value={entry.key}>
+          {entry.kind === "screen" ? (
+            <Box
+              aria-hidden={index !== topScreen || undefined}
+              sx={{ display: index === topScreen ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
+            >
+              <Suspense fallback={showAjaxLoader({ color: LOADER_BLUE })}>{entry.element}</Suspense>
+            </Box>
+          ) : (
+            index > topScreen && <Suspense fallback={null}>{entry.element}</Suspense>
+          )}
+        </EntryContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * Back pops the top entry; with one entry left it leaves the app. In a browser the history holds one
+ * extra entry while the stack is deeper than one, so that "back" comes to us instead of leaving.
+ */
+function useBackActions(store: NavigatorStore) {
+  useEffect(() => {
+    if (Capacitor.isNativePlatform()) {
+      const listener = CapacitorApp.addListener("backButton", () => {
+        if (store.depth > 1) store.pop();
+        else void CapacitorApp.exitApp();
+      });
+      return () => void listener.then((handle) => handle.remove());
+    }
+
+    let trapped = Boolean((history.state as { orvoTrap?: boolean } | null)?.orvoTrap);
+    let ignoreNextPop = false;
+    const sync = () => {
+      const wanted = store.depth > 1;
+      if (wanted && !trapped) {
+        history.pushState({ orvoTrap: true }, "");
+        trapped = true;
+      } else if (!wanted && trapped) {
+        trapped = false;
+        ignoreNextPop = true;
+        history.back();
+      }
+    };
+    const onPopState = (event: PopStateEvent) => {
+      if (ignoreNextPop) {
+        ignoreNextPop = false;
+        return;
+      }
+      trapped = Boolean((event.state as { orvoTrap?: boolean } | null)?.orvoTrap);
+      if (!trapped) store.pop();
+      sync();
+    };
+    window.addEventListener("popstate", onPopState);
+    const unsubscribe = store.subscribe(sync);
+    sync();
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      unsubscribe();
+    };
+  }, [store]);
+}

@@ -1,0 +1,39 @@
+import { render } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
+import { MyApp } from "../core/my_app.tsx";
+import type { RouteTable } from "../core/navigator.tsx";
+import { PickerProvider } from "../core/pickers.tsx";
+import { routes as appRoutes } from "../core/routes.tsx";
+
+/** Stores the login state as a successful login would have. */
+export function storeLogin({
+  role = "advisor",
+  name = "Asha Rao",
+  token = "token-1",
+  userDetails = { id: 7, user_id: 3, party_id: 2 },
+}: { role?: string | null; name?: string; token?: string | null; userDetails?: object } = {}) {
+  const user = role === null ? { name, mobile: "9876543210" } : { name, mobile: "9876543210", role };
+  localStorage.setItem("CapacitorStorage.user", JSON.stringify(user));
+  localStorage.setItem("CapacitorStorage.mobile", "9876543210");
+  localStorage.setItem("CapacitorStorage.userDetails", JSON.stringify(userDetails));
+  if (token !== null) localStorage.setItem("CapacitorStorage.user_token", token);
+}
+
+/** A stored key as the app wrote it, or null. */
+export const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
+
+/**
+ * Renders the app with `tag` as its first screen, through the real route table (plus `extraRoutes`,
+ * e.g. a marker screen to land on). Yields a userEvent instance to act with.
+ */
+export function renderScreen(tag: string, { extraRoutes = {} }: { extraRoutes?: Record<string, () => ReactNode> } = {}) {
+  const user = userEvent.setup();
+  const routes: RouteTable = { ...appRoutes, ...extraRoutes };
+  const view = render(
+    <PickerProvider>
+      <MyApp home={tag} routes={routes} />
+    </PickerProvider>,
+  );
+  return { user, ...view };
+}
