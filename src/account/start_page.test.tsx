@@ -1,0 +1,62 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
+
+describe("dashboard", () => {
+  it.each([
+    ["advisor", ["Home", "Pending Services", "New Service", "Profile", "DSR Report", "Logout"]],
+    ["supervisor", ["Home", "Pending Services", "Business Report", "New Service", "Profile", "New Demo", "Mark Attendance", "Demo List", "DSR Report", "Logout"]],
+    ["asm", ["Home", "Pending Services", "Business Report", "Profile", "Demo List", "DSR Report", "Logout"]],
+    ["j6-asm", ["Home", "Pending Services", "Business Report", "Profile", "Demo List", "DSR Report", "Logout"]],
+  ])("greets a %s by name with the tiles of the role", async (role, names) => {
+    storeLogin({ role, name: "Ravi Kumar" });
+    renderScreen("start-page");
+    expect(await screen.findByRole("heading", { name: "Welcome Ravi Kumar" })).toBeInTheDocument();
+    const grid = await screen.findByRole("navigation", { name: "Dashboard" });
+    const labels = within(grid).getAllByRole("button").map((tile) => tile.lastChild!.textContent);
+    expect(labels).toEqual(names);
+  });
+
+  it("shows the tiles of no role and an empty name when no user is stored", async () => {
+    renderScreen("start-page");
+    const grid = await screen.findByRole("navigation", { name: "Dashboard" });
+    expect(within(grid).getAllByRole("button")).toHaveLength(8);
+    expect(screen.getByRole("heading").textContent).toBe("Welcome ");
+  });
+
+  it("logs out to the login screen alone, keeping the mobile number to prefill", async () => {
+    storeLogin({ role: "advisor" });
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: /Logout/ }));
+    expect(await screen.findByRole("button", { name: "Log In" })).toBeInTheDocument();
+    await waitFor(() => expect(stored("user_token")).toBeNull());
+    expect(stored("mobile")).toBe("9876543210");
+    expect(screen.getByLabelText("Mobile")).toHaveValue("9876543210");
+    expect(screen.queryByRole("heading", { name: /Welcome/ })).not.toBeInTheDocument();
+  });
+
+  it("stays on the dashboard for a tile whose screen is not there", async () => {
+    storeLogin({ role: "supervisor" });
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: /Mark Attendance/ }));
+    expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
+  });
+
+  it("guards the connection: Retry opens a fresh dashboard over the earlier one", async () => {
+    storeLogin({ role: "advisor", name: "Ravi" });
+    const onLine = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const { user } = renderScreen("start-page");
+    const guard = await screen.findByRole("dialog", { name: "Check your internet connectivity" });
+    await user.click(document.body);
+    expect(guard).toBeInTheDocument();
+    onLine.mockReturnValue(true);
+    await user.click(within(guard).getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(screen.getByRole("heading", { name: "Welcome Ravi" })).toBeVisible();
+    // The earlier dashboard stays mounted beneath the fresh one, and back shows it again.
+    expect(screen.getAllByRole("heading", { name: "Welcome Ravi", hidden: true })).toHaveLength(2);
+    history.back();
+    await waitFor(() => expect(screen.getAllByRole("heading", { name: "Welcome Ravi", hidden: true })).toHaveLength(1));
+  });
+});
+
