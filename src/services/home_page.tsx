@@ -1,0 +1,4 @@
+export function HomePage() {
+  return <div>HomePage</div>;
+}
+HomePage.tag = "home-page";

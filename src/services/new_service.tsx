@@ -1,0 +1,4 @@
+export function NewService() {
+  return <div>NewService</div>;
+}
+NewService.tag = "new-service";

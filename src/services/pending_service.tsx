@@ -1,0 +1,4 @@
+export function PendingService() {
+  return <div>PendingService</div>;
+}
+PendingService.tag = "pending-service";
