@@ -1,0 +1,154 @@
+import { backOnline, expect, logIn, reloadWhileOffline, seededAccount, stored, test, type Role } from "./fixtures.ts";
+
+const TILES: Record<Role, string[]> = {
+  advisor: ["Home", "Pending Services", "New Service", "Profile", "DSR Report", "Logout"],
+  supervisor: [
+    "Home",
+    "Pending Services",
+    "Business Report",
+    "New Service",
+    "Profile",
+    "New Demo",
+    "Mark Attendance",
+    "Demo List",
+    "DSR Report",
+    "Logout",
+  ],
+  asm: ["Home", "Pending Services", "Business Report", "Profile", "Demo List", "DSR Report", "Logout"],
+  "j6-asm": ["Home", "Pending Services", "Business Report", "Profile", "Demo List", "DSR Report", "Logout"],
+};
+
+async function expectDashboard(page: import("@playwright/test").Page, name: string, tiles: string[]) {
+  // Screens beneath the top one stay in the page, hidden; only what is on screen counts.
+  await expect(page.getByText(`Welcome ${name}`, { exact: true }).filter({ visible: true })).toBeVisible();
+  const buttons = page.getByRole("button");
+  await expect(buttons).toHaveCount(tiles.length);
+  for (const [index, tile] of tiles.entries()) await expect(buttons.nth(index)).toHaveAccessibleName(tile);
+}
+
+test("a first visit shows the login screen", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByRole("img")).toBeVisible();
+  await expect(page.getByLabel("Mobile")).toHaveValue("");
+  await expect(page.getByLabel("Password")).toHaveValue("");
+  await expect(page.getByRole("button", { name: "Log In" })).toBeEnabled();
+  await expect(page.getByRole("button", { name: "Register" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Forgot password?" }).click();
+  await expect(page.getByText("Please contact administrator to reset password")).toBeVisible();
+});
+
+test("a new advisor registers, is sent to the login screen and cannot log in before activation", async ({ page }) => {
+  const mobile = `7${String(Date.now()).slice(-9)}`;
+  await page.goto("/");
+  await page.getByRole("button", { name: "Register" }).click();
+  await expect(page.getByText("Register Advisor", { exact: true })).toBeVisible();
+
+  await page.getByLabel("Full Name").fill("Ravi Kumar");
+  await page.getByLabel("Father's Name").fill("Mohan Kumar");
+  // The picker opens at today, and today is an accepted date of birth.
+  await page.getByLabel("Date of Birth").click();
+  const picker = page.getByRole("dialog");
+  await picker.getByRole("gridcell", { name: "1", exact: true }).click();
+  const ok = picker.getByRole("button", { name: "OK" });
+  if (await ok.isVisible()) await ok.click();
+  await page.getByRole("combobox", { name: "Party Name" }).click();
+  const party = page.getByRole("option").first();
+  const partyName = (await party.innerText()).trim();
+  expect(partyName).toBe(partyName.toUpperCase());
+  await party.click();
+  await page.getByLabel("Email").fill("ravi.kumar@example.com");
+  await page.getByLabel("Mobile").fill(mobile);
+  await page.getByLabel("Password").fill("secret1");
+
+  const sent = page.waitForRequest((request) => request.url().endsWith("/api/register-advisor") && request.method() === "POST");
+  await page.getByRole("button", { name: "Submit" }).click();
+  const body = (await sent).postDataJSON() as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual([
+    "name", "dob", "fathers_name", "party_id", "account_number", "ifsc_code", "pan_card",
+    "email", "mobile", "password_txt", "address", "city", "state", "zip",
+  ]);
+  expect(body).toMatchObject({
+    name: "Ravi Kumar",
+    fathers_name: "Mohan Kumar",
+    party_id: expect.any(Number),
+    email: "ravi.kumar@example.com",
+    mobile,
+    password_txt: "secret1",
+  });
+  expect(body.dob).toMatch(/^\d{4}-\d{2}-01 00:00:00\.000$/);
+  expect(Object.values(body).filter((value) => value === null)).toHaveLength(7);
+
+  const success = page.getByRole("dialog", { name: "Success" });
+  await expect(success.getByText("Registration succesfull. Please wait for account activation.")).toBeVisible();
+  await success.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByRole("button", { name: "Log In" })).toBeVisible();
+  await expect(page.getByText("Register Advisor")).toHaveCount(0);
+
+  const answer = await logIn(page, { mobile, password: "secret1" });
+  expect(answer?.status).not.toBe("success");
+  const error = page.getByRole("dialog", { name: "Error" });
+  await expect(error.getByText("Invalid Credentials.")).toBeVisible();
+  await error.getByRole("button", { name: "Close" }).click();
+  await expect(page.getByLabel("Mobile")).toHaveValue(mobile);
+  await expect(page.getByLabel("Password")).toHaveValue("secret1");
+  expect(await stored(page, "user_token")).toBeNull();
+});
+
+for (const role of Object.keys(TILES) as Role[]) {
+  test(`logging in as ${role} greets the user with the tiles of the role`, async ({ page }) => {
+    const account = seededAccount(role);
+    await page.goto("/");
+    const answer = (await logIn(page, account))!;
+    expect(answer).toMatchObject({ status: "success", user: { role } });
+    await expectDashboard(page, answer.user.name, TILES[role]);
+    expect(await stored(page, "user_token")).toBe(answer.api_token);
+    expect(await stored(page, "mobile")).toBe(answer.user.mobile);
+  });
+}
+
+test("a logged-in advisor comes back to the dashboard and logs out to a prefilled login screen", async ({ page }) => {
+  const account = seededAccount("advisor");
+  await page.goto("/");
+  const { user } = (await logIn(page, account))!;
+  await expectDashboard(page, user.name, TILES.advisor);
+
+  await page.reload();
+  await expectDashboard(page, user.name, TILES.advisor);
+
+  await page.getByRole("button", { name: "Logout" }).click();
+  await expect(page.getByRole("button", { name: "Log In" })).toBeVisible();
+  await expect(page.getByLabel("Mobile")).toHaveValue(user.mobile);
+  await expect(page.getByLabel("Password")).toHaveValue("");
+  expect(await stored(page, "user_token")).toBeNull();
+
+  // The login screen is alone on the stack: back does not bring the dashboard back.
+  await page.goBack();
+  await expect(page.getByText(`Welcome ${user.name}`)).toHaveCount(0);
+});
+
+test("offline, the dashboard asks to check the connection; Retry once online opens a working one", async ({ page }) => {
+  const account = seededAccount("supervisor");
+  await page.goto("/");
+  const { user } = (await logIn(page, account))!;
+  await expectDashboard(page, user.name, TILES.supervisor);
+
+  await reloadWhileOffline(page);
+  const guard = page.getByRole("dialog", { name: "Check your internet connectivity" });
+  await expect(guard).toBeVisible();
+  // It stays until "Retry": a tap outside does not close it.
+  await page.touchscreen.tap(10, 10);
+  await expect(guard).toBeVisible();
+
+  await backOnline(page);
+  await guard.getByRole("button", { name: "Retry" }).click();
+  await expect(guard).toHaveCount(0);
+  await expectDashboard(page, user.name, TILES.supervisor);
+  const dashboards = page.getByText(`Welcome ${user.name}`, { exact: true });
+  // The dashboard that showed the dialog stays beneath the fresh one, and back returns to it.
+  await expect(dashboards).toHaveCount(2);
+  await page.goBack();
+  await expect(dashboards).toHaveCount(1);
+  await expect(guard).toHaveCount(0);
+  await expectDashboard(page, user.name, TILES.supervisor);
+});
