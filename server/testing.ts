@@ -1,0 +1,45 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildServer, type ServerOptions } from "./app.ts";
+
+// Shared by the server's tests: a server on a throw-away data folder, and short request helpers.
+
+export const PASSWORD = "test-pass-1";
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  close: () => Promise<void>;
+}
+
+export function startTestServer(options: Partial<ServerOptions> = {}): TestServer {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "orvo-server-"));
+  const app = buildServer({ seedPassword: PASSWORD, ...options, dataDir });
+  return {
+    app,
+    dataDir,
+    close: async () => {
+      await app.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function post(app: FastifyInstance, path: string, body: unknown) {
+  const res = await app.inject({ method: "POST", url: `/orv/api/${path}`, payload: body as object });
+  return { status: res.statusCode, body: res.json(), headers: res.headers };
+}
+
+export async function get(app: FastifyInstance, path: string, query: Record<string, string> = {}) {
+  const res = await app.inject({ method: "GET", url: `/orv/api/${path}`, query });
+  return { status: res.statusCode, body: res.json(), headers: res.headers };
+}
+
+/** Logs a seeded account in and gives its token. */
+export async function login(app: FastifyInstance, mobile: string, password = PASSWORD): Promise<string> {
+  const { body } = await post(app, "authenticate", { mobile, password });
+  if (body.status !== "success") throw new Error(`login of ${mobile} failed: ${JSON.stringify(body)}`);
+  return body.api_token as string;
+}
