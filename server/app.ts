@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { openDatabase, type DB } from "./db.ts";
 import { accountRoutes } from "./account.ts";
+import { serviceRoutes } from "./services.ts";
 import { allowAnyOrigin, answerErrorsAsJson, notFound } from "./http.ts";
 import { loadSettings } from "./settings.ts";
 
@@ -45,7 +46,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: false,
     // Field types are checked as sent: a party id sent as "3" is a wrong request, not the number 3.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   app.decorate("db", db);
   app.decorate("clock", clock);
@@ -59,6 +60,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(
     async (api) => {
       accountRoutes(api);
+      serviceRoutes(api);
     },
     { prefix: `/${prefix}` },
   );
