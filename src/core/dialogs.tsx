@@ -5,6 +5,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
+import Portal from "@mui/material/Portal";
 import Snackbar from "@mui/material/Snackbar";
 import { useCallback, useId, type ReactNode } from "react";
 import { useEntryKey, useNavigator } from "./navigator.tsx";
@@ -67,9 +68,13 @@ export interface Message {
   kind: "success" | "failure";
 }
 
-/** The 4-second message bar at the foot of the screen. */
+/**
+ * The 4-second message bar at the foot of the screen. It lives beside the dialogs rather than inside
+ * the screens, so that it is still seen (and read out) while a dialog holds the rest of the page.
+ */
 export function MessageBar({ message, onClose }: { message: Message; onClose: () => void }) {
   return (
+    <Portal>
     <Snackbar
       key={message.id}
       open
@@ -85,5 +90,6 @@ export function MessageBar({ message, onClose }: { message: Message; onClose: ()
         {message.text}
       </Alert>
     </Snackbar>
+    </Portal>
   );
 }

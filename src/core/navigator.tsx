@@ -63,6 +63,15 @@ export class NavigatorStore {
   /** As replaceByTag, with a screen built by the caller. */
   replaceByScreen = (element: ReactNode) => this.change([...this.entries.slice(0, -1), this.entry("screen", element)]);
 
+  /**
+   * Puts a fresh screen of the tag in place of one screen and the dialogs over it, if that screen is
+   * still on the stack: a list screen replacing itself after an update, whatever dialog is open then.
+   */
+  replaceScreen = (key: number, tag: string) => {
+    const index = this.entries.findIndex((entry) => entry.key === key);
+    if (index >= 0) this.change([...this.entries.slice(0, index), this.screenFor(tag)]);
+  };
+
   /** Removes the top entry; the last entry is never removed (leaving the app is the platform's). */
   pop = () => {
     if (this.entries.length > 1) this.change(this.entries.slice(0, -1));

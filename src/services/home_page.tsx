@@ -1,4 +1,75 @@
-export function HomePage() {
-  return <div>HomePage</div>;
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { showAjaxLoader } from "../core/application_helper.tsx";
+import { useConnectivityGuard } from "../core/feedback.tsx";
+import { asObject, type JsonObject } from "../core/ordered_json.ts";
+import { getMain } from "../core/request.ts";
+import { ScreenAppBar } from "../core/screen_app_bar.tsx";
+import { fieldText } from "./service_entry.ts";
+import { ListFailed, ServiceCardList, useServiceList } from "./service_list.tsx";
+
+/** The month's and today's figures and the ongoing services. */
+export function fetchOngoingServices(signal: AbortSignal): Promise<string | null> {
+  return getMain("get-ongoing-services", [], { signal });
 }
+
+const MONTH_GREY = "#616161";
+const TODAY_GREY = "#9E9E9E";
+
+/** The centre's working view: the figures of the month and of today over the ongoing treatments. */
+export function HomePage() {
+  useConnectivityGuard(HomePage.tag);
+  const { state, role, reload } = useServiceList(fetchOngoingServices);
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <ScreenAppBar title="Home" />
+      {state.kind === "loading" && showAjaxLoader()}
+      {state.kind === "failed" && <ListFailed />}
+      {state.kind === "ready" && (
+        <>
+          <Figures title="Month:" figures={asObject(state.answer.data.monthlyServiceCount)} color={MONTH_GREY} />
+          <Figures title="Today:" figures={asObject(state.answer.data.dailyServiceCount)} color={TODAY_GREY} />
+          {getTreatmentContiner("100%", "#424242", "Ongoing Treatments:", { fontSize: 20 })}
+          <ServiceCardList answer={state.answer} role={role} showServiceDate onInvoiceDone={reload} />
+        </>
+      )}
+    </Box>
+  );
+}
+
 HomePage.tag = "home-page";
+
+/** A figure as received; "0" when it is absent or null. */
+function figure(figures: JsonObject | null, key: string): string {
+  const value = figures?.[key];
+  return value === null || value === undefined ? "0" : fieldText(value);
+}
+
+function Figures({ title, figures, color }: { title: string; figures: JsonObject | null; color: string }) {
+  return (
+    <Box role="group" aria-label={title}>
+      <Box sx={{ display: "flex" }}>
+        {getTreatmentContiner("16%", color, title)}
+        {getTreatmentContiner("24%", color, "Services: " + figure(figures, "total"))}
+        {getTreatmentContiner("28%", color, "Ongoing: " + figure(figures, "incomplete"))}
+        {getTreatmentContiner("32%", color, "Complete: " + figure(figures, "complete"))}
+      </Box>
+      <Box sx={{ display: "flex" }}>
+        {getTreatmentContiner("38%", color, "Business: " + figure(figures, "business"))}
+        {getTreatmentContiner("29%", color, "Treatments: " + figure(figures, "treatments"))}
+        {getTreatmentContiner("33%", color, "Incentive: " + figure(figures, "incentive"))}
+      </Box>
+    </Box>
+  );
+}
+
+/** One summary tile: white text on a coloured box of the given width. */
+function getTreatmentContiner(width: string, color: string, text: string, { fontSize = 12 }: { fontSize?: number } = {}) {
+  return (
+    <Box sx={{ width, bgcolor: color, color: "#FFFFFF", px: 0.75, py: 0.75, border: "1px solid rgba(255,255,255,0.3)", overflow: "hidden" }}>
+      <Typography component={fontSize === 20 ? "h2" : "span"} sx={{ fontSize, fontWeight: fontSize === 20 ? 700 : 600, whiteSpace: "nowrap", textOverflow: "ellipsis", overflow: "hidden", display: "block" }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}

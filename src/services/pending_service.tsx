@@ -1,4 +1,28 @@
-export function PendingService() {
-  return <div>PendingService</div>;
+import Box from "@mui/material/Box";
+import { showAjaxLoader } from "../core/application_helper.tsx";
+import { useConnectivityGuard } from "../core/feedback.tsx";
+import { getMain } from "../core/request.ts";
+import { ScreenAppBar } from "../core/screen_app_bar.tsx";
+import { ListFailed, ServiceCardList, useServiceList } from "./service_list.tsx";
+
+/** The centre's services still waiting from earlier days. */
+export function fetchPendingServices(signal: AbortSignal): Promise<string | null> {
+  return getMain("get-pending-services", [], { signal });
 }
+
+/** The pending services, as cards with the same actions as on "Home". */
+export function PendingService() {
+  useConnectivityGuard(PendingService.tag);
+  const { state, role, reload } = useServiceList(fetchPendingServices);
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <ScreenAppBar title="Pending Services" />
+      <Box sx={{ height: 8 }} />
+      {state.kind === "loading" && showAjaxLoader()}
+      {state.kind === "failed" && <ListFailed />}
+      {state.kind === "ready" && <ServiceCardList answer={state.answer} role={role} showServiceDate={false} onInvoiceDone={reload} />}
+    </Box>
+  );
+}
+
 PendingService.tag = "pending-service";

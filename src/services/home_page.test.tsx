@@ -1,0 +1,160 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { http, HttpResponse } from "msw";
+import { describe, expect, it } from "vitest";
+import { api, server } from "../test/msw.ts";
+import { renderScreen, storeLogin } from "../test/render_screen.tsx";
+import { ongoingAnswer, serviceEntry } from "./fixtures.ts";
+
+function answerOngoing(answer: unknown = ongoingAnswer()) {
+  const requests: URL[] = [];
+  server.use(http.get(api("get-ongoing-services"), ({ request }) => {
+    requests.push(new URL(request.url));
+    return HttpResponse.json(answer);
+  }));
+  return requests;
+}
+
+function captureUpdates(endpoint: string, answers: unknown[]) {
+  const bodies: string[] = [];
+  server.use(http.post(api(endpoint), async ({ request }) => {
+    bodies.push(await request.text());
+    return HttpResponse.json(answers[Math.min(bodies.length - 1, answers.length - 1)]);
+  }));
+  return bodies;
+}
+
+const card = (vehicle: string) => screen.getByText(`Vehicle No.: ${vehicle}`).closest("article")!;
+
+describe("Home", () => {
+  it("shows the figures and the ongoing cards with the role's lines", async () => {
+    storeLogin({ role: "supervisor", token: "tok" });
+    const requests = answerOngoing(ongoingAnswer({ monthly: { incomplete: null } }));
+    renderScreen("home-page");
+    const month = await screen.findByRole("group", { name: "Month:" });
+    expect(month).toHaveTextContent("Services: 40");
+    expect(month).toHaveTextContent("Ongoing: 0");
+    expect(month).toHaveTextContent("Business: 98000.00");
+    expect(screen.getByRole("group", { name: "Today:" })).toHaveTextContent("Incentive: 90");
+    expect(screen.getByRole("heading", { name: "Ongoing Treatments:" })).toBeInTheDocument();
+    const first = await waitFor(() => card("KA01AB1234"));
+    expect(first).toHaveTextContent("Treatments: Wash, Polish");
+    expect(first).toHaveTextContent("RO No.: RO-77");
+    expect(first).toHaveTextContent("Delivery: 2021-03-05 04:30 PM");
+    expect(first).toHaveTextContent("Service Date: 2021-03-05");
+    expect(first).toHaveTextContent("Total Cost: Rs 1,50,000.00");
+    expect(first).toHaveTextContent("Current Status: Washing");
+    expect(first).not.toHaveTextContent("Center:");
+    expect(requests[0].searchParams.get("api_token")).toBe("tok");
+  });
+
+  it("shows the centre to an area manager, and no delivery", async () => {
+    storeLogin({ role: "asm" });
+    answerOngoing();
+    renderScreen("home-page");
+    await waitFor(() => expect(card("KA01AB1234")).toHaveTextContent("Center: Orvo Indiranagar"));
+    expect(card("KA01AB1234")).not.toHaveTextContent("Delivery:");
+  });
+
+  it.each([
+    ["an empty list", "No Treatments found", () => HttpResponse.json(ongoingAnswer({ services: [] }))],
+    ["a status other than 200", "Some error occured", () => new HttpResponse("{}", { status: 500 })],
+    ["a transport error", "Some error occured", () => HttpResponse.error()],
+    ["an answer that is not JSON", "Some error occured", () => HttpResponse.text("<html>")],
+  ])("on %s shows %s", async (_, text, resolver) => {
+    storeLogin();
+    server.use(http.get(api("get-ongoing-services"), resolver));
+    renderScreen("home-page");
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it("asks an advisor to get a supervisor for a card that is not done", async () => {
+    storeLogin({ role: "advisor" });
+    answerOngoing();
+    const { user } = renderScreen("home-page");
+    await user.click(await waitFor(() => within(card("KA01AB1234")).getByRole("button")));
+    const popup = await screen.findByRole("dialog", { name: "Please ask supervisor to update status first" });
+    await user.click(within(popup).getByRole("button", { name: "Ok" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+  });
+
+  it("lets a supervisor move a step: never to \"service\", a failure keeps the choice open", async () => {
+    storeLogin({ role: "supervisor", token: "tok" });
+    answerOngoing();
+    const bodies = captureUpdates("update-service-status", [{ status: "0" }]);
+    const { user } = renderScreen("home-page");
+    await user.click(await waitFor(() => within(card("KA01AB1234")).getByRole("button")));
+    const dialog = await screen.findByRole("dialog", { name: "Update treatment status" });
+    expect(within(dialog).getAllByRole("button").map((b) => b.textContent)).toEqual(["Washing", "Polishing", "Done", "Cancel"]);
+    await user.click(within(dialog).getByRole("button", { name: "Polishing" }));
+    await user.click(within(await screen.findByRole("dialog", { name: "Are you Sure?" })).getByRole("button", { name: "Yes" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Some error occurred. Please try again later.");
+    expect(screen.queryByRole("dialog", { name: "Are you Sure?" })).not.toBeInTheDocument();
+    expect(screen.getByRole("dialog", { name: "Update treatment status" })).toBeInTheDocument();
+    expect(bodies).toEqual(['{"api_token":"tok","id":11,"serviceStatus":"polishing"}']);
+  });
+
+  it("after a status change says so, sends once, and 1.5 s later opens a fresh Home", async () => {
+    storeLogin({ role: "supervisor" });
+    const requests = answerOngoing();
+    let release: () => void = () => {};
+    const bodies: string[] = [];
+    server.use(http.post(api("update-service-status"), async ({ request }) => {
+      bodies.push(await request.text());
+      await new Promise<void>((resolve) => (release = resolve));
+      return HttpResponse.json({ status: 1 });
+    }));
+    const { user } = renderScreen("home-page");
+    await user.click(await waitFor(() => within(card("KA01AB1234")).getByRole("button")));
+    await user.click(within(await screen.findByRole("dialog", { name: "Update treatment status" })).getByRole("button", { name: "Done" }));
+    const yes = within(await screen.findByRole("dialog", { name: "Are you Sure?" })).getByRole("button", { name: "Yes" });
+    await user.click(yes);
+    await waitFor(() => expect(yes).toBeDisabled());
+    release();
+    expect(await screen.findByRole("alert")).toHaveTextContent("Status updated successfully");
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    const before = requests.length;
+    await waitFor(() => expect(requests.length).toBeGreaterThan(before), { timeout: 3000 });
+    expect(bodies).toHaveLength(1);
+    expect(screen.getAllByRole("heading", { name: "Home", hidden: true })).toHaveLength(1);
+  });
+
+  it("asks for the invoice of a done card; an empty Done sends nothing, a failure keeps the text", async () => {
+    storeLogin({ role: "supervisor", token: "tok" });
+    const requests = answerOngoing();
+    const bodies = captureUpdates("update-service-invoice", [{ status: "0" }]);
+    const { user } = renderScreen("home-page");
+    const doneCard = await waitFor(() => card("KA02CD5678"));
+    await user.click(within(doneCard).getByRole("button"));
+    let dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+    const loads = requests.length;
+    await user.click(within(dialog).getByRole("button", { name: "Done" }));
+    expect(within(dialog).getByText("Invoice Number Can't Be Empty")).toBeInTheDocument();
+    await waitFor(() => expect(requests.length).toBe(loads + 1));
+    expect(bodies).toHaveLength(0);
+    await user.type(within(dialog).getByLabelText("Enter Invoice Number"), "INV-9");
+    await user.click(within(dialog).getByRole("button", { name: "Done" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Some error occurred. Please try again later.");
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(bodies).toEqual(['{"api_token":"tok","id":12,"invoice":"INV-9"}']);
+    await user.click(within(card("KA02CD5678")).getByRole("button"));
+    dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+    expect(within(dialog).getByLabelText("Enter Invoice Number")).toHaveValue("INV-9");
+  });
+
+  it("does not replace a list the person has already left", async () => {
+    storeLogin({ role: "supervisor" });
+    answerOngoing(ongoingAnswer({ services: [serviceEntry({ treatment_status: "done" })] }));
+    captureUpdates("update-service-invoice", [{ status: "1" }]);
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: /Home/ }));
+    await user.click(await waitFor(() => within(card("KA01AB1234")).getByRole("button")));
+    const dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+    await user.type(within(dialog).getByLabelText("Enter Invoice Number"), "INV-1");
+    await user.click(within(dialog).getByRole("button", { name: "Done" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("invoice added successfully");
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await new Promise((resolve) => setTimeout(resolve, 1700));
+    expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
+    expect(screen.queryByRole("heading", { name: "Home", hidden: true })).not.toBeInTheDocument();
+  });
+});

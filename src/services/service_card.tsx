@@ -1,0 +1,260 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { memo, useCallback, useRef, useState } from "react";
+import { StackDialog, useCloseSelf } from "../core/dialogs.tsx";
+import { hideKeyboard, useTransientMessage } from "../core/feedback.tsx";
+import { delay, useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { decodeObject, encodeJson, type Json } from "../core/ordered_json.ts";
+import { isOneAsText, mainUrl, postJson, readToken } from "../core/request.ts";
+import {
+  cardAction,
+  costText,
+  deliveryText,
+  fieldText,
+  statusLabel,
+  type ServiceEntry,
+  type StatusMap,
+} from "./service_entry.ts";
+
+const DONE_GREEN = "#C8E6C9";
+const FAILED = "Some error occurred. Please try again later.";
+
+interface CardProps {
+  entry: ServiceEntry;
+  statusMap: StatusMap;
+  role: string | null;
+  showServiceDate: boolean;
+  onTap: (entry: ServiceEntry) => void;
+}
+
+/** One service: vehicle, treatments, cost and current step; green once it is done. */
+export const ServiceCard = memo(function ServiceCard({ entry, statusMap, role, showServiceDate, onTap }: CardProps) {
+  const status = fieldText(entry.treatment_status);
+  const lines: [string, string][] = [];
+  if (role === "asm") lines.push(["Center: ", fieldText(entry.party_name)]);
+  lines.push(["Vehicle No.: ", fieldText(entry.vehicle_no)]);
+  lines.push(["Treatments: ", fieldText(entry.miniTreatments)]);
+  lines.push(["RO No.: ", fieldText(entry.ro_number).toUpperCase()]);
+  if (role === "supervisor") lines.push(["Delivery: ", deliveryText(fieldText(entry.delivery_date), fieldText(entry.delivery_time))]);
+  if (showServiceDate) lines.push(["Service Date: ", fieldText(entry.service_date)]);
+  lines.push(["Total Cost: Rs ", costText(entry.total_cost)]);
+  return (
+    <Card component="article" elevation={2} sx={{ bgcolor: status === "done" ? DONE_GREEN : "#FFFFFF" }}>
+      <CardActionArea onClick={() => onTap(entry)} sx={{ p: 1.5 }}>
+        {lines.map(([label, value]) => (
+          <Typography key={label} variant="body2">
+            {label + value}
+          </Typography>
+        ))}
+        <Typography variant="body2" sx={{ mt: 1, fontWeight: 700 }}>
+          {"Current Status: " + statusLabel(statusMap, status)}
+        </Typography>
+      </CardActionArea>
+    </Card>
+  );
+});
+
+/** Moves a service to another treatment step. */
+export async function updateServiceStatus(id: Json, serviceStatus: string, signal: AbortSignal): Promise<string | null> {
+  const body = { api_token: await readToken(), id, serviceStatus };
+  return postJson(mainUrl("update-service-status"), encodeJson(body), { signal });
+}
+
+/** Records the invoice number of a finished service. */
+export async function updateServiceInvoice(id: Json, invoice: string, signal: AbortSignal): Promise<string | null> {
+  const body = { api_token: await readToken(), id, invoice };
+  return postJson(mainUrl("update-service-invoice"), encodeJson(body), { signal });
+}
+
+/** Whether an update's answer says the change was made; a transport error counts as a failure. */
+async function succeeded(request: Promise<string | null>): Promise<boolean> {
+  try {
+    return isOneAsText(decodeObject(await request)?.status);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The tap on a card of a list screen, with its dialogs: the status change for a supervisor, the
+ * invoice of a finished service, the "ask a supervisor" popup otherwise. After a successful update the
+ * list screen gives way to a fresh "Home" 1.5 seconds later, unless the person has left it by then.
+ * `onInvoiceDone` runs at each "Done", which redraws the list.
+ */
+export function useServiceActions(role: string | null, statusMap: StatusMap, onInvoiceDone: () => void) {
+  const navigator = useNavigator();
+  const screenKey = useEntryKey();
+  const signal = useScreenSignal();
+  const showMessage = useTransientMessage();
+  const invoice = useRef({ text: "", empty: false });
+
+  const afterUpdate = useCallback(
+    async (ok: boolean, success: string) => {
+      showMessage(ok ? success : FAILED, ok ? "success" : "failure");
+      if (!ok) return;
+      await delay(1500, signal);
+      navigator.replaceScreen(screenKey, "home-page");
+    },
+    [navigator, screenKey, showMessage, signal],
+  );
+
+  return useCallback(
+    (entry: ServiceEntry) => {
+      const action = cardAction(fieldText(entry.treatment_status), role);
+      if (action === "denied") {
+        navigator.showDialog(<ActionDeniedPopup />);
+      } else if (action === "invoice") {
+        navigator.showDialog(
+          <InvoiceDialog
+            state={invoice.current}
+            onPressDone={onInvoiceDone}
+            onSend={async (text, dialogKey) => {
+              const ok = await succeeded(updateServiceInvoice(entry.id, text, signal));
+              navigator.close(dialogKey);
+              await afterUpdate(ok, "invoice added successfully");
+            }}
+          />,
+        );
+      } else {
+        const statusDialogKey = navigator.showDialog(
+          <TreatmentStatusDialog
+            statusMap={statusMap}
+            onChoose={(statusKey) =>
+              navigator.showDialog(
+                <ConfirmationDialog
+                  onYes={async (confirmationKey) => {
+                    const ok = await succeeded(updateServiceStatus(entry.id, statusKey, signal));
+                    navigator.close(confirmationKey);
+                    if (ok) navigator.close(statusDialogKey);
+                    await afterUpdate(ok, "Status updated successfully");
+                  }}
+                />,
+              )
+            }
+          />,
+        );
+      }
+    },
+    [afterUpdate, navigator, onInvoiceDone, role, signal, statusMap],
+  );
+}
+
+function TreatmentStatusDialog({ statusMap, onChoose }: { statusMap: StatusMap; onChoose: (statusKey: string) => void }) {
+  const closeSelf = useCloseSelf();
+  return (
+    <StackDialog title="Update treatment status" dismissible={false} actions={<Button onClick={closeSelf}>Cancel</Button>}>
+      <List disablePadding>
+        {statusMap
+          .filter(([key]) => key !== "service")
+          .map(([key, label]) => (
+            <ListItemButton key={key} onClick={() => onChoose(key)}>
+              <Typography variant="h6" sx={{ color: "grey.600" }}>
+                {label}
+              </Typography>
+            </ListItemButton>
+          ))}
+      </List>
+    </StackDialog>
+  );
+}
+
+/** A button that stays disabled while its action's request is under way, so it is sent once. */
+function useOnce(action: () => Promise<void>): [boolean, () => void] {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void action().finally(() => {
+      running.current = false;
+      setBusy(false);
+    });
+  };
+  return [busy, run];
+}
+
+function ConfirmationDialog({ onYes }: { onYes: (dialogKey: number) => Promise<void> }) {
+  const closeSelf = useCloseSelf();
+  const dialogKey = useEntryKey();
+  const [busy, yes] = useOnce(() => onYes(dialogKey));
+  return (
+    <StackDialog
+      title="Are you Sure?"
+      dismissible={false}
+      actions={
+        <>
+          <Button onClick={yes} disabled={busy}>
+            Yes
+          </Button>
+          <Button onClick={closeSelf}>No</Button>
+        </>
+      }
+    />
+  );
+}
+
+function InvoiceDialog({
+  state,
+  onPressDone,
+  onSend,
+}: {
+  /** Kept by the list screen, so the typed text survives "Cancel" and a failed request. */
+  state: { text: string; empty: boolean };
+  onPressDone: () => void;
+  onSend: (text: string, dialogKey: number) => Promise<void>;
+}) {
+  const closeSelf = useCloseSelf();
+  const dialogKey = useEntryKey();
+  const [text, setText] = useState(state.text);
+  const [empty, setEmpty] = useState(state.empty);
+  const [busy, send] = useOnce(() => onSend(text, dialogKey));
+  const done = () => {
+    state.empty = text === "";
+    setEmpty(state.empty);
+    hideKeyboard();
+    onPressDone();
+    if (!state.empty) send();
+  };
+  return (
+    <StackDialog
+      title="Enter Invoice Number"
+      dismissible={false}
+      actions={
+        <>
+          <Button onClick={done} disabled={busy}>
+            Done
+          </Button>
+          <Button onClick={closeSelf}>Cancel</Button>
+        </>
+      }
+    >
+      <Box sx={{ pt: 1 }}>
+        <TextField
+          label="Enter Invoice Number"
+          fullWidth
+          value={text}
+          onChange={(event) => {
+            setText(event.target.value);
+            state.text = event.target.value;
+          }}
+          error={empty}
+          helperText={empty ? "Invoice Number Can't Be Empty" : undefined}
+        />
+      </Box>
+    </StackDialog>
+  );
+}
+
+function ActionDeniedPopup() {
+  const closeSelf = useCloseSelf();
+  return (
+    <StackDialog title="Please ask supervisor to update status first" dismissible actions={<Button onClick={closeSelf}>Ok</Button>} />
+  );
+}

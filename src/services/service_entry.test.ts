@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { cardAction, costText, deliveryText, equalsIgnoreCase, readServiceList } from "./service_entry.ts";
+
+describe("card texts", () => {
+  it.each([
+    ["2021-03-05", "16:30:00", "2021-03-05 04:30 PM"],
+    ["2021-03-05", "00:05:00", "2021-03-05 12:05 AM"],
+    ["2021-3-5", "9:5:0", "2021-03-05 09:05 AM"],
+    ["2021-03-05", "12:00:00", "2021-03-05 12:00 PM"],
+    ["2021-03-05", "16:30:00.000", "2021-03-05 16:30:00.000"],
+    ["2021-03-05", "", "2021-03-05"],
+    ["soon", "25:00:00", "soon 25:00:00"],
+  ])("delivery %s %s reads %s", (date, time, text) => {
+    expect(deliveryText(date, time)).toBe(text);
+  });
+
+  it.each([
+    ["150000", "1,50,000.00"],
+    ["1500.5", "1,500.50"],
+    [2400, "2,400.00"],
+    ["n/a", "n/a"],
+    [null, ""],
+  ])("total cost %j reads %s", (cost, text) => {
+    expect(costText(cost)).toBe(text);
+  });
+});
+
+describe("tap on a card", () => {
+  it.each([
+    ["done", "supervisor", "invoice"],
+    ["Done", "advisor", "invoice"],
+    ["DONE", null, "invoice"],
+    ["washing", "supervisor", "status"],
+    ["service", "supervisor", "status"],
+    ["washing", "advisor", "denied"],
+    ["washing", "asm", "denied"],
+    ["washing", null, "denied"],
+    [null, "advisor", "denied"],
+  ] as const)("status %j with role %j opens the %s dialog", (status, role, action) => {
+    expect(cardAction(status, role)).toBe(action);
+  });
+
+  it("compares without letter case, and never a missing text", () => {
+    expect(equalsIgnoreCase("dOnE", "done")).toBe(true);
+    expect(equalsIgnoreCase(null, "done")).toBe(false);
+  });
+});
+
+describe("list answers", () => {
+  it("keeps the status map in the order received", () => {
+    const answer = readServiceList('{"data":{"treatmentStatus":{"service":"Service","2":"Wash","1":"Polish","done":"Done"},"servicesList":[]}}');
+    expect(answer?.treatmentStatus).toEqual([["service", "Service"], ["2", "Wash"], ["1", "Polish"], ["done", "Done"]]);
+  });
+
+  it.each([null, "not json", "[]", '{"data":{}}', '{"data":{"servicesList":{}}}'])("refuses %j", (text) => {
+    expect(readServiceList(text)).toBeNull();
+  });
+});
