@@ -110,7 +110,19 @@ export class NavigatorStore {
 }
 
 const NavigatorContext = createContext<NavigatorStore | null>(null);
-const EntryContext = createContext<number>(0);
+interface EntryScopeValue {
+  key: number;
+  signal: AbortSignal;
+}
+const EntryContext = createContext<EntryScopeValue>({ key: 0, signal: new AbortController().signal });
+
+/** One stack entry's scope: its key, and a signal aborted once the entry leaves the stack. */
+function EntryScope({ entryKey, children }: { entryKey: number; children: ReactNode }) {
+  const [controller] = useState(() => new AbortController());
+  useEffect(() => () => controller.abort(), [controller]);
+  const [value] = useState(() => ({ key: entryKey, signal: controller.signal }));
+  return <EntryContext.Provider value={value}>{children}</EntryContext.Provider>;
+}
 
 export function useNavigator(): NavigatorStore {
   const store = useContext(NavigatorContext);
@@ -119,18 +131,16 @@ export function useNavigator(): NavigatorStore {
 }
 
 /**
- * An AbortSignal that is aborted when the screen (or dialog) leaves the stack. Requests take it, so
- * an answer that arrives after its screen has closed is dropped in one place.
+ * An AbortSignal that is aborted when the screen (or dialog) this is drawn in leaves the stack.
+ * Requests take it, so an answer that arrives after its screen has closed is dropped in one place.
  */
 export function useScreenSignal(): AbortSignal {
-  const [controller] = useState(() => new AbortController());
-  useEffect(() => () => controller.abort(), [controller]);
-  return controller.signal;
+  return useContext(EntryContext).signal;
 }
 
 /** The stack key of the entry this component is drawn in. */
 export function useEntryKey(): number {
-  return useContext(EntryContext);
+  return useContext(EntryContext).key;
 }
 
 /** Resolves after `ms`, unless the signal aborts first, in which case it never does. */
@@ -150,7 +160,7 @@ export function Navigator({ store }: { store: NavigatorStore }) {
   return (
     <NavigatorContext.Provider value={store}>
       {entries.map((entry, index) => (
-        <EntryContext.Provider key={entry.key} value={entry.key}>
+        <EntryScope key={entry.key} entryKey={entry.key}>
           {entry.kind === "screen" ? (
             <Box
               aria-hidden={index !== topScreen || undefined}
@@ -161,7 +171,7 @@ export function Navigator({ store }: { store: NavigatorStore }) {
           ) : (
             index > topScreen && <Suspense fallback={null}>{entry.element}</Suspense>
           )}
-        </EntryContext.Provider>
+        </EntryScope>
       ))}
     </NavigatorContext.Provider>
   );

@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from "@testing-library/react";
-import { http, HttpResponse } from "msw";
+import { http, HttpResponse, type JsonBodyType } from "msw";
 import { describe, expect, it } from "vitest";
 import { api, server } from "../test/msw.ts";
 import { renderScreen, storeLogin } from "../test/render_screen.tsx";
 import { ongoingAnswer, serviceEntry } from "./fixtures.ts";
 
-function answerOngoing(answer: unknown = ongoingAnswer()) {
+function answerOngoing(answer: JsonBodyType = ongoingAnswer()) {
   const requests: URL[] = [];
   server.use(http.get(api("get-ongoing-services"), ({ request }) => {
     requests.push(new URL(request.url));
@@ -14,7 +14,7 @@ function answerOngoing(answer: unknown = ongoingAnswer()) {
   return requests;
 }
 
-function captureUpdates(endpoint: string, answers: unknown[]) {
+function captureUpdates(endpoint: string, answers: JsonBodyType[]) {
   const bodies: string[] = [];
   server.use(http.post(api(endpoint), async ({ request }) => {
     bodies.push(await request.text());
