@@ -1,4 +1,279 @@
-export function RegisterPage() {
-  return <div>Register Advisor</div>;
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogContentText from "@mui/material/DialogContentText";
+import FormControl from "@mui/material/FormControl";
+import InputLabel from "@mui/material/InputLabel";
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import Typography from "@mui/material/Typography";
+import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
+import { usePickerContext } from "@mui/x-date-pickers/hooks";
+import { startOfDay } from "date-fns";
+import { createContext, useContext, useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { StackDialog } from "../core/dialogs.tsx";
+import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
+import { dateTimeText, formatDay } from "../core/format.ts";
+import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { decodeObject, encodeJson } from "../core/ordered_json.ts";
+import { FIRST_PICKER_DAY, LAST_PICKER_DAY, PickerProvider } from "../core/pickers.tsx";
+import { getMainWithoutToken, isTextOne, mainUrl, postJson } from "../core/request.ts";
+import { TextInput } from "../core/text_field.tsx";
+import { BUTTON_BLUE } from "../core/theme.ts";
+import { listOf, RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
+import { validateRegisterForm, type RegisterForm } from "./register_rules.ts";
+
+/** The parties and states a new advisor chooses from; no token, as nobody is logged in yet. */
+export async function getRegisterUserData(signal?: AbortSignal): Promise<string | null> {
+  return getMainWithoutToken("register-advisor-data", { signal });
 }
+
+/** Sends an advisor's registration; the account then waits for activation on the backend. */
+export async function registerAdvisor(data: RegisterUserData, signal?: AbortSignal): Promise<string | null> {
+  return postJson(mainUrl("register-advisor"), encodeJson(data.toJson()), { signal });
+}
+
+const PARTY_RED = "#F44336";
+const PARTY_GREY = "#9E9E9E";
+const PARTY_ERROR_RED = "#D50000";
+const FAILED = "Some Error Occurred. Please try again later.";
+
+/** The form's values; `party` is the index of the chosen entry in the loaded list. */
+type Values = Omit<RegisterForm, "party"> & { party: number | null };
+
+const EMPTY: Values = { name: "", fathersName: "", dob: null, party: null, email: "", mobile: "", password: "" };
+
+export function RegisterPage() {
+  const navigator = useNavigator();
+  const signal = useScreenSignal();
+  const _showDialog = useShowDialog();
+  const [storeParties, setStoreParties] = useState<StoreParty[]>([]);
+  const [states, setStates] = useState<_State[]>([]);
+  const [values, setValues] = useState<Values>(EMPTY);
+  // Off until the first failed "Submit"; from then on every change shows the messages again.
+  const [autovalidate, setAutovalidate] = useState(false);
+  const [sending, setSending] = useState(false);
+  // The state above reaches the button one render late; a second tap in between must not send again.
+  const sendingNow = useRef(false);
+
+  useEffect(hideKeyboard, []);
+  useConnectivityGuard(RegisterPage.tag);
+  useEffect(() => {
+    getRegisterUserData(signal)
+      .then((text) => {
+        // A missing or unreadable answer leaves both lists empty, so the progress indicator stays.
+        const answer = decodeObject(text);
+        if (!answer) return;
+        setStoreParties(listOf(answer.storeList, StoreParty.fromJson));
+        setStates(listOf(answer.stateList, _State.fromJson));
+      })
+      .catch(() => {});
+  }, [signal]);
+
+  const chosenParty = values.party === null ? null : (storeParties[values.party] ?? null);
+  const errors = autovalidate ? validateRegisterForm({ ...values, party: chosenParty }) : {};
+  const set = <K extends keyof Values>(key: K) => (value: Values[K]) => setValues((now) => ({ ...now, [key]: value }));
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    if (sendingNow.current) return;
+    if (Object.keys(validateRegisterForm({ ...values, party: chosenParty })).length > 0) {
+      setAutovalidate(true);
+      return;
+    }
+    const data = new RegisterUserData();
+    data.name = values.name;
+    data.dob = dateTimeText(startOfDay(values.dob!));
+    data.fathersName = values.fathersName;
+    data.partyId = chosenParty!.id;
+    data.email = values.email;
+    data.mobile = values.mobile;
+    data.passwordTxt = values.password;
+
+    sendingNow.current = true;
+    setSending(true);
+    let registered = false;
+    try {
+      registered = isTextOne(decodeObject(await registerAdvisor(data, signal))?.status);
+    } catch {
+      // A transport error is told as any other failed registration.
+    }
+    sendingNow.current = false;
+    setSending(false);
+    if (registered) navigator.showDialog(<RegistrationSuccessDialog />);
+    else _showDialog("Error", FAILED);
+  }
+
+  const loading = storeParties.length === 0 || states.length === 0;
+  return (
+    <PickerProvider>
+      <Box sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#FFFFFF", minHeight: "100dvh" }}>
+        {loading ? (
+          showAjaxLoader({ color: LOADER_BLUE })
+        ) : (
+          <Box
+            component="form"
+            noValidate
+            onSubmit={submit}
+            sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 2, px: 3, py: 4, overflowY: "auto" }}
+          >
+            <Typography component="h1" sx={{ fontWeight: 700, fontSize: 24, color: "#212121", textAlign: "center" }}>
+              Register Advisor
+            </Typography>
+            <TextInput
+              label="Full Name"
+              autoFocus
+              value={values.name}
+              onChange={(event) => set("name")(event.target.value)}
+              error={errors.name}
+              inputProps={{ inputMode: "text", autoComplete: "name" }}
+            />
+            <TextInput
+              label="Father's Name"
+              value={values.fathersName}
+              onChange={(event) => set("fathersName")(event.target.value)}
+              error={errors.fathersName}
+              inputProps={{ inputMode: "text" }}
+            />
+            <DobErrorContext.Provider value={errors.dob}>
+              <MobileDatePicker
+                label="Date of Birth"
+                value={values.dob}
+                onChange={(day) => set("dob")(day instanceof Date && !Number.isNaN(day.getTime()) ? day : null)}
+                format="yyyy-MM-dd"
+                minDate={FIRST_PICKER_DAY}
+                maxDate={LAST_PICKER_DAY}
+                slots={{ field: DayField }}
+              />
+            </DobErrorContext.Provider>
+            <PartyChoice
+              parties={storeParties}
+              chosen={values.party}
+              error={errors.party}
+              onChoose={set("party")}
+            />
+            <TextInput
+              label="Email"
+              value={values.email}
+              onChange={(event) => set("email")(event.target.value)}
+              error={errors.email}
+              inputProps={{ inputMode: "email", autoComplete: "email", autoCapitalize: "none" }}
+            />
+            <TextInput
+              label="Mobile"
+              value={values.mobile}
+              onChange={(event) => set("mobile")(event.target.value)}
+              error={errors.mobile}
+              inputProps={{ inputMode: "numeric", autoComplete: "tel" }}
+            />
+            <TextInput
+              label="Password"
+              type="password"
+              placeholder="*****"
+              value={values.password}
+              onChange={(event) => set("password")(event.target.value)}
+              error={errors.password}
+              inputProps={{ autoComplete: "new-password" }}
+            />
+            <Button
+              type="submit"
+              variant="contained"
+              size="large"
+              disabled={sending}
+              sx={{ bgcolor: BUTTON_BLUE, color: "#FFFFFF", borderRadius: "24px", "&:hover": { bgcolor: BUTTON_BLUE } }}
+            >
+              Submit
+            </Button>
+          </Box>
+        )}
+      </Box>
+    </PickerProvider>
+  );
+}
+
 RegisterPage.tag = "register-page";
+
+const DobErrorContext = createContext<string | undefined>(undefined);
+
+/** The date of birth as "yyyy-MM-dd": not typed into, a tap (or Enter) opens the calendar. */
+function DayField() {
+  const picker = usePickerContext<Date | null>();
+  const error = useContext(DobErrorContext);
+  const open = () => picker.setOpen(true);
+  const openByKey = (event: KeyboardEvent) => {
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      open();
+    }
+  };
+  return (
+    <TextInput
+      label="Date of Birth"
+      value={picker.value ? formatDay(picker.value) : ""}
+      error={error}
+      readOnly
+      onClick={open}
+      onKeyDown={openByKey}
+      inputProps={{ inputMode: "none" }}
+    />
+  );
+}
+
+/** The party drop-down, entries in capitals, framed red while no party is chosen after a failed check. */
+function PartyChoice({
+  parties,
+  chosen,
+  error,
+  onChoose,
+}: {
+  parties: StoreParty[];
+  chosen: number | null;
+  error: string | undefined;
+  onChoose: (index: number) => void;
+}) {
+  const id = useId();
+  const frame = error ? PARTY_RED : PARTY_GREY;
+  return (
+    <Box>
+      <FormControl fullWidth>
+        <InputLabel id={`${id}-label`}>Party Name</InputLabel>
+        <Select
+          labelId={`${id}-label`}
+          label="Party Name"
+          value={chosen === null ? "" : String(chosen)}
+          onChange={(event) => onChoose(Number(event.target.value))}
+          SelectDisplayProps={error ? { "aria-describedby": `${id}-error` } : undefined}
+          sx={{
+            "& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline": {
+              borderColor: frame,
+            },
+          }}
+        >
+          {parties.map((party, index) => (
+            <MenuItem key={index} value={String(index)}>
+              {party.name.toUpperCase()}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+      {error && (
+        <Typography id={`${id}-error`} sx={{ color: PARTY_ERROR_RED, fontSize: 12, mt: 0.5, ml: 1.5 }}>
+          {error}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function RegistrationSuccessDialog() {
+  const navigator = useNavigator();
+  return (
+    <StackDialog
+      title="Success"
+      dismissible
+      actions={<Button onClick={() => navigator.pushByTagRemovingAll("login-page")}>Login</Button>}
+    >
+      <DialogContentText>Registration succesfull. Please wait for account activation.</DialogContentText>
+    </StackDialog>
+  );
+}

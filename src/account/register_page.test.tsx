@@ -1,0 +1,271 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { http, HttpResponse } from "msw";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { api, server } from "../test/msw.ts";
+import { renderScreen } from "../test/render_screen.tsx";
+
+type User = ReturnType<typeof renderScreen>["user"];
+
+const DATA = {
+  storeList: [
+    { id: 12, name: "Zeta Motors" },
+    { id: 3, name: "alpha car care" },
+  ],
+  stateList: [{ id: 1, state: "Kerala", code: "KL" }],
+};
+
+const FAILED = "Some Error Occurred. Please try again later.";
+
+/** Answers the data load and the registration; yields the bodies sent to "/api/register-advisor". */
+function answer({ data = DATA as unknown, registration = { status: "1" } as unknown } = {}) {
+  const sent: { body: string; contentType: string | null }[] = [];
+  const loads: string[] = [];
+  server.use(
+    http.get(api("register-advisor-data"), ({ request }) => {
+      loads.push(request.url);
+      return HttpResponse.json(data as never);
+    }),
+    http.post(api("register-advisor"), async ({ request }) => {
+      sent.push({ body: await request.text(), contentType: request.headers.get("Content-Type") });
+      return HttpResponse.json(registration as never);
+    }),
+  );
+  return { sent, loads };
+}
+
+async function openForm() {
+  const view = renderScreen("register-page");
+  await screen.findByLabelText("Full Name");
+  return view;
+}
+
+async function pickDay(user: User, day: string) {
+  await user.click(screen.getByLabelText("Date of Birth"));
+  const picker = await screen.findByRole("dialog", { name: "Select date" });
+  await user.click(within(picker).getByRole("gridcell", { name: day }));
+  await user.click(within(picker).getByRole("button", { name: "OK" }));
+  await waitFor(() => expect(screen.queryByRole("dialog", { name: "Select date" })).not.toBeInTheDocument());
+}
+
+async function chooseParty(user: User, name: string) {
+  await user.click(screen.getByRole("combobox", { name: "Party Name" }));
+  await user.click(await screen.findByRole("option", { name }));
+  await waitFor(() => expect(screen.queryByRole("listbox")).not.toBeInTheDocument());
+}
+
+async function fillForm(user: User) {
+  await user.type(screen.getByLabelText("Full Name"), "Ravi Kumar");
+  await user.type(screen.getByLabelText("Father's Name"), "Mohan Kumar");
+  await pickDay(user, "10");
+  await chooseParty(user, "ALPHA CAR CARE");
+  await user.type(screen.getByLabelText("Email"), "ravi.kumar@example.com");
+  await user.type(screen.getByLabelText("Mobile"), "9876543210");
+  await user.type(screen.getByLabelText("Password"), "secret1");
+}
+
+const submitButton = () => screen.getByRole("button", { name: "Submit" });
+
+const EXPECTED_BODY =
+  '{"name":"Ravi Kumar","dob":"2024-05-10 00:00:00.000","fathers_name":"Mohan Kumar","party_id":3,' +
+  '"account_number":null,"ifsc_code":null,"pan_card":null,"email":"ravi.kumar@example.com","mobile":"9876543210",' +
+  '"password_txt":"secret1","address":null,"city":null,"state":null,"zip":null}';
+
+function expectFormKept() {
+  expect(screen.getByLabelText("Full Name")).toHaveValue("Ravi Kumar");
+  expect(screen.getByLabelText("Father's Name")).toHaveValue("Mohan Kumar");
+  expect(screen.getByLabelText("Date of Birth")).toHaveValue("2024-05-10");
+  expect(screen.getByRole("combobox", { name: "Party Name" })).toHaveTextContent("ALPHA CAR CARE");
+  expect(screen.getByLabelText("Email")).toHaveValue("ravi.kumar@example.com");
+  expect(screen.getByLabelText("Mobile")).toHaveValue("9876543210");
+  expect(screen.getByLabelText("Password")).toHaveValue("secret1");
+}
+
+describe("advisor registration", () => {
+  beforeEach(() => {
+    // Only the clock is faked: "today" is 17 May 2024, in the afternoon.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2024, 4, 17, 15, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("loads the parties without a token and shows the form with Full Name focused", async () => {
+    const { loads } = answer();
+    const { user } = await openForm();
+    expect(loads).toEqual([api("register-advisor-data")]);
+    expect(screen.getByRole("heading", { name: "Register Advisor" })).toBeVisible();
+    expect(screen.getByLabelText("Full Name")).toHaveFocus();
+    expect(screen.getByLabelText("Full Name")).toHaveAttribute("inputmode", "text");
+    expect(screen.getByLabelText("Father's Name")).toHaveAttribute("inputmode", "text");
+    expect(screen.getByLabelText("Date of Birth")).toHaveAttribute("readonly");
+    expect(screen.getByLabelText("Email")).toHaveAttribute("inputmode", "email");
+    expect(screen.getByLabelText("Mobile")).toHaveAttribute("inputmode", "numeric");
+    expect(screen.getByLabelText("Password")).toHaveAttribute("type", "password");
+    expect(screen.getByLabelText("Password")).toHaveAttribute("placeholder", "*****");
+
+    await user.click(screen.getByRole("combobox", { name: "Party Name" }));
+    const options = within(await screen.findByRole("listbox")).getAllByRole("option");
+    expect(options.map((option) => option.textContent)).toEqual(["ZETA MOTORS", "ALPHA CAR CARE"]);
+  });
+
+  it.each([
+    ["a status other than 200", () => new HttpResponse(null, { status: 500 })],
+    ["a transport error", () => HttpResponse.error()],
+    ["an answer that is not JSON", () => HttpResponse.text("<html>busy</html>")],
+    ["an empty party list", () => HttpResponse.json({ storeList: [], stateList: DATA.stateList })],
+    ["an empty state list", () => HttpResponse.json({ storeList: DATA.storeList, stateList: [] })],
+    ["no lists at all", () => HttpResponse.json({})],
+  ])("keeps the progress indicator after %s", async (_, reply) => {
+    let answered!: () => void;
+    const done = new Promise<void>((resolve) => (answered = resolve));
+    server.use(
+      http.get(api("register-advisor-data"), () => {
+        answered();
+        return reply();
+      }),
+    );
+    renderScreen("register-page");
+    await done;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
+    expect(screen.queryByLabelText("Full Name")).not.toBeInTheDocument();
+  });
+
+  it("on an empty Submit shows every message and sends nothing; each message goes once its field is valid", async () => {
+    const { sent } = answer();
+    const { user } = await openForm();
+    await user.click(submitButton());
+    const messages = [
+      "Please enter your name",
+      "Please enter your father's name.",
+      "Please select your date of birth.",
+      "Select your party.",
+      "Please enter a valid email",
+      "Mobile must have 10 characters.",
+      "Password must be at least 5 characters.",
+    ];
+    for (const message of messages) expect(screen.getByText(message)).toBeVisible();
+    expect(screen.getByRole("combobox", { name: "Party Name" })).toHaveAccessibleDescription("Select your party.");
+    expect(sent).toEqual([]);
+
+    // From now on every change checks the form again, without another Submit.
+    await user.type(screen.getByLabelText("Full Name"), "R");
+    expect(screen.queryByText("Please enter your name")).not.toBeInTheDocument();
+    expect(screen.getByText("Please enter your father's name.")).toBeVisible();
+    await user.type(screen.getByLabelText("Father's Name"), "M");
+    expect(screen.queryByText("Please enter your father's name.")).not.toBeInTheDocument();
+
+    await pickDay(user, "18");
+    expect(screen.getByText("Please select a past date.")).toBeVisible();
+    await pickDay(user, "17");
+    expect(screen.queryByText("Please select a past date.")).not.toBeInTheDocument();
+    expect(screen.queryByText("Please select your date of birth.")).not.toBeInTheDocument();
+
+    await chooseParty(user, "ZETA MOTORS");
+    expect(screen.queryByText("Select your party.")).not.toBeInTheDocument();
+
+    await user.type(screen.getByLabelText("Email"), "ravi@example");
+    expect(screen.getByText("Please enter a valid email")).toBeVisible();
+    await user.type(screen.getByLabelText("Email"), ".com");
+    expect(screen.queryByText("Please enter a valid email")).not.toBeInTheDocument();
+
+    await user.type(screen.getByLabelText("Mobile"), "987654321");
+    expect(screen.getByText("Mobile must have 10 characters.")).toBeVisible();
+    await user.type(screen.getByLabelText("Mobile"), "0");
+    expect(screen.queryByText("Mobile must have 10 characters.")).not.toBeInTheDocument();
+
+    await user.type(screen.getByLabelText("Password"), "abcde");
+    expect(screen.queryByText("Password must be at least 5 characters.")).not.toBeInTheDocument();
+    expect(sent).toEqual([]);
+  });
+
+  it("sends all fourteen keys in order and ends in the success dialog, whose Login leaves the login screen alone", async () => {
+    const { sent } = answer();
+    const { user } = await openForm();
+    await fillForm(user);
+    await user.click(submitButton());
+
+    const success = await screen.findByRole("dialog", { name: "Success" });
+    expect(success).toHaveTextContent("Registration succesfull. Please wait for account activation.");
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toBe(EXPECTED_BODY);
+    expect(sent[0].contentType).toMatch(/^application\/json\b/);
+    const body = JSON.parse(sent[0].body) as Record<string, unknown>;
+    expect(Object.values(body).filter((value) => value === null)).toHaveLength(7);
+
+    // A tap outside the dialog closes it and leaves the filled form.
+    await user.click(success.parentElement!);
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expectFormKept();
+
+    await user.click(submitButton());
+    await user.click(within(await screen.findByRole("dialog", { name: "Success" })).getByRole("button", { name: "Login" }));
+    expect(await screen.findByRole("button", { name: "Log In" })).toBeVisible();
+    expect(screen.queryByRole("heading", { name: "Register Advisor", hidden: true })).not.toBeInTheDocument();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['"status" as the number 1', () => HttpResponse.json({ status: 1 })],
+    ['"status" "0"', () => HttpResponse.json({ status: "0", msg: "Mobile already registered" })],
+    ["no status", () => HttpResponse.json({})],
+    ["a status other than 200", () => HttpResponse.json({ status: "1" }, { status: 500 })],
+    ["a transport error", () => HttpResponse.error()],
+    ["an answer that is not JSON", () => HttpResponse.text("Server Error")],
+  ])("shows the error dialog on %s, keeps the form, and Submit works again", async (_, reply) => {
+    answer();
+    server.use(http.post(api("register-advisor"), reply, { once: true }));
+    const { user } = await openForm();
+    await fillForm(user);
+    await user.click(submitButton());
+
+    const error = await screen.findByRole("dialog", { name: "Error" });
+    expect(error).toHaveTextContent(FAILED);
+    await user.click(within(error).getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expectFormKept();
+
+    expect(submitButton()).toBeEnabled();
+    await user.click(submitButton());
+    expect(await screen.findByRole("dialog", { name: "Success" })).toBeInTheDocument();
+  });
+
+  it("sends one registration for a double tap on Submit", async () => {
+    answer();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let posts = 0;
+    server.use(
+      http.post(api("register-advisor"), async () => {
+        posts++;
+        await gate;
+        return HttpResponse.json({ status: "1" });
+      }),
+    );
+    const { user } = await openForm();
+    await fillForm(user);
+    await user.dblClick(submitButton());
+    // Enter in a field submits the form too; it must not send while the first registration is under way.
+    await user.type(screen.getByLabelText("Password"), "{Enter}");
+    await waitFor(() => expect(posts).toBe(1));
+    expect(submitButton()).toBeDisabled();
+    release();
+    const success = await screen.findByRole("dialog", { name: "Success" });
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    expect(posts).toBe(1);
+    await user.click(success.parentElement!);
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it("guards the connection: Retry opens a fresh registration screen", async () => {
+    answer();
+    const onLine = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const { user } = renderScreen("register-page");
+    const guard = await screen.findByRole("dialog", { name: "Check your internet connectivity" });
+    onLine.mockReturnValue(true);
+    await user.click(within(guard).getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(await screen.findByRole("heading", { name: "Register Advisor" })).toBeVisible();
+    expect(screen.getAllByRole("heading", { name: "Register Advisor", hidden: true })).toHaveLength(2);
+  });
+});
