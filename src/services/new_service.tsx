@@ -1,4 +1,366 @@
-export function NewService() {
-  return <div>NewService</div>;
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import FormGroup from "@mui/material/FormGroup";
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import Typography from "@mui/material/Typography";
+import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
+import { MobileTimePicker } from "@mui/x-date-pickers/MobileTimePicker";
+import { startOfDay } from "date-fns";
+import { memo, useCallback, useEffect, useId, useState, type FormEvent } from "react";
+import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
+import { dateTimeText } from "../core/format.ts";
+import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { decodeObject, encodeJson, type Json } from "../core/ordered_json.ts";
+import { FIRST_PICKER_DAY, LAST_PICKER_DAY, PickerProvider } from "../core/pickers.tsx";
+import { readStored } from "../core/preferences.ts";
+import { getMain, isTextOne, mainUrl, postJson, readToken } from "../core/request.ts";
+import { ScreenAppBar } from "../core/screen_app_bar.tsx";
+import { TextInput } from "../core/text_field.tsx";
+import { BUTTON_BLUE, FAILURE_RED } from "../core/theme.ts";
+import { NewServiceData, readNewServiceLists, type NewServiceLists } from "./new_service_data.ts";
+import {
+  deliveryTimeOn,
+  newServiceErrors,
+  treatmentLabel,
+  treatmentsForModel,
+  treatmentsToSend,
+  type NewServiceErrors,
+  type NewServiceForm,
+} from "./new_service_rules.ts";
+
+const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
+const FRAME_GREY = "rgba(0, 0, 0, 0.38)";
+
+/** The form's choice lists: the vehicle models, the price list and the centre's advisors. */
+export async function getNewServiceData(signal?: AbortSignal): Promise<string | null> {
+  return getMain("get-vehicle-service-data", [], { signal });
 }
+
+const idText = (value: Json | undefined): string | null =>
+  typeof value === "number" && Number.isInteger(value) ? String(value) : typeof value === "string" && value !== "" ? value : null;
+
+/**
+ * Sends the service record. An advisor records services under their own ids, read from the stored
+ * user details; without them nothing is sent (no result), since the service would belong to no one.
+ */
+export async function createService(data: NewServiceData, role: string | null, signal?: AbortSignal): Promise<string | null> {
+  data.apiToken = await readToken();
+  if (role === "advisor") {
+    const details = decodeObject(await readStored("userDetails"));
+    const userDetailId = idText(details?.id);
+    const advisorUserId = idText(details?.user_id);
+    if (userDetailId === null || advisorUserId === null) return null;
+    data.userDetailId = userDetailId;
+    data.advisorUserId = advisorUserId;
+  }
+  return postJson(mainUrl("vehicle-service"), encodeJson(data.toJson()), { signal });
+}
+
+type Loaded = NewServiceLists & { userRole: string | null };
+
+/** The form that records one vehicle brought in for treatment. */
+export function NewService() {
+  const navigator = useNavigator();
+  const signal = useScreenSignal();
+  const _showDialog = useShowDialog();
+  useConnectivityGuard(NewService.tag);
+
+  const [lists, setLists] = useState<NewServiceLists | null>(null);
+  // Null until read; a read role may itself be null (none stored).
+  const [userRole, setUserRole] = useState<{ value: string | null } | null>(null);
+  const [form, setForm] = useState<NewServiceForm>({
+    vehicleNo: "",
+    roNumber: "",
+    selectedAdvisor: null,
+    selectedVehicle: null,
+    serviceDate: null,
+    deliveryDate: null,
+    deliveryTime: null,
+  });
+  const [selectedTreatments, setSelectedTreatments] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const [autoValidate, setAutoValidate] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
+
+  useEffect(() => {
+    hideKeyboard();
+    // A failed or unreadable answer leaves the lists empty; the form then keeps its progress indicator.
+    getNewServiceData(signal)
+      .then((body) => {
+        const read = readNewServiceLists(body);
+        if (read) setLists(read);
+      })
+      .catch(() => {});
+    void getUserRole().then((role) => !signal.aborted && setUserRole({ value: role }));
+  }, [signal]);
+
+  const change = useCallback((values: Partial<NewServiceForm>) => setForm((current) => ({ ...current, ...values })), []);
+  // Once a "Submit" has failed, every rule runs again on each redraw.
+  const errors: NewServiceErrors = autoValidate && userRole ? newServiceErrors(form, userRole.value, new Date()) : {};
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    if (!lists || !userRole) return;
+    const now = new Date();
+    const role = userRole.value;
+    const { selectedVehicle, selectedAdvisor, serviceDate, deliveryDate, deliveryTime } = form;
+    if (Object.keys(newServiceErrors(form, role, now)).length > 0 || !selectedVehicle || !serviceDate || !deliveryDate || !deliveryTime) {
+      setAutoValidate(true);
+      return;
+    }
+    const record = new NewServiceData();
+    record.vehicleNo = form.vehicleNo;
+    record.roNumber = form.roNumber;
+    record.vehicleModel = String(selectedVehicle.id);
+    if (role === "supervisor" && selectedAdvisor) {
+      record.advisorUserId = String(selectedAdvisor.userId);
+      record.userDetailId = String(selectedAdvisor.id);
+    }
+    record.serviceDate = dateTimeText(serviceDate);
+    record.deliveryDate = dateTimeText(deliveryDate);
+    record.deliveryTime = dateTimeText(deliveryTimeOn(now, deliveryTime));
+    setIsSaving(true);
+    record.treatments = treatmentsToSend(selectedTreatments, lists.masterTreatments, selectedVehicle);
+
+    let answer = null;
+    try {
+      answer = decodeObject(await createService(record, role, signal));
+    } catch {
+      // Not reached or not answered: reported like any failed submission.
+    }
+    if (answer && isTextOne(answer.status)) {
+      navigator.replaceByTag("home-page");
+      return;
+    }
+    setIsSaving(false);
+    const msg = answer?.msg;
+    _showDialog("Error", typeof msg === "string" && msg !== "" ? msg : GENERIC_ERROR);
+  }
+
+  function toggle(id: string, ticked: boolean) {
+    setSelectedTreatments((current) => new Map(current).set(id, ticked));
+  }
+
+  // The role decides the advisor drop-down and ids, so the form waits for it as well as for the models.
+  const ready = lists !== null && lists.vehicleModels.length > 0 && userRole !== null;
+  return (
+    <>
+      <ScreenAppBar title="New Service" />
+      {isSaving ? (
+        showAjaxLoader({ color: LOADER_BLUE })
+      ) : (
+        <Box sx={{ flex: 1, display: "flex", flexDirection: "column", p: 2, gap: 2 }}>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 700, textAlign: "center" }}>
+            New Service
+          </Typography>
+          {ready ? (
+            <ServiceForm
+              loaded={{ ...lists, userRole: userRole.value }}
+              form={form}
+              errors={errors}
+              selectedTreatments={selectedTreatments}
+              onChange={change}
+              onToggle={toggle}
+              onSubmit={submit}
+            />
+          ) : (
+            showAjaxLoader({ color: LOADER_BLUE })
+          )}
+        </Box>
+      )}
+    </>
+  );
+}
+
 NewService.tag = "new-service";
+
+function ServiceForm({
+  loaded,
+  form,
+  errors,
+  selectedTreatments,
+  onChange,
+  onToggle,
+  onSubmit,
+}: {
+  loaded: Loaded;
+  form: NewServiceForm;
+  errors: NewServiceErrors;
+  selectedTreatments: ReadonlyMap<string, boolean>;
+  onChange: (values: Partial<NewServiceForm>) => void;
+  onToggle: (id: string, ticked: boolean) => void;
+  onSubmit: (event: FormEvent) => void;
+}) {
+  const { vehicleModels, masterTreatments, advisors, userRole } = loaded;
+
+  return (
+    <PickerProvider>
+      <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+        <TextInput
+          label="Vehicle Number"
+          value={form.vehicleNo}
+          onChange={(event) => onChange({ vehicleNo: event.target.value })}
+          error={errors.vehicleNo}
+          inputProps={{ autoCapitalize: "characters" }}
+        />
+        {userRole === "supervisor" && (
+          <DropDownField
+            hint="Select Advisor"
+            value={form.selectedAdvisor ? String(form.selectedAdvisor.id) : ""}
+            options={advisors.map((advisor) => ({ value: String(advisor.id), label: advisor.name.toUpperCase() }))}
+            onChange={(value) => onChange({ selectedAdvisor: advisors.find((advisor) => String(advisor.id) === value) ?? null })}
+            error={errors.selectedAdvisor}
+          />
+        )}
+        <DropDownField
+          hint="Vehicle Model"
+          value={form.selectedVehicle ? String(form.selectedVehicle.id) : ""}
+          options={vehicleModels.map((vehicle) => ({ value: String(vehicle.id), label: vehicle.name }))}
+          onChange={(value) => onChange({ selectedVehicle: vehicleModels.find((vehicle) => String(vehicle.id) === value) ?? null })}
+          error={errors.selectedVehicle}
+        />
+        <TextInput
+          label="RO Number"
+          value={form.roNumber}
+          onChange={(event) => onChange({ roNumber: event.target.value })}
+          error={errors.roNumber}
+          inputProps={{ autoCapitalize: "characters" }}
+        />
+        <DateField label="Service Date" field="serviceDate" value={form.serviceDate} onChange={onChange} error={errors.serviceDate} />
+        <DateField label="Delivery Date" field="deliveryDate" value={form.deliveryDate} onChange={onChange} error={errors.deliveryDate} />
+        <TimeField label="Delivery Time" field="deliveryTime" value={form.deliveryTime} onChange={onChange} error={errors.deliveryTime} />
+        <FormGroup role="group" aria-label="Treatments">
+          {treatmentsForModel(masterTreatments, form.selectedVehicle).map((treatment) => {
+            const id = String(treatment.id);
+            return (
+              <FormControlLabel
+                key={id}
+                label={treatmentLabel(treatment)}
+                control={<Checkbox checked={selectedTreatments.get(id) === true} onChange={(event) => onToggle(id, event.target.checked)} />}
+              />
+            );
+          })}
+        </FormGroup>
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          fullWidth
+          sx={{ bgcolor: BUTTON_BLUE, color: "#FFFFFF", "&:hover": { bgcolor: BUTTON_BLUE } }}
+        >
+          Submit
+        </Button>
+      </Box>
+    </PickerProvider>
+  );
+}
+
+/** A drop-down in a rounded frame that turns red, with the red error line beneath, while its rule fails. */
+function DropDownField({
+  hint,
+  value,
+  options,
+  onChange,
+  error,
+}: {
+  hint: string;
+  value: string;
+  options: { value: string; label: string }[];
+  onChange: (value: string) => void;
+  error: string | undefined;
+}) {
+  const errorId = useId();
+  return (
+    <Box>
+      <Box sx={{ border: 1, borderColor: error ? FAILURE_RED : FRAME_GREY, borderRadius: "12px", px: 1.5 }}>
+        <Select
+          variant="standard"
+          disableUnderline
+          fullWidth
+          displayEmpty
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          inputProps={{ "aria-label": hint, "aria-describedby": error ? errorId : undefined }}
+          renderValue={(chosen) =>
+            chosen === "" ? (
+              <Box component="span" sx={{ color: "text.secondary" }}>
+                {hint}
+              </Box>
+            ) : (
+              options.find((option) => option.value === chosen)?.label
+            )
+          }
+          sx={{ py: 1 }}
+        >
+          {options.map((option) => (
+            <MenuItem key={option.value} value={option.value}>
+              {option.label}
+            </MenuItem>
+          ))}
+        </Select>
+      </Box>
+      {error && (
+        <Typography id={errorId} variant="caption" sx={{ color: FAILURE_RED, display: "block", mt: 0.5, mx: 1.5 }}>
+          {error}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+interface PickerFieldProps<F extends keyof NewServiceForm> {
+  label: string;
+  field: F;
+  value: Date | null;
+  onChange: (values: Partial<NewServiceForm>) => void;
+  error: string | undefined;
+}
+
+const validDate = (value: Date | null) => (value && !Number.isNaN(value.getTime()) ? value : null);
+
+/**
+ * What the date and time fields share: they cannot be typed into, and a tap anywhere on them opens
+ * the picker. The picker reports each choice as it is made and the last confirmed one on "Cancel".
+ */
+function usePickerField({ error }: { error: string | undefined }) {
+  const [open, setOpen] = useState(false);
+  return {
+    open,
+    onOpen: () => setOpen(true),
+    onClose: () => setOpen(false),
+    slotProps: {
+      field: { readOnly: true },
+      textField: { fullWidth: true, error: Boolean(error), helperText: error, onClick: () => setOpen(true) },
+    },
+  };
+}
+
+// Memoised, like the time field: a keystroke elsewhere in the form need not redraw the pickers.
+const DateField = memo(function DateField({ label, field, value, onChange, error }: PickerFieldProps<"serviceDate" | "deliveryDate">) {
+  const picker = usePickerField({ error });
+  return (
+    <MobileDatePicker
+      {...picker}
+      label={label}
+      format="yyyy-MM-dd"
+      value={value}
+      // The rules compare days: keep the day alone, at midnight.
+      onChange={(picked) => {
+        const day = validDate(picked);
+        onChange({ [field]: day && startOfDay(day) });
+      }}
+      minDate={FIRST_PICKER_DAY}
+      maxDate={LAST_PICKER_DAY}
+    />
+  );
+});
+
+const TimeField = memo(function TimeField({ label, field, value, onChange, error }: PickerFieldProps<"deliveryTime">) {
+  const picker = usePickerField({ error });
+  return (
+    <MobileTimePicker {...picker} label={label} format="hh:mm a" ampm value={value} onChange={(picked) => onChange({ [field]: validDate(picked) })} />
+  );
+});

@@ -1,0 +1,295 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import { http, HttpResponse } from "msw";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { api, server } from "../test/msw.ts";
+import { renderScreen, storeLogin } from "../test/render_screen.tsx";
+
+type User = ReturnType<typeof renderScreen>["user"];
+
+const DATA = {
+  data: {
+    vehicleModels: [
+      { id: 1, name: "Hatch", size: "small" },
+      { id: 2, name: "SUV", size: "large" },
+    ],
+    masterTreatmentList: [
+      { id: 12, name: "Ceramic Coat", size: "small", cost: "150000.5" },
+      { id: 5, name: "Wash", size: "small", cost: "1500" },
+      { id: 6, name: "Wash", size: "large", cost: "2500" },
+      { id: 7, name: "Underbody", size: "small", cost: "ask" },
+    ],
+    advisors: [
+      { id: 40, user_id: 90, name: "Ravi Kumar" },
+      { id: 41, user_id: 91, name: "Meena" },
+    ],
+  },
+};
+
+const HOME = () => <h1>Ongoing services</h1>;
+
+function answerData(answer: object = DATA) {
+  const queries: string[] = [];
+  server.use(
+    http.get(api("get-vehicle-service-data"), ({ request }) => {
+      queries.push(new URL(request.url).search);
+      return HttpResponse.json(answer);
+    }),
+  );
+  return queries;
+}
+
+function answerSubmit(answer: () => Response = () => HttpResponse.json({ status: "1" })) {
+  const bodies: string[] = [];
+  server.use(
+    http.post(api("vehicle-service"), async ({ request }) => {
+      bodies.push(await request.text());
+      return answer();
+    }),
+  );
+  return bodies;
+}
+
+async function openForm(role: string | null, options: { userDetails?: object } = {}) {
+  storeLogin({ role, ...options });
+  const view = renderScreen("new-service", { extraRoutes: { "home-page": () => <HOME /> } });
+  await screen.findByRole("button", { name: "Submit" }, { timeout: 5000 });
+  return view.user;
+}
+
+async function choose(user: User, dropDown: string, entry: string) {
+  await user.click(screen.getByRole("combobox", { name: dropDown }));
+  await user.click(await screen.findByRole("option", { name: entry }));
+  await waitFor(() => expect(screen.queryByRole("listbox")).not.toBeInTheDocument());
+}
+
+async function confirmPicker(user: User, dialog: HTMLElement) {
+  await user.click(within(dialog).getByRole("button", { name: "OK" }));
+  await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+}
+
+/** Picks a day of the month the picker opens on (the current one). */
+async function pickDay(user: User, field: string, day: number) {
+  await user.click(screen.getByRole("group", { name: field }));
+  const dialog = await screen.findByRole("dialog");
+  await user.click(within(dialog).getByRole("gridcell", { name: String(day) }));
+  await confirmPicker(user, dialog);
+}
+
+/** Picks a time on the clock with its keys: Home is 12 (or 00), PageUp five steps on, ArrowUp one. */
+async function pickTime(user: User, field: string, hour: number, minute: number, meridiem: "AM" | "PM") {
+  await user.click(screen.getByRole("group", { name: field }));
+  const dialog = await screen.findByRole("dialog");
+  within(dialog).getByRole("listbox").focus();
+  await user.keyboard(`{Home}${"{ArrowUp}".repeat(hour % 12)}{Enter}`);
+  within(dialog).getByRole("listbox").focus();
+  await user.keyboard(`{Home}${"{PageUp}".repeat(Math.floor(minute / 5))}${"{ArrowUp}".repeat(minute % 5)}{Enter}`);
+  await user.click(within(dialog).getByRole("button", { name: meridiem }));
+  await confirmPicker(user, dialog);
+}
+
+const fieldText = (name: string) => screen.getByRole("group", { name }).querySelector("input")?.value;
+
+async function fillForm(user: User, { model = "Hatch" } = {}) {
+  await user.type(screen.getByLabelText("Vehicle Number"), "MH12AB1234");
+  await choose(user, "Vehicle Model", model);
+  await user.type(screen.getByLabelText("RO Number"), "R1");
+  await pickDay(user, "Service Date", 5);
+  await pickDay(user, "Delivery Date", 6);
+  await pickTime(user, "Delivery Time", 4, 30, "PM");
+}
+
+const submit = (user: User) => user.click(screen.getByRole("button", { name: "Submit" }));
+const sent = (bodies: string[]) => JSON.parse(bodies[0]) as Record<string, unknown>;
+
+// Each form is filled through the real pickers, which take a few seconds to drive in jsdom.
+describe("new service form", { timeout: 30_000 }, () => {
+  beforeEach(() => {
+    // Only the clock is fixed (5 March 2021, 10:00), so the pickers open on March 2021.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2021, 2, 5, 10, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("records an advisor's service under the stored ids, in the backend's key order, and opens the ongoing services", async () => {
+    const queries = answerData();
+    const bodies = answerSubmit();
+    const user = await openForm("advisor");
+    expect(queries).toEqual(["?api_token=token-1"]);
+    expect(screen.queryByRole("combobox", { name: "Select Advisor" })).not.toBeInTheDocument();
+
+    await fillForm(user);
+    expect(fieldText("Service Date")).toBe("2021-03-05");
+    expect(fieldText("Delivery Time")).toBe("04:30 PM");
+    const treatments = screen.getByRole("group", { name: "Treatments" });
+    expect(within(treatments).getAllByRole("checkbox").map((box) => box.closest("label")!.textContent)).toEqual([
+      "Ceramic Coat (Rs 1,50,000.50)",
+      "Wash (Rs 1,500.00)",
+      "Underbody",
+    ]);
+    await user.click(within(treatments).getByRole("checkbox", { name: "Ceramic Coat (Rs 1,50,000.50)" }));
+    await user.click(within(treatments).getByRole("checkbox", { name: "Wash (Rs 1,500.00)" }));
+    await user.click(within(treatments).getByRole("checkbox", { name: "Wash (Rs 1,500.00)" }));
+    await submit(user);
+
+    expect(await screen.findByRole("heading", { name: "Ongoing services" })).toBeVisible();
+    expect(bodies).toEqual([
+      '{"advisor_user_id":"3","user_detail_id":"7","vehicle_no":"MH12AB1234","ro_number":"R1","vehicle_model":"1",' +
+        '"service_date":"2021-03-05 00:00:00.000","delivery_date":"2021-03-06 00:00:00.000",' +
+        '"delivery_time":"2021-03-05 16:30:00.000","treatments":{"12":true,"5":false},"api_token":"token-1"}',
+    ]);
+    // The form was replaced, not covered.
+    expect(screen.queryByRole("button", { name: "Submit", hidden: true })).not.toBeInTheDocument();
+  });
+
+  it("records a supervisor's service under the advisor chosen, listed in upper case", async () => {
+    answerData();
+    const bodies = answerSubmit();
+    const user = await openForm("supervisor");
+    await fillForm(user);
+    await user.click(screen.getByRole("combobox", { name: "Select Advisor" }));
+    expect((await screen.findAllByRole("option")).map((option) => option.textContent)).toEqual(["RAVI KUMAR", "MEENA"]);
+    await user.click(screen.getByRole("option", { name: "MEENA" }));
+    await submit(user);
+    await screen.findByRole("heading", { name: "Ongoing services" });
+    expect(sent(bodies)).toMatchObject({ advisor_user_id: "91", user_detail_id: "41", treatments: {} });
+  });
+
+  it("sends no advisor ids for another role", async () => {
+    answerData();
+    const bodies = answerSubmit();
+    const user = await openForm("j6-asm");
+    expect(screen.queryByRole("combobox", { name: "Select Advisor" })).not.toBeInTheDocument();
+    await fillForm(user);
+    await submit(user);
+    await screen.findByRole("heading", { name: "Ongoing services" });
+    expect(sent(bodies)).toMatchObject({ advisor_user_id: null, user_detail_id: null });
+  });
+
+  it("sends a tick left on a model of another size as false", async () => {
+    answerData();
+    const bodies = answerSubmit();
+    const user = await openForm("advisor");
+    await fillForm(user);
+    await user.click(screen.getByRole("checkbox", { name: "Wash (Rs 1,500.00)" }));
+    await choose(user, "Vehicle Model", "SUV");
+    expect(screen.getAllByRole("checkbox").map((box) => box.closest("label")!.textContent)).toEqual(["Wash (Rs 2,500.00)"]);
+    expect(screen.getByRole("checkbox")).not.toBeChecked();
+    await user.click(screen.getByRole("checkbox", { name: "Wash (Rs 2,500.00)" }));
+    await submit(user);
+    await screen.findByRole("heading", { name: "Ongoing services" });
+    expect(sent(bodies)).toMatchObject({ vehicle_model: "2", treatments: { 5: false, 6: true } });
+  });
+
+  it("checks every field on Submit, sends nothing, then checks again at each change", async () => {
+    answerData({ data: { ...DATA.data, advisors: null } });
+    const bodies = answerSubmit();
+    const user = await openForm("supervisor");
+    expect(screen.queryByText("Select the vehicle model.")).not.toBeInTheDocument();
+    await user.type(screen.getByLabelText("Vehicle Number"), "MH12 AB12");
+    await submit(user);
+
+    for (const message of [
+      "The Vehicle number must have atleast 10 digits.",
+      "Select the advisor.",
+      "Select the vehicle model.",
+      "The RO number must have atleast 2 digits.",
+      "Please select the service date.",
+      "Please select a delivery date.",
+      "Please select a delivery time.",
+    ]) {
+      expect(screen.getByText(message)).toBeVisible();
+    }
+    expect(screen.getByRole("combobox", { name: "Vehicle Model" })).toHaveAccessibleDescription("Select the vehicle model.");
+
+    await user.type(screen.getByLabelText("Vehicle Number"), "3");
+    expect(screen.queryByText("The Vehicle number must have atleast 10 digits.")).not.toBeInTheDocument();
+    await choose(user, "Vehicle Model", "Hatch");
+    expect(screen.queryByText("Select the vehicle model.")).not.toBeInTheDocument();
+    await pickDay(user, "Service Date", 5);
+    await pickDay(user, "Delivery Date", 4);
+    expect(screen.getByText("Delivery date cannot be less than service date.")).toBeVisible();
+    await pickTime(user, "Delivery Time", 9, 59, "AM");
+    // Delivery on the 4th at 09:59 is already past.
+    expect(screen.getByText("Please select a future time.")).toBeVisible();
+
+    // An empty advisor list leaves a supervisor no way past the advisor rule.
+    await submit(user);
+    expect(screen.getByText("Select the advisor.")).toBeVisible();
+    expect(bodies).toEqual([]);
+  });
+
+  it("refuses a service date after today", async () => {
+    answerData();
+    const user = await openForm("advisor");
+    await submit(user);
+    await pickDay(user, "Service Date", 6);
+    expect(screen.getByText("Please select a past date.")).toBeVisible();
+    await pickDay(user, "Service Date", 5);
+    expect(screen.queryByText("Please select a past date.")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["the backend's message", () => HttpResponse.json({ status: "0", msg: "RO number already recorded." }), "RO number already recorded."],
+    ["an empty message", () => HttpResponse.json({ status: "0", msg: "" }), "Some Error Occurred. Please try again later."],
+    ["a numeric status 1", () => HttpResponse.json({ status: 1 }), "Some Error Occurred. Please try again later."],
+    ["status 500", () => HttpResponse.json({ status: "1" }, { status: 500 }), "Some Error Occurred. Please try again later."],
+    ["a body that is not JSON", () => new HttpResponse("<html>", { status: 200 }), "Some Error Occurred. Please try again later."],
+    ["no answer at all", () => HttpResponse.error(), "Some Error Occurred. Please try again later."],
+  ])("shows an Error dialog on a rejected submission (%s) and keeps what was entered", async (_, answer, message) => {
+    answerData();
+    const bodies = answerSubmit(answer);
+    const user = await openForm("advisor");
+    await fillForm(user);
+    await user.click(screen.getByRole("checkbox", { name: "Wash (Rs 1,500.00)" }));
+    await submit(user);
+    const dialog = await screen.findByRole("dialog", { name: "Error" });
+    expect(dialog).toHaveTextContent(message);
+    expect(bodies).toHaveLength(1);
+    await user.click(within(dialog).getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(screen.getByLabelText("Vehicle Number")).toHaveValue("MH12AB1234");
+    expect(screen.getByRole("combobox", { name: "Vehicle Model" })).toHaveTextContent("Hatch");
+    expect(fieldText("Delivery Date")).toBe("2021-03-06");
+    expect(screen.getByRole("checkbox", { name: "Wash (Rs 1,500.00)" })).toBeChecked();
+  });
+
+  it("sends nothing for an advisor whose user details are not stored", async () => {
+    answerData();
+    const bodies = answerSubmit();
+    const user = await openForm("advisor");
+    localStorage.removeItem("CapacitorStorage.userDetails");
+    await fillForm(user);
+    await submit(user);
+    expect(await screen.findByRole("dialog", { name: "Error" })).toHaveTextContent("Some Error Occurred. Please try again later.");
+    expect(bodies).toEqual([]);
+  });
+
+  it.each([
+    ["an empty model list", () => HttpResponse.json({ data: { ...DATA.data, vehicleModels: [] } })],
+    ["status 500", () => HttpResponse.json(DATA, { status: 500 })],
+    ["an answer without data", () => HttpResponse.json({ status: "1" })],
+  ])("keeps the progress indicator in place of the form on %s", async (_, answer) => {
+    let asked = false;
+    server.use(http.get(api("get-vehicle-service-data"), () => ((asked = true), answer())));
+    storeLogin({ role: "advisor" });
+    renderScreen("new-service");
+    expect(await screen.findByRole("heading", { name: "New Service", level: 2 })).toBeVisible();
+    await waitFor(() => expect(asked).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole("progressbar")).toBeVisible();
+    expect(screen.queryByLabelText("Vehicle Number")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Submit" })).not.toBeInTheDocument();
+  });
+
+  it("guards the connection: Retry opens the form anew", async () => {
+    answerData();
+    const onLine = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    storeLogin({ role: "advisor" });
+    const { user } = renderScreen("new-service");
+    const guard = await screen.findByRole("dialog", { name: "Check your internet connectivity" }, { timeout: 5000 });
+    onLine.mockReturnValue(true);
+    await user.click(within(guard).getByRole("button", { name: "Retry" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect(await screen.findByRole("button", { name: "Submit" })).toBeVisible();
+  });
+});
