@@ -1,4 +1,4 @@
-import { backOnline, expect, logIn, reloadWhileOffline, seededAccount, stored, test, type Role } from "./fixtures.ts";
+import { backOnline, expect, field, logIn, reloadWhileOffline, seededAccount, stored, test, type Role } from "./fixtures.ts";
 
 const TILES: Record<Role, string[]> = {
   advisor: ["Home", "Pending Services", "New Service", "Profile", "DSR Report", "Logout"],
@@ -29,8 +29,8 @@ async function expectDashboard(page: import("@playwright/test").Page, name: stri
 test("a first visit shows the login screen", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByRole("img")).toBeVisible();
-  await expect(page.getByLabel("Mobile")).toHaveValue("");
-  await expect(page.getByLabel("Password")).toHaveValue("");
+  await expect(field(page, "Mobile")).toHaveValue("");
+  await expect(field(page, "Password")).toHaveValue("");
   await expect(page.getByRole("button", { name: "Log In" })).toBeEnabled();
   await expect(page.getByRole("button", { name: "Register" })).toBeVisible();
 
@@ -40,14 +40,15 @@ test("a first visit shows the login screen", async ({ page }) => {
 
 test("a new advisor registers, is sent to the login screen and cannot log in before activation", async ({ page }) => {
   const mobile = `7${String(Date.now()).slice(-9)}`;
+  const email = `deepak.${mobile}@example.com`;
   await page.goto("/");
   await page.getByRole("button", { name: "Register" }).click();
   await expect(page.getByText("Register Advisor", { exact: true })).toBeVisible();
 
-  await page.getByLabel("Full Name").fill("Ravi Kumar");
-  await page.getByLabel("Father's Name").fill("Mohan Kumar");
+  await field(page, "Full Name").fill("Deepak Menon");
+  await field(page, "Father's Name").fill("Vijay Menon");
   // The picker opens at today, and today is an accepted date of birth.
-  await page.getByLabel("Date of Birth").click();
+  await field(page, "Date of Birth").click();
   const picker = page.getByRole("dialog");
   await picker.getByRole("gridcell", { name: "1", exact: true }).click();
   const ok = picker.getByRole("button", { name: "OK" });
@@ -57,9 +58,9 @@ test("a new advisor registers, is sent to the login screen and cannot log in bef
   const partyName = (await party.innerText()).trim();
   expect(partyName).toBe(partyName.toUpperCase());
   await party.click();
-  await page.getByLabel("Email").fill("ravi.kumar@example.com");
-  await page.getByLabel("Mobile").fill(mobile);
-  await page.getByLabel("Password").fill("secret1");
+  await field(page, "Email").fill(email);
+  await field(page, "Mobile").fill(mobile);
+  await field(page, "Password").fill("secret1");
 
   const sent = page.waitForRequest((request) => request.url().endsWith("/api/register-advisor") && request.method() === "POST");
   await page.getByRole("button", { name: "Submit" }).click();
@@ -69,10 +70,10 @@ test("a new advisor registers, is sent to the login screen and cannot log in bef
     "email", "mobile", "password_txt", "address", "city", "state", "zip",
   ]);
   expect(body).toMatchObject({
-    name: "Ravi Kumar",
-    fathers_name: "Mohan Kumar",
+    name: "Deepak Menon",
+    fathers_name: "Vijay Menon",
     party_id: expect.any(Number),
-    email: "ravi.kumar@example.com",
+    email,
     mobile,
     password_txt: "secret1",
   });
@@ -90,8 +91,8 @@ test("a new advisor registers, is sent to the login screen and cannot log in bef
   const error = page.getByRole("dialog", { name: "Error" });
   await expect(error.getByText("Invalid Credentials.")).toBeVisible();
   await error.getByRole("button", { name: "Close" }).click();
-  await expect(page.getByLabel("Mobile")).toHaveValue(mobile);
-  await expect(page.getByLabel("Password")).toHaveValue("secret1");
+  await expect(field(page, "Mobile")).toHaveValue(mobile);
+  await expect(field(page, "Password")).toHaveValue("secret1");
   expect(await stored(page, "user_token")).toBeNull();
 });
 
@@ -100,8 +101,8 @@ for (const role of Object.keys(TILES) as Role[]) {
     const account = seededAccount(role);
     await page.goto("/");
     const answer = (await logIn(page, account))!;
-    expect(answer).toMatchObject({ status: "success", user: { role } });
-    await expectDashboard(page, answer.user.name, TILES[role]);
+    expect(answer).toMatchObject({ status: "success", user: { role, name: account.name } });
+    await expectDashboard(page, account.name, TILES[role]);
     expect(await stored(page, "user_token")).toBe(answer.api_token);
     expect(await stored(page, "mobile")).toBe(answer.user.mobile);
   });
@@ -111,27 +112,27 @@ test("a logged-in advisor comes back to the dashboard and logs out to a prefille
   const account = seededAccount("advisor");
   await page.goto("/");
   const { user } = (await logIn(page, account))!;
-  await expectDashboard(page, user.name, TILES.advisor);
+  await expectDashboard(page, account.name, TILES.advisor);
 
   await page.reload();
-  await expectDashboard(page, user.name, TILES.advisor);
+  await expectDashboard(page, account.name, TILES.advisor);
 
   await page.getByRole("button", { name: "Logout" }).click();
   await expect(page.getByRole("button", { name: "Log In" })).toBeVisible();
-  await expect(page.getByLabel("Mobile")).toHaveValue(user.mobile);
-  await expect(page.getByLabel("Password")).toHaveValue("");
+  await expect(field(page, "Mobile")).toHaveValue(user.mobile);
+  await expect(field(page, "Password")).toHaveValue("");
   expect(await stored(page, "user_token")).toBeNull();
 
   // The login screen is alone on the stack: back does not bring the dashboard back.
   await page.goBack();
-  await expect(page.getByText(`Welcome ${user.name}`)).toHaveCount(0);
+  await expect(page.getByText(`Welcome ${account.name}`)).toHaveCount(0);
 });
 
 test("offline, the dashboard asks to check the connection; Retry once online opens a working one", async ({ page }) => {
   const account = seededAccount("supervisor");
   await page.goto("/");
-  const { user } = (await logIn(page, account))!;
-  await expectDashboard(page, user.name, TILES.supervisor);
+  await logIn(page, account);
+  await expectDashboard(page, account.name, TILES.supervisor);
 
   await reloadWhileOffline(page);
   const guard = page.getByRole("dialog", { name: "Check your internet connectivity" });
@@ -143,12 +144,12 @@ test("offline, the dashboard asks to check the connection; Retry once online ope
   await backOnline(page);
   await guard.getByRole("button", { name: "Retry" }).click();
   await expect(guard).toHaveCount(0);
-  await expectDashboard(page, user.name, TILES.supervisor);
-  const dashboards = page.getByText(`Welcome ${user.name}`, { exact: true });
+  await expectDashboard(page, account.name, TILES.supervisor);
+  const dashboards = page.getByText(`Welcome ${account.name}`, { exact: true });
   // The dashboard that showed the dialog stays beneath the fresh one, and back returns to it.
   await expect(dashboards).toHaveCount(2);
   await page.goBack();
   await expect(dashboards).toHaveCount(1);
   await expect(guard).toHaveCount(0);
-  await expectDashboard(page, user.name, TILES.supervisor);
+  await expectDashboard(page, account.name, TILES.supervisor);
 });

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { test as base, expect, type Page, type Route } from "@playwright/test";
+import { test as base, expect, type Locator, type Page, type Route } from "@playwright/test";
 import { readStandInSettings } from "../scripts/stand-in.mjs";
 
 export { expect };
@@ -19,6 +19,7 @@ export interface Account {
   role: Role;
   mobile: string;
   password: string;
+  name: string;
 }
 
 const ROLES: Role[] = ["advisor", "supervisor", "asm", "j6-asm"];
@@ -29,17 +30,22 @@ export function seedPassword(): string {
   return process.env[settings.seedPasswordEnv ?? "ORVO_SEED_PASSWORD"] || settings.seedPassword || "";
 }
 
-/** A seeded account of the role, found among the demo accounts the stand-in printed at start-up. */
+/**
+ * The first active seeded account of the role, from the demo accounts the stand-in printed at
+ * start-up, one a line: "  9000000001  orvo12345  advisor     Ravi Kumar".
+ */
 export function seededAccount(role: Role): Account {
   const lines: string[] = JSON.parse(process.env.E2E_STAND_IN_LINES ?? "[]");
   for (const line of lines) {
-    const words = line.toLowerCase().split(/[\s,;|:()\[\]]+/);
-    const mobile = /\b\d{10}\b/.exec(line)?.[0];
-    if (mobile && words.includes(role) && ROLES.filter((other) => words.includes(other)).length === 1) {
-      return { role, mobile, password: seedPassword() };
-    }
+    if (/waiting for activation/i.test(line)) continue;
+    const words = line.trim().split(/\s+/);
+    const mobileAt = words.findIndex((word) => /^\d{10}$/.test(word));
+    // The role column comes before the name, so the first role word is the account's role.
+    const roleAt = words.findIndex((word) => (ROLES as string[]).includes(word));
+    if (mobileAt < 0 || roleAt < 0 || words[roleAt] !== role) continue;
+    return { role, mobile: words[mobileAt], password: seedPassword(), name: words.slice(roleAt + 1).join(" ") };
   }
-  throw new Error(`The stand-in printed no demo account of the role ${role}:\n${lines.join("\n")}`);
+  throw new Error(`The stand-in printed no active demo account of the role ${role}:\n${lines.join("\n")}`);
 }
 
 /** What the login screen stores, read the way the app reads it (Capacitor's web store). */
@@ -54,12 +60,20 @@ export interface LoginAnswer {
 }
 
 /**
+ * The form field with this label on the screen in view. Screens beneath the top one stay in the
+ * page, hidden, so a label may also match a field of one of them.
+ */
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/**
  * Types the credentials, presses "Log In" and yields the backend's answer as it crossed the wire
  * (null when it was not JSON).
  */
 export async function logIn(page: Page, account: { mobile: string; password: string }): Promise<LoginAnswer | null> {
-  await page.getByLabel("Mobile").fill(account.mobile);
-  await page.getByLabel("Password").fill(account.password);
+  await field(page, "Mobile").fill(account.mobile);
+  await field(page, "Password").fill(account.password);
   const answer = page.waitForResponse((response) => response.url().endsWith("/api/authenticate"));
   await page.getByRole("button", { name: "Log In" }).click();
   return (await (await answer).json().catch(() => null)) as LoginAnswer | null;
