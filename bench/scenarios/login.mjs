@@ -71,6 +71,9 @@ async function loadStatic(browser, url) {
 export const login = {
   name: "login",
   async run({ browser, baseUrl, runs }) {
+    // One unmeasured load of each first, so the server's and the browser's first-use costs stay out.
+    await loadApp(browser, `${baseUrl}/`);
+    await loadStatic(browser, `${baseUrl}/static-login.html`);
     const app = [];
     const page = [];
     // Alternate the two pages so that drift of the machine's load affects both alike.
