@@ -48,7 +48,8 @@ test("a new advisor registers, is sent to the login screen and cannot log in bef
   await field(page, "Full Name").fill("Deepak Menon");
   await field(page, "Father's Name").fill("Vijay Menon");
   // The picker opens at today, and today is an accepted date of birth.
-  await field(page, "Date of Birth").click();
+  // The picker field is a group of date parts around a hidden input; a tap on it opens the picker.
+  await field(page, "Date of Birth").first().click();
   const picker = page.getByRole("dialog");
   await picker.getByRole("gridcell", { name: "1", exact: true }).click();
   const ok = picker.getByRole("button", { name: "OK" });

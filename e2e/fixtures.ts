@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { test as base, expect, type Locator, type Page, type Route } from "@playwright/test";
-import { readStandInSettings } from "../scripts/stand-in.mjs";
+import { demoAccounts, seedPassword } from "../scripts/stand-in.mjs";
 
 export { expect };
 
@@ -22,30 +22,12 @@ export interface Account {
   name: string;
 }
 
-const ROLES: Role[] = ["advisor", "supervisor", "asm", "j6-asm"];
-
-/** The seed password, as the stand-in reads it: the environment variable its settings name wins. */
-export function seedPassword(): string {
-  const settings = readStandInSettings() as { seedPassword?: string; seedPasswordEnv?: string };
-  return process.env[settings.seedPasswordEnv ?? "ORVO_SEED_PASSWORD"] || settings.seedPassword || "";
-}
-
-/**
- * The first active seeded account of the role, from the demo accounts the stand-in printed at
- * start-up, one a line: "  9000000001  orvo12345  advisor     Ravi Kumar".
- */
+/** The first active demo account of the role that the stand-in printed at start-up. */
 export function seededAccount(role: Role): Account {
   const lines: string[] = JSON.parse(process.env.E2E_STAND_IN_LINES ?? "[]");
-  for (const line of lines) {
-    if (/waiting for activation/i.test(line)) continue;
-    const words = line.trim().split(/\s+/);
-    const mobileAt = words.findIndex((word) => /^\d{10}$/.test(word));
-    // The role column comes before the name, so the first role word is the account's role.
-    const roleAt = words.findIndex((word) => (ROLES as string[]).includes(word));
-    if (mobileAt < 0 || roleAt < 0 || words[roleAt] !== role) continue;
-    return { role, mobile: words[mobileAt], password: seedPassword(), name: words.slice(roleAt + 1).join(" ") };
-  }
-  throw new Error(`The stand-in printed no active demo account of the role ${role}:\n${lines.join("\n")}`);
+  const account = demoAccounts(lines).find((candidate) => candidate.role === role && candidate.active);
+  if (!account) throw new Error(`The stand-in printed no active demo account of the role ${role}:\n${lines.join("\n")}`);
+  return { role, mobile: account.mobile, name: account.name, password: seedPassword() };
 }
 
 /** What the login screen stores, read the way the app reads it (Capacitor's web store). */

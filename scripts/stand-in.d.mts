@@ -2,6 +2,14 @@ import type { ChildProcess } from "node:child_process";
 
 export declare const STAND_IN_SETTINGS: string;
 export declare function readStandInSettings(): Record<string, unknown>;
+export interface DemoAccount {
+  mobile: string;
+  role: string;
+  name: string;
+  active: boolean;
+}
+export declare function demoAccounts(lines: string[]): DemoAccount[];
+export declare function seedPassword(env?: Record<string, string | undefined>, settings?: Record<string, unknown>): string;
 export declare function freePort(host?: string): Promise<number>;
 export declare function portIsFree(port: number, host?: string): Promise<boolean>;
 export declare function standInBuildEnv(hostPort: string, settings?: Record<string, unknown>): Record<string, string>;

@@ -16,6 +16,33 @@ export function readStandInSettings() {
   return JSON.parse(readFileSync(STAND_IN_SETTINGS, "utf8"));
 }
 
+const ROLES = ["advisor", "supervisor", "asm", "j6-asm"];
+
+/**
+ * The demo accounts among the lines the stand-in printed before READY, one a line:
+ * "  9000000001  orvo12345  advisor     Ravi Kumar", with "[waiting for activation]" after an
+ * inactive one. Yields [{ mobile, role, name, active }] in the printed order.
+ */
+export function demoAccounts(lines) {
+  const accounts = [];
+  for (const line of lines) {
+    const active = !/\[waiting for activation\]/i.test(line);
+    const words = line.replace(/\[[^\]]*\]/g, " ").trim().split(/\s+/);
+    const mobileAt = words.findIndex((word) => /^\d{10}$/.test(word));
+    // The role column comes before the name, so the first role word is the account's role.
+    const roleAt = words.findIndex((word) => ROLES.includes(word));
+    if (mobileAt < 0 || roleAt < 0) continue;
+    accounts.push({ mobile: words[mobileAt], role: words[roleAt], name: words.slice(roleAt + 1).join(" "), active });
+  }
+  return accounts;
+}
+
+/** The seed password of the demo accounts: the environment variable the settings name wins. */
+export function seedPassword(env = process.env, settings = readStandInSettings()) {
+  const envName = typeof settings.seedPasswordEnv === "string" ? settings.seedPasswordEnv : "ORVO_SEED_PASSWORD";
+  return env[envName] || (typeof settings.seedPassword === "string" ? settings.seedPassword : "");
+}
+
 /** A TCP port that was free a moment ago on `host`. */
 export function freePort(host = "127.0.0.1") {
   return new Promise((resolve, reject) => {

@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { findChromium } from "./chromium.mjs";
 import { depsState } from "./ensure-deps.mjs";
-import { freePort, startStandIn } from "./stand-in.mjs";
+import { demoAccounts, freePort, startStandIn } from "./stand-in.mjs";
 
 const made: string[] = [];
 function tempDir() {
@@ -86,5 +86,26 @@ describe("startStandIn", () => {
     await expect(startStandIn({ port: await freePort(), dataDir: tempDir(), entry })).rejects.toThrow(
       /stopped before READY \(exit 3\)[\s\S]*port taken/,
     );
+  });
+});
+
+describe("demoAccounts", () => {
+  it("reads the printed account lines and skips the rest", () => {
+    const lines = [
+      "ORVO stand-in backend at http://127.0.0.1:4100/orv/api/ (data in /tmp/x, freshly seeded)",
+      "Demo accounts (mobile, password, role, name):",
+      "  9000000001  orvo12345  advisor     Ravi Kumar",
+      "  9000000003  orvo12345  supervisor  Anaïs Advisor",
+      "  9000000005  (as when the data was seeded)  j6-asm      José Mathew",
+      "  9000000004  orvo12345  asm         Meera Iyer",
+      "  9000000009  orvo12345  advisor     Sanjay Patil  [waiting for activation]",
+    ];
+    expect(demoAccounts(lines)).toEqual([
+      { mobile: "9000000001", role: "advisor", name: "Ravi Kumar", active: true },
+      { mobile: "9000000003", role: "supervisor", name: "Anaïs Advisor", active: true },
+      { mobile: "9000000005", role: "j6-asm", name: "José Mathew", active: true },
+      { mobile: "9000000004", role: "asm", name: "Meera Iyer", active: true },
+      { mobile: "9000000009", role: "advisor", name: "Sanjay Patil", active: false },
+    ]);
   });
 });
