@@ -1,6 +1,12 @@
 // `npm run bench`: builds the app against a stand-in on a free port and measures it in Chromium.
-// Each scenario (bench/scenarios/) loads what it needs and returns figures; add a scenario to
-// SCENARIOS to measure another screen. Options: --runs N (default 7), --only NAME[,NAME].
+// Options: --runs N (default 7), --only NAME[,NAME].
+//
+// A scenario (bench/scenarios/) is { name, run(context) } and yields figures made with lib.mjs's
+// `figure`; add it to SCENARIOS to measure another screen. `context` holds the browser, the
+// stand-in's baseUrl, the built webDir, the runs wanted, and the demo accounts with their password
+// for screens behind the login. Page timings are best read in the page's own clock
+// (performance.now(), paint entries, a resource entry's responseEnd), which all count from the
+// start of the navigation.
 import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -8,7 +14,7 @@ import path from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from "../scripts/chromium.mjs";
 import { repoRoot } from "../scripts/ensure-deps.mjs";
-import { buildApp, freePort, startStandIn } from "../scripts/stand-in.mjs";
+import { buildApp, demoAccounts, freePort, seedPassword, startStandIn } from "../scripts/stand-in.mjs";
 import { formatFigure } from "./lib.mjs";
 import { login } from "./scenarios/login.mjs";
 
@@ -79,7 +85,14 @@ async function main() {
     server = await startStandIn({ port, host, dataDir, staticDir: webDir, fresh: true });
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
-    const context = { browser, baseUrl: server.url, webDir, runs, standInLines: server.lines };
+    const context = {
+      browser,
+      baseUrl: server.url,
+      webDir,
+      runs,
+      accounts: demoAccounts(server.lines).filter((account) => account.active),
+      password: seedPassword(),
+    };
     const figures = [];
     for (const scenario of scenarios) {
       console.log(`Measuring ${scenario.name} (${runs} runs) …`);
