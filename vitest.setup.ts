@@ -1,9 +1,11 @@
 import "@testing-library/jest-dom/vitest";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, vi } from "vitest";
 
 // Server tests run in node; the browser-side setup only applies under jsdom.
 if (typeof window !== "undefined") {
+  // A screen's first drawing waits for its chunk; under a loaded machine that can pass 1 s.
+  configure({ asyncUtilTimeout: 5000 });
   const { server } = await import("./src/test/msw.ts");
   beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
   afterEach(() => {

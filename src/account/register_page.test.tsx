@@ -33,6 +33,8 @@ function answer({ data = DATA as unknown, registration = { status: "1" } as unkn
   return { sent, loads };
 }
 
+const dayOfBirth = () => screen.getByRole("group", { name: "Date of Birth" }).querySelector("input")?.value;
+
 async function openForm() {
   const view = renderScreen("register-page");
   await screen.findByLabelText("Full Name");
@@ -40,7 +42,7 @@ async function openForm() {
 }
 
 async function pickDay(user: User, day: string) {
-  await user.click(screen.getByLabelText("Date of Birth"));
+  await user.click(screen.getByRole("group", { name: "Date of Birth" }));
   const picker = await screen.findByRole("dialog", { name: "Select date" });
   await user.click(within(picker).getByRole("gridcell", { name: day }));
   await user.click(within(picker).getByRole("button", { name: "OK" }));
@@ -73,7 +75,7 @@ const EXPECTED_BODY =
 function expectFormKept() {
   expect(screen.getByLabelText("Full Name")).toHaveValue("Ravi Kumar");
   expect(screen.getByLabelText("Father's Name")).toHaveValue("Mohan Kumar");
-  expect(screen.getByLabelText("Date of Birth")).toHaveValue("2024-05-10");
+  expect(dayOfBirth()).toBe("2024-05-10");
   expect(screen.getByRole("combobox", { name: "Party Name" })).toHaveTextContent("ALPHA CAR CARE");
   expect(screen.getByLabelText("Email")).toHaveValue("ravi.kumar@example.com");
   expect(screen.getByLabelText("Mobile")).toHaveValue("9876543210");
@@ -96,7 +98,9 @@ describe("advisor registration", () => {
     expect(screen.getByLabelText("Full Name")).toHaveFocus();
     expect(screen.getByLabelText("Full Name")).toHaveAttribute("inputmode", "text");
     expect(screen.getByLabelText("Father's Name")).toHaveAttribute("inputmode", "text");
-    expect(screen.getByLabelText("Date of Birth")).toHaveAttribute("readonly");
+    for (const section of within(screen.getByRole("group", { name: "Date of Birth" })).getAllByRole("spinbutton")) {
+      expect(section).toHaveAttribute("aria-readonly", "true");
+    }
     expect(screen.getByLabelText("Email")).toHaveAttribute("inputmode", "email");
     expect(screen.getByLabelText("Mobile")).toHaveAttribute("inputmode", "numeric");
     expect(screen.getByLabelText("Password")).toHaveAttribute("type", "password");

@@ -6,17 +6,15 @@ import InputLabel from "@mui/material/InputLabel";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
-import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
-import { usePickerContext } from "@mui/x-date-pickers/hooks";
 import { startOfDay } from "date-fns";
-import { createContext, useContext, useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { StackDialog } from "../core/dialogs.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
-import { dateTimeText, formatDay } from "../core/format.ts";
+import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { decodeObject, encodeJson } from "../core/ordered_json.ts";
-import { FIRST_PICKER_DAY, LAST_PICKER_DAY, PickerProvider } from "../core/pickers.tsx";
+import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
 import { getMainWithoutToken, isTextOne, mainUrl, postJson } from "../core/request.ts";
 import { TextInput } from "../core/text_field.tsx";
 import { BUTTON_BLUE } from "../core/theme.ts";
@@ -135,17 +133,7 @@ export function RegisterPage() {
               error={errors.fathersName}
               inputProps={{ inputMode: "text" }}
             />
-            <DobErrorContext.Provider value={errors.dob}>
-              <MobileDatePicker
-                label="Date of Birth"
-                value={values.dob}
-                onChange={(day) => set("dob")(day instanceof Date && !Number.isNaN(day.getTime()) ? day : null)}
-                format="yyyy-MM-dd"
-                minDate={FIRST_PICKER_DAY}
-                maxDate={LAST_PICKER_DAY}
-                slots={{ field: DayField }}
-              />
-            </DobErrorContext.Provider>
+            <DatePickerField label="Date of Birth" value={values.dob} onChange={set("dob")} error={errors.dob} />
             <PartyChoice
               parties={storeParties}
               chosen={values.party}
@@ -192,32 +180,6 @@ export function RegisterPage() {
 }
 
 RegisterPage.tag = "register-page";
-
-const DobErrorContext = createContext<string | undefined>(undefined);
-
-/** The date of birth as "yyyy-MM-dd": not typed into, a tap (or Enter) opens the calendar. */
-function DayField() {
-  const picker = usePickerContext<Date | null>();
-  const error = useContext(DobErrorContext);
-  const open = () => picker.setOpen(true);
-  const openByKey = (event: KeyboardEvent) => {
-    if (event.key === "Enter" || event.key === " ") {
-      event.preventDefault();
-      open();
-    }
-  };
-  return (
-    <TextInput
-      label="Date of Birth"
-      value={picker.value ? formatDay(picker.value) : ""}
-      error={error}
-      readOnly
-      onClick={open}
-      onKeyDown={openByKey}
-      inputProps={{ inputMode: "none" }}
-    />
-  );
-}
 
 /** The party drop-down, entries in capitals, framed red while no party is chosen after a failed check. */
 function PartyChoice({

@@ -1,7 +1,10 @@
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
+import { MobileTimePicker } from "@mui/x-date-pickers/MobileTimePicker";
+import { startOfDay } from "date-fns";
 import { enUS } from "date-fns/locale/en-US";
-import type { ReactNode } from "react";
+import { memo, useState, type ReactNode } from "react";
 
 /** Date and time pickers' locale; only the screens that have pickers load it. */
 export function PickerProvider({ children }: { children: ReactNode }) {
@@ -15,3 +18,54 @@ export function PickerProvider({ children }: { children: ReactNode }) {
 /** The first and last days the date pickers offer. */
 export const FIRST_PICKER_DAY = new Date(1900, 0, 1);
 export const LAST_PICKER_DAY = new Date(2100, 0, 1);
+
+interface PickerFieldProps {
+  label: string;
+  value: Date | null;
+  onChange: (value: Date | null) => void;
+  error?: string;
+}
+
+const validDate = (value: Date | null) => (value && !Number.isNaN(value.getTime()) ? value : null);
+
+/**
+ * What the date and time fields share: they cannot be typed into, and a tap anywhere on them opens
+ * the picker. The picker reports each choice as it is made and the last confirmed one on "Cancel".
+ */
+function usePickerField(error: string | undefined) {
+  const [open, setOpen] = useState(false);
+  return {
+    open,
+    onOpen: () => setOpen(true),
+    onClose: () => setOpen(false),
+    slotProps: {
+      field: { readOnly: true },
+      textField: { fullWidth: true, error: Boolean(error), helperText: error, onClick: () => setOpen(true) },
+    },
+  };
+}
+
+/** A day, shown "yyyy-MM-dd", picked between 1900 and 2100; it yields midnight of the day picked. */
+export const DatePickerField = memo(function DatePickerField({ label, value, onChange, error }: PickerFieldProps) {
+  const picker = usePickerField(error);
+  return (
+    <MobileDatePicker
+      {...picker}
+      label={label}
+      format="yyyy-MM-dd"
+      value={value}
+      onChange={(picked) => {
+        const day = validDate(picked);
+        onChange(day && startOfDay(day));
+      }}
+      minDate={FIRST_PICKER_DAY}
+      maxDate={LAST_PICKER_DAY}
+    />
+  );
+});
+
+/** A time of day on the 12-hour clock, shown "hh:mm a". */
+export const TimePickerField = memo(function TimePickerField({ label, value, onChange, error }: PickerFieldProps) {
+  const picker = usePickerField(error);
+  return <MobileTimePicker {...picker} label={label} format="hh:mm a" ampm value={value} onChange={(picked) => onChange(validDate(picked))} />;
+});

@@ -6,16 +6,13 @@ import FormGroup from "@mui/material/FormGroup";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
-import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
-import { MobileTimePicker } from "@mui/x-date-pickers/MobileTimePicker";
-import { startOfDay } from "date-fns";
-import { memo, useCallback, useEffect, useId, useState, type FormEvent } from "react";
+import { useCallback, useEffect, useId, useState, type FormEvent } from "react";
 import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { decodeObject, encodeJson, type Json } from "../core/ordered_json.ts";
-import { FIRST_PICKER_DAY, LAST_PICKER_DAY, PickerProvider } from "../core/pickers.tsx";
+import { DatePickerField, PickerProvider, TimePickerField } from "../core/pickers.tsx";
 import { readStored } from "../core/preferences.ts";
 import { getMain, isTextOne, mainUrl, postJson, readToken } from "../core/request.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
@@ -229,9 +226,9 @@ function ServiceForm({
           error={errors.roNumber}
           inputProps={{ autoCapitalize: "characters" }}
         />
-        <DateField label="Service Date" field="serviceDate" value={form.serviceDate} onChange={onChange} error={errors.serviceDate} />
-        <DateField label="Delivery Date" field="deliveryDate" value={form.deliveryDate} onChange={onChange} error={errors.deliveryDate} />
-        <TimeField label="Delivery Time" field="deliveryTime" value={form.deliveryTime} onChange={onChange} error={errors.deliveryTime} />
+        <DatePickerField label="Service Date" value={form.serviceDate} onChange={(day) => onChange({ serviceDate: day })} error={errors.serviceDate} />
+        <DatePickerField label="Delivery Date" value={form.deliveryDate} onChange={(day) => onChange({ deliveryDate: day })} error={errors.deliveryDate} />
+        <TimePickerField label="Delivery Time" value={form.deliveryTime} onChange={(time) => onChange({ deliveryTime: time })} error={errors.deliveryTime} />
         <FormGroup role="group" aria-label="Treatments">
           {treatmentsForModel(masterTreatments, form.selectedVehicle).map((treatment) => {
             const id = String(treatment.id);
@@ -310,57 +307,3 @@ function DropDownField({
     </Box>
   );
 }
-
-interface PickerFieldProps<F extends keyof NewServiceForm> {
-  label: string;
-  field: F;
-  value: Date | null;
-  onChange: (values: Partial<NewServiceForm>) => void;
-  error: string | undefined;
-}
-
-const validDate = (value: Date | null) => (value && !Number.isNaN(value.getTime()) ? value : null);
-
-/**
- * What the date and time fields share: they cannot be typed into, and a tap anywhere on them opens
- * the picker. The picker reports each choice as it is made and the last confirmed one on "Cancel".
- */
-function usePickerField({ error }: { error: string | undefined }) {
-  const [open, setOpen] = useState(false);
-  return {
-    open,
-    onOpen: () => setOpen(true),
-    onClose: () => setOpen(false),
-    slotProps: {
-      field: { readOnly: true },
-      textField: { fullWidth: true, error: Boolean(error), helperText: error, onClick: () => setOpen(true) },
-    },
-  };
-}
-
-// Memoised, like the time field: a keystroke elsewhere in the form need not redraw the pickers.
-const DateField = memo(function DateField({ label, field, value, onChange, error }: PickerFieldProps<"serviceDate" | "deliveryDate">) {
-  const picker = usePickerField({ error });
-  return (
-    <MobileDatePicker
-      {...picker}
-      label={label}
-      format="yyyy-MM-dd"
-      value={value}
-      // The rules compare days: keep the day alone, at midnight.
-      onChange={(picked) => {
-        const day = validDate(picked);
-        onChange({ [field]: day && startOfDay(day) });
-      }}
-      minDate={FIRST_PICKER_DAY}
-      maxDate={LAST_PICKER_DAY}
-    />
-  );
-});
-
-const TimeField = memo(function TimeField({ label, field, value, onChange, error }: PickerFieldProps<"deliveryTime">) {
-  const picker = usePickerField({ error });
-  return (
-    <MobileTimePicker {...picker} label={label} format="hh:mm a" ampm value={value} onChange={(picked) => onChange({ [field]: validDate(picked) })} />
-  );
-});
