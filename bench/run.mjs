@@ -1,5 +1,5 @@
 // `npm run bench`: builds the app against a stand-in on a free port and measures it in Chromium.
-// Options: --runs N (default 7), --only NAME[,NAME].
+// Options: --runs N (default 9), --only NAME[,NAME].
 //
 // A scenario (bench/scenarios/) is { name, run(context) } and yields figures made with lib.mjs's
 // `figure`; add it to SCENARIOS to measure another screen. `context` holds the browser, the
@@ -61,7 +61,7 @@ function describeMachine(executablePath) {
 }
 
 async function main() {
-  const runs = Number(option("--runs", "7"));
+  const runs = Number(option("--runs", "9"));
   if (!Number.isInteger(runs) || runs < 1) throw new Error("--runs takes a whole number of at least 1");
   const only = option("--only", "")?.split(",").filter(Boolean) ?? [];
   const scenarios = only.length ? SCENARIOS.filter((s) => only.includes(s.name)) : SCENARIOS;

@@ -43,7 +43,9 @@ async function loadApp(browser, url) {
   try {
     const bodies = [];
     page.on("response", (response) => {
-      if (isJavaScript(response)) bodies.push(response.body().catch(() => Buffer.alloc(0)));
+      if (!isJavaScript(response)) return;
+      const file = new URL(response.url()).pathname;
+      bodies.push(response.body().then((body) => ({ file, gzipBytes: gzipSync(body).length }), () => ({ file, gzipBytes: 0 })));
     });
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(() => window.__loginReadyAt !== undefined, null, { timeout: 60_000 });
@@ -51,8 +53,9 @@ async function loadApp(browser, url) {
     await page.waitForLoadState("networkidle");
     const readyMs = await page.evaluate(() => window.__loginReadyAt);
     const fcpMs = await page.evaluate(FCP);
-    const jsGzipBytes = (await Promise.all(bodies)).reduce((sum, body) => sum + gzipSync(body).length, 0);
-    return { readyMs, fcpMs, jsGzipBytes, jsFiles: bodies.length };
+    const files = await Promise.all(bodies);
+    const jsGzipBytes = files.reduce((sum, file) => sum + file.gzipBytes, 0);
+    return { readyMs, fcpMs, jsGzipBytes, jsFiles: files.length, files };
   } finally {
     await context.close();
   }
@@ -85,7 +88,11 @@ export const login = {
     const staticFcp = figure("login", "first contentful paint of the static login page", page.map((r) => r.fcpMs), "ms", { digits: 0 });
     const ratios = app.map((run, i) => run.readyMs / page[i].fcpMs);
     return [
-      figure("login", "JavaScript loaded, gzipped", app.map((r) => r.jsGzipBytes / 1024), "KB", { max: 130 }),
+      {
+        ...figure("login", "JavaScript loaded, gzipped", app.map((r) => r.jsGzipBytes / 1024), "KB", { max: 130 }),
+        // Which files make up the total, largest first, for whoever trims it.
+        files: [...app.at(-1).files].sort((a, b) => b.gzipBytes - a.gzipBytes),
+      },
       ready,
       staticFcp,
       figure("login", "form ready / static first contentful paint", ratios, "", {
