@@ -59,7 +59,11 @@ describe("login screen", () => {
     server.use(http.post(api("authenticate"), () => HttpResponse.error()));
     const { user } = renderScreen("login-page");
     await logIn(user);
-    expect(await screen.findByRole("dialog", { name: "Error" })).toHaveTextContent("The server could not be reached.");
+    const dialog = await screen.findByRole("dialog", { name: "Error" });
+    expect(dialog).toHaveTextContent("The server could not be reached.");
+    // The error dialog also closes on a tap outside it.
+    await user.click(dialog.parentElement!);
+    expect(dialog).not.toBeInTheDocument();
     expect(screen.getByLabelText("Mobile")).toHaveValue("98765 43210");
     expect(screen.getByLabelText("Password")).toHaveValue("secret");
   });

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import DialogContentText from "@mui/material/DialogContentText";
 import FormControl from "@mui/material/FormControl";
 import InputLabel from "@mui/material/InputLabel";
 import MenuItem from "@mui/material/MenuItem";
@@ -9,7 +8,7 @@ import Typography from "@mui/material/Typography";
 import { startOfDay } from "date-fns";
 import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
-import { StackDialog } from "../core/dialogs.tsx";
+import { DialogText, StackDialog } from "../core/dialogs.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
@@ -235,7 +234,7 @@ function RegistrationSuccessDialog() {
       dismissible
       actions={<Button onClick={() => navigator.pushByTagRemovingAll("login-page")}>Login</Button>}
     >
-      <DialogContentText>Registration succesfull. Please wait for account activation.</DialogContentText>
+      <DialogText>Registration succesfull. Please wait for account activation.</DialogText>
     </StackDialog>
   );
 }

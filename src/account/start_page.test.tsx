@@ -47,7 +47,9 @@ describe("dashboard", () => {
     const onLine = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     const { user } = renderScreen("start-page");
     const guard = await screen.findByRole("dialog", { name: "Check your internet connectivity" });
-    await user.click(document.body);
+    // A tap outside the dialog or Escape does not close it.
+    await user.click(guard.parentElement!);
+    await user.keyboard("{Escape}");
     expect(guard).toBeInTheDocument();
     onLine.mockReturnValue(true);
     await user.click(within(guard).getByRole("button", { name: "Retry" }));

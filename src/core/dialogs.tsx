@@ -1,17 +1,15 @@
-import Alert from "@mui/material/Alert";
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
-import Portal from "@mui/material/Portal";
-import Snackbar from "@mui/material/Snackbar";
-import { useCallback, useId, type ReactNode } from "react";
+import { useCallback, useEffect, useId, useRef, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import { useEntryKey, useNavigator } from "./navigator.tsx";
 import { FAILURE_RED, SUCCESS_GREEN } from "./theme.ts";
 
-/** A modal dialog drawn as a stack entry; it closes by removing its own entry. */
+/**
+ * A modal dialog drawn as a stack entry; it closes by removing its own entry. The navigator makes
+ * everything beneath it inert. Written here rather than taken from MUI, whose modal machinery would
+ * be a tenth of the first screen's load.
+ */
 export function StackDialog({
   title,
   children,
@@ -26,13 +24,64 @@ export function StackDialog({
 }) {
   const closeSelf = useCloseSelf();
   const titleId = useId();
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    box.current?.focus();
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
   return (
-    <Dialog open aria-labelledby={titleId} transitionDuration={{ enter: 150, exit: 0 }} onClose={dismissible ? closeSelf : undefined}>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      {children && <DialogContent>{children}</DialogContent>}
-      <DialogActions>{actions}</DialogActions>
-    </Dialog>
+    <Box
+      role="presentation"
+      onClick={(event) => dismissible && event.target === event.currentTarget && closeSelf()}
+      sx={{
+        position: "fixed",
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.modal,
+        bgcolor: "rgba(0, 0, 0, 0.5)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        p: 4,
+      }}
+    >
+      <Box
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={(event) => {
+          if (event.key !== "Escape" || !dismissible) return;
+          event.stopPropagation();
+          closeSelf();
+        }}
+        sx={{
+          width: "100%",
+          maxWidth: 560,
+          maxHeight: "100%",
+          overflowY: "auto",
+          bgcolor: "background.paper",
+          borderRadius: 1,
+          boxShadow: 24,
+          outline: "none",
+        }}
+      >
+        <Box component="h2" id={titleId} sx={{ typography: "h6", m: 0, px: 3, pt: 2, pb: children ? 1 : 2 }}>
+          {title}
+        </Box>
+        {children && <Box sx={{ px: 3, pb: 2.5 }}>{children}</Box>}
+        <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, p: 1 }}>{actions}</Box>
+      </Box>
+    </Box>
   );
+}
+
+/** The message text of a dialog. */
+export function DialogText({ children }: { children: ReactNode }) {
+  return <Box sx={{ typography: "body1", color: "text.secondary", m: 0 }}>{children}</Box>;
 }
 
 /** Closes the dialog this component is drawn in. */
@@ -46,7 +95,7 @@ export function ErrorDialog({ title, message }: { title: string; message: string
   const closeSelf = useCloseSelf();
   return (
     <StackDialog title={title} dismissible actions={<Button onClick={closeSelf}>Close</Button>}>
-      <DialogContentText>{message}</DialogContentText>
+      <DialogText>{message}</DialogText>
     </StackDialog>
   );
 }
@@ -69,27 +118,35 @@ export interface Message {
 }
 
 /**
- * The 4-second message bar at the foot of the screen. It lives beside the dialogs rather than inside
- * the screens, so that it is still seen (and read out) while a dialog holds the rest of the page.
+ * The 4-second message bar at the foot of the screen. It is drawn beside the dialogs rather than
+ * inside the screens, so that it is still seen (and read out) while a dialog holds the rest of the page.
  */
 export function MessageBar({ message, onClose }: { message: Message; onClose: () => void }) {
-  return (
-    <Portal>
-    <Snackbar
+  useEffect(() => {
+    const timer = setTimeout(onClose, 4000);
+    return () => clearTimeout(timer);
+  }, [message, onClose]);
+  return createPortal(
+    <Box
       key={message.id}
-      open
-      autoHideDuration={4000}
-      onClose={(_, reason) => reason !== "clickaway" && onClose()}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      role="alert"
+      sx={{
+        position: "fixed",
+        left: 8,
+        right: 8,
+        bottom: 8,
+        zIndex: (theme) => theme.zIndex.snackbar,
+        px: 2,
+        py: 1.5,
+        borderRadius: 1,
+        boxShadow: 6,
+        color: "#FFFFFF",
+        bgcolor: message.kind === "success" ? SUCCESS_GREEN : FAILURE_RED,
+        fontSize: 14,
+      }}
     >
-      <Alert
-        icon={false}
-        variant="filled"
-        sx={{ width: "100%", color: "#FFFFFF", bgcolor: message.kind === "success" ? SUCCESS_GREEN : FAILURE_RED }}
-      >
-        {message.text}
-      </Alert>
-    </Snackbar>
-    </Portal>
+      {message.text}
+    </Box>,
+    document.body,
   );
 }

@@ -59,12 +59,13 @@ export function useTransientMessage(): ShowMessage {
 export function TransientMessages({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const show = useCallback<ShowMessage>((text, kind) => setMessage({ id: Date.now() + Math.random(), text, kind }), []);
+  const hide = useCallback(() => setMessage(null), []);
   return (
     <MessageContext.Provider value={show}>
       {children}
       {message && (
         <Suspense fallback={null}>
-          <MessageBar message={message} onClose={() => setMessage(null)} />
+          <MessageBar message={message} onClose={hide} />
         </Suspense>
       )}
     </MessageContext.Provider>

@@ -164,12 +164,18 @@ export function Navigator({ store }: { store: NavigatorStore }) {
           {entry.kind === "screen" ? (
             <Box
               aria-hidden={index !== topScreen || undefined}
+              // Beneath a dialog the screen stays in view but takes no taps, keys or focus.
+              inert={index < entries.length - 1}
               sx={{ display: index === topScreen ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
             >
               <Suspense fallback={showAjaxLoader({ color: LOADER_BLUE })}>{entry.element}</Suspense>
             </Box>
           ) : (
-            index > topScreen && <Suspense fallback={null}>{entry.element}</Suspense>
+            index > topScreen && (
+              <Box inert={index < entries.length - 1}>
+                <Suspense fallback={null}>{entry.element}</Suspense>
+              </Box>
+            )
           )}
         </EntryScope>
       ))}
