@@ -1,13 +1,16 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { preloadDialogs, TransientMessages } from "./feedback.tsx";
 import { Navigator, NavigatorStore, type RouteTable } from "./navigator.tsx";
 import { theme } from "./theme.ts";
 
-/** The application shell: the theme, the transient messages and the navigation stack from `home`. */
-export function MyApp({ home, routes }: { home: string; routes: RouteTable }) {
-  const [store] = useState(() => new NavigatorStore(routes, routes[home]()));
+/**
+ * The application shell: the theme, the transient messages and the navigation stack from `home`.
+ * `first` is that screen already built, when its code is at hand.
+ */
+export function MyApp({ home, first, routes }: { home: string; first?: ReactNode; routes: RouteTable }) {
+  const [store] = useState(() => new NavigatorStore(routes, first ?? routes[home]()));
   useEffect(preloadDialogs, []);
   return (
     <ThemeProvider theme={theme}>

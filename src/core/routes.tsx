@@ -1,20 +1,28 @@
-import { lazy } from "react";
+import { lazy, type ComponentType } from "react";
 import type { RouteTable } from "./navigator.tsx";
 
 // Each screen is its own chunk, so the first screen loads only what it needs.
-const RegisterPage = lazy(() => import("../account/register_page.tsx").then((m) => ({ default: m.RegisterPage })));
-const LoginPage = lazy(() => import("../account/login_page.tsx").then((m) => ({ default: m.LoginPage })));
-const HomePage = lazy(() => import("../services/home_page.tsx").then((m) => ({ default: m.HomePage })));
-const NewService = lazy(() => import("../services/new_service.tsx").then((m) => ({ default: m.NewService })));
-const StartPage = lazy(() => import("../account/start_page.tsx").then((m) => ({ default: m.StartPage })));
-const PendingService = lazy(() => import("../services/pending_service.tsx").then((m) => ({ default: m.PendingService })));
+const screens: Record<string, () => Promise<ComponentType>> = {
+  "register-page": () => import("../account/register_page.tsx").then((m) => m.RegisterPage),
+  "login-page": () => import("../account/login_page.tsx").then((m) => m.LoginPage),
+  "home-page": () => import("../services/home_page.tsx").then((m) => m.HomePage),
+  "new-service": () => import("../services/new_service.tsx").then((m) => m.NewService),
+  "start-page": () => import("../account/start_page.tsx").then((m) => m.StartPage),
+  "pending-service": () => import("../services/pending_service.tsx").then((m) => m.PendingService),
+};
 
 /** The route table, in the order the screens are listed: tag → a fresh screen. */
-export const routes: RouteTable = {
-  "register-page": () => <RegisterPage />,
-  "login-page": () => <LoginPage />,
-  "home-page": () => <HomePage />,
-  "new-service": () => <NewService />,
-  "start-page": () => <StartPage />,
-  "pending-service": () => <PendingService />,
-};
+export const routes: RouteTable = Object.fromEntries(
+  Object.entries(screens).map(([tag, load]) => {
+    const Screen = lazy(() => load().then((component) => ({ default: component })));
+    return [tag, () => <Screen />];
+  }),
+);
+
+/**
+ * The first screen, loaded before the app is drawn, so that the first drawing is the screen itself
+ * rather than a spinner standing in for it. Null when its chunk cannot be loaded.
+ */
+export async function loadFirstScreen(tag: string): Promise<ComponentType | null> {
+  return screens[tag]().catch(() => null);
+}
