@@ -1,7 +1,10 @@
 import { App as CapacitorApp } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
 import {
+  Component,
   createContext,
   Suspense,
   useContext,
@@ -168,7 +171,9 @@ export function Navigator({ store }: { store: NavigatorStore }) {
               inert={index < entries.length - 1}
               sx={{ display: index === topScreen ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
             >
-              <Suspense fallback={showAjaxLoader({ color: LOADER_BLUE })}>{entry.element}</Suspense>
+              <ScreenFailure store={store}>
+                <Suspense fallback={showAjaxLoader({ color: LOADER_BLUE })}>{entry.element}</Suspense>
+              </ScreenFailure>
             </Box>
           ) : (
             index > topScreen && (
@@ -181,6 +186,36 @@ export function Navigator({ store }: { store: NavigatorStore }) {
       ))}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * What a screen shows when it cannot be drawn, mostly because its code could not be fetched with the
+ * connection gone: a plain message and the way back, instead of an empty page.
+ */
+class ScreenFailure extends Component<{ store: NavigatorStore; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box role="alert" sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2, alignItems: "flex-start" }}>
+        <Typography>This screen could not be opened. Check your internet connectivity and try again.</Typography>
+        {this.props.store.depth > 1 ? (
+          <Button variant="contained" onClick={this.props.store.pop}>
+            Back
+          </Button>
+        ) : (
+          <Button variant="contained" onClick={() => location.reload()}>
+            Retry
+          </Button>
+        )}
+      </Box>
+    );
+  }
 }
 
 /**

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from "react";
+import { lazy, type ComponentType, type ReactNode } from "react";
 import type { RouteTable } from "./navigator.tsx";
 
 // Each screen is its own chunk, so the first screen loads only what it needs.
@@ -11,13 +11,27 @@ const screens: Record<string, () => Promise<ComponentType>> = {
   "pending-service": () => import("../services/pending_service.tsx").then((m) => m.PendingService),
 };
 
+/**
+ * A screen whose code loads at its first opening. A load that failed (no connection) is tried again at
+ * the next opening instead of failing for good.
+ */
+function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
+  const make = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          Screen = make();
+          throw error;
+        },
+      ),
+    );
+  let Screen = make();
+  return () => <Screen />;
+}
+
 /** The route table, in the order the screens are listed: tag → a fresh screen. */
-export const routes: RouteTable = Object.fromEntries(
-  Object.entries(screens).map(([tag, load]) => {
-    const Screen = lazy(() => load().then((component) => ({ default: component })));
-    return [tag, () => <Screen />];
-  }),
-);
+export const routes: RouteTable = Object.fromEntries(Object.entries(screens).map(([tag, load]) => [tag, lazyScreen(load)]));
 
 /**
  * The first screen, loaded before the app is drawn, so that the first drawing is the screen itself
