@@ -79,8 +79,8 @@ export async function send(url: string, init: RequestInit, { signal }: RequestOp
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (signal?.aborted) return dropped;
   const text = decodeBody(bytes, response.headers.get("Content-Type"));
-  // Bodies are printed in development builds only, and never the login answer, which holds the token.
-  if (import.meta.env.DEV && import.meta.env.MODE !== "test" && !url.includes("/api/authenticate")) {
+  // Bodies are printed in development builds only, and never one that carries a token.
+  if (import.meta.env.DEV && import.meta.env.MODE !== "test" && !/token"\s*:/i.test(text)) {
     console.debug(`[backend] ${url.split("?")[0]} →`, text);
   }
   return text;
