@@ -9,8 +9,8 @@ import { LoginData } from "../core/login_data.ts";
 import { useNavigator } from "../core/navigator.tsx";
 import { readStored } from "../core/preferences.ts";
 import { routes } from "../core/routes.tsx";
+import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
-import { BUTTON_BLUE } from "../core/theme.ts";
 import { validateMobile, validatePassword } from "./login_rules.ts";
 
 /** The last mobile number that logged in, or "" on a first installation. */
@@ -87,14 +87,7 @@ export function LoginPage() {
         inputProps={{ autoComplete: "current-password" }}
         sx={{ borderRadius: "12px" }}
       />
-      <Button
-        type="submit"
-        variant="contained"
-        size="large"
-        sx={{ bgcolor: BUTTON_BLUE, color: "#FFFFFF", borderRadius: "24px", "&:hover": { bgcolor: BUTTON_BLUE } }}
-      >
-        Log In
-      </Button>
+      <SubmitButton>Log In</SubmitButton>
       <Button onClick={() => navigator.pushByTag("register-page")}>Register</Button>
       <Button onClick={() => showMessage("Please contact administrator to reset password", "failure")}>Forgot password?</Button>
     </Box>

@@ -15,8 +15,8 @@ import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { decodeObject, encodeJson } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
 import { getMainWithoutToken, isTextOne, mainUrl, postJson } from "../core/request.ts";
+import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
-import { BUTTON_BLUE } from "../core/theme.ts";
 import { listOf, RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
 import { validateRegisterForm, type RegisterForm } from "./register_rules.ts";
 
@@ -162,15 +162,7 @@ export function RegisterPage() {
               error={errors.password}
               inputProps={{ autoComplete: "new-password" }}
             />
-            <Button
-              type="submit"
-              variant="contained"
-              size="large"
-              disabled={sending}
-              sx={{ bgcolor: BUTTON_BLUE, color: "#FFFFFF", borderRadius: "24px", "&:hover": { bgcolor: BUTTON_BLUE } }}
-            >
-              Submit
-            </Button>
+            <SubmitButton disabled={sending}>Submit</SubmitButton>
           </Box>
         )}
       </Box>

@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import FormGroup from "@mui/material/FormGroup";
@@ -16,8 +15,9 @@ import { DatePickerField, PickerProvider, TimePickerField } from "../core/picker
 import { readStored } from "../core/preferences.ts";
 import { getMain, isTextOne, mainUrl, postJson, readToken } from "../core/request.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
+import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
-import { BUTTON_BLUE, FAILURE_RED } from "../core/theme.ts";
+import { FAILURE_RED } from "../core/theme.ts";
 import { NewServiceData, readNewServiceLists, type NewServiceLists } from "./new_service_data.ts";
 import {
   deliveryTimeOn,
@@ -241,15 +241,7 @@ function ServiceForm({
             );
           })}
         </FormGroup>
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          fullWidth
-          sx={{ bgcolor: BUTTON_BLUE, color: "#FFFFFF", "&:hover": { bgcolor: BUTTON_BLUE } }}
-        >
-          Submit
-        </Button>
+        <SubmitButton>Submit</SubmitButton>
       </Box>
     </PickerProvider>
   );
