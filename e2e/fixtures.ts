@@ -39,6 +39,7 @@ export interface LoginAnswer {
   status: string;
   api_token: string;
   user: { name: string; mobile: string; role: string };
+  userDetails: { id: number | null; user_id: number; party_id: number | null };
 }
 
 /**
@@ -47,6 +48,48 @@ export interface LoginAnswer {
  */
 export function field(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/**
+ * Picks a day in the date picker of the field with this label, as a person taps it: the picker opens
+ * at the month of the field's day (today when empty) and is turned to the month wanted.
+ */
+export async function pickDate(page: Page, label: string, day: Date): Promise<void> {
+  await field(page, label).first().click();
+  const picker = page.getByRole("dialog", { name: "Select date" });
+  // The month in view ("December 2026") is the name of the calendar's grid.
+  const monthLabel = await picker.getByRole("grid").getAttribute("aria-labelledby");
+  const shown = await picker.locator(`[id="${monthLabel}"]`).innerText();
+  const wanted = day.toLocaleString("en-US", { month: "long", year: "numeric" });
+  const steps = monthsBetween(new Date(`1 ${shown}`), day);
+  if (!Number.isFinite(steps)) throw new Error(`the date picker shows no month it can be turned from: "${shown}"`);
+  for (let i = 0; i < Math.abs(steps); i++) {
+    await picker.getByRole("button", { name: steps > 0 ? "Next month" : "Previous month" }).click();
+    // The weeks slide in; until the slide ends, the weeks of the month passed stay in the grid too.
+    await expect(picker.getByRole("grid").getByRole("rowgroup")).toHaveCount(1);
+  }
+  const month = picker.getByRole("grid", { name: wanted });
+  await month.getByRole("gridcell", { name: String(day.getDate()), exact: true }).click();
+  await picker.getByRole("button", { name: "OK" }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+function monthsBetween(from: Date, to: Date): number {
+  return (to.getFullYear() - from.getFullYear()) * 12 + to.getMonth() - from.getMonth();
+}
+
+/**
+ * Picks a time on the clock of the time field with this label: hour (1–12), minute (a multiple of 5)
+ * and AM or PM. The clock's face takes the taps, as on a phone, so the numbers are tapped where drawn.
+ */
+export async function pickTime(page: Page, label: string, hour: number, minute: number, meridiem: "AM" | "PM"): Promise<void> {
+  await field(page, label).first().click();
+  const picker = page.getByRole("dialog", { name: "Select time" });
+  await picker.getByRole("option", { name: `${hour} hours`, exact: true }).click({ force: true });
+  await picker.getByRole("option", { name: `${String(minute).padStart(2, "0")} minutes`, exact: true }).click({ force: true });
+  await picker.getByRole("button", { name: meridiem, exact: true }).click();
+  await picker.getByRole("button", { name: "OK" }).click();
+  await expect(picker).toHaveCount(0);
 }
 
 /**
