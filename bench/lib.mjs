@@ -39,3 +39,28 @@ export function formatFigure({ scenario, name, value, unit, max, ok, samples, di
   const target = max === undefined ? "" : `; target at most ${max}${unit ? ` ${unit}` : ""}: ${ok ? "met" : "MISSED"}`;
   return `${scenario}: ${name}: ${shown} (${how})${target}`;
 }
+
+/**
+ * Logs in through the stand-in and yields its answer and an init script that puts the login state
+ * where the app keeps it (Capacitor's web store), so that a page opens on the dashboard.
+ * Example: const { answer, initScript } = await loggedIn(baseUrl, { mobile: "9000000003", password })
+ */
+export async function loggedIn(baseUrl, { mobile, password }) {
+  const response = await fetch(`${baseUrl}/orv/api/authenticate`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ mobile, password }),
+  });
+  const answer = await response.json();
+  if (answer.status !== "success") throw new Error(`the stand-in refused the login of ${mobile}: ${answer.msg ?? response.status}`);
+  const stored = {
+    user_token: answer.api_token,
+    user: JSON.stringify(answer.user),
+    mobile: answer.user.mobile,
+    userDetails: JSON.stringify(answer.userDetails),
+  };
+  const initScript = `(() => {
+    for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem("CapacitorStorage." + key, value);
+  })();`;
+  return { answer, initScript };
+}

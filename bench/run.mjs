@@ -16,9 +16,10 @@ import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from "../scripts/chromium.
 import { repoRoot } from "../scripts/ensure-deps.mjs";
 import { buildApp, demoAccounts, freePort, seedPassword, startStandIn } from "../scripts/stand-in.mjs";
 import { formatFigure } from "./lib.mjs";
+import { home } from "./scenarios/home.mjs";
 import { login } from "./scenarios/login.mjs";
 
-const SCENARIOS = [login];
+const SCENARIOS = [login, home];
 
 function option(name, fallback) {
   const index = process.argv.indexOf(name);
