@@ -89,6 +89,14 @@ describe("charset decoding", () => {
     expect(decodeBody(utf8, contentType)).toBe(text);
   });
 
+  it.each([
+    ["application/json", "Anaïs"],
+    ["application/json; charset=ISO-8859-1", "AnaÃ¯s"],
+  ])("an answer with Content-Type %j reaches the caller as %j", async (contentType, name) => {
+    server.use(http.get(api("get-user-profile"), () => new HttpResponse(utf8, { headers: { "Content-Type": contentType } })));
+    expect(await getMain("get-user-profile")).toBe(`{"name":"${name}"}`);
+  });
+
   it("reads ISO-8859-1 byte for byte, not as windows-1252", () => {
     expect(decodeBody(new Uint8Array([0x80, 0xe9]), "text/plain; charset=iso-8859-1")).toBe("\u0080é");
   });

@@ -76,9 +76,8 @@ export async function send(url: string, init: RequestInit, { signal }: RequestOp
     void response.body?.cancel().catch(() => {});
     return signal?.aborted ? dropped : null;
   }
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const text = await readBody(response);
   if (signal?.aborted) return dropped;
-  const text = decodeBody(bytes, response.headers.get("Content-Type"));
   // Bodies are printed in development builds only, and never one that carries a token.
   if (import.meta.env.DEV && import.meta.env.MODE !== "test" && !/token"\s*:/i.test(text)) {
     console.debug(`[backend] ${url.split("?")[0]} →`, text);
@@ -86,13 +85,28 @@ export async function send(url: string, init: RequestInit, { signal }: RequestOp
   return text;
 }
 
+/** The body as text. UTF-8, by far the usual case, is decoded by the browser itself, which is faster. */
+async function readBody(response: Response): Promise<string> {
+  const contentType = response.headers.get("Content-Type");
+  if (isUtf8(contentType)) return response.text();
+  return decodeBody(new Uint8Array(await response.arrayBuffer()), contentType);
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  return /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "")?.[1]?.toLowerCase();
+}
+
+function isUtf8(contentType: string | null): boolean {
+  const charset = charsetOf(contentType);
+  return charset === undefined || charset === "utf-8" || charset === "utf8";
+}
+
 /**
  * Decodes a body with the charset its Content-Type names. JSON is UTF-8 by its standard, so a
  * missing or unknown charset is read as UTF-8.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "")?.[1]?.toLowerCase();
-  switch (charset) {
+  switch (charsetOf(contentType)) {
     case "iso-8859-1":
     case "iso8859-1":
     case "latin1":
