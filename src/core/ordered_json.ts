@@ -13,13 +13,25 @@ export interface JsonObject {
 const receivedOrder = new WeakMap<object, string[]>();
 
 // Only canonical array indices are reordered by the engine; "01" or "-1" keep their place.
-const INDEX_LIKE_KEY = /"(0|[1-9]\d*)"\s*:/;
+const INDEX_LIKE = /^(0|[1-9]\d*)$/;
 
 /** Decodes JSON text; throws a SyntaxError on malformed text, as JSON.parse does. */
 export function decodeJson(text: string): Json {
-  // The engine's parser is far faster; it is exact whenever no key can be reordered.
-  if (!INDEX_LIKE_KEY.test(text)) return JSON.parse(text) as Json;
-  return new OrderedParser(text).parseDocument();
+  // The engine's parser is far faster, and exact whenever no object has a key it would reorder.
+  const value = JSON.parse(text) as Json;
+  return hasIndexLikeKey(value) ? new OrderedParser(text).parseDocument() : value;
+}
+
+// The engine lists index-like keys first, so looking at each object's first key is enough.
+function hasIndexLikeKey(value: Json): boolean {
+  if (value === null || typeof value !== "object") return false;
+  if (Array.isArray(value)) return value.some(hasIndexLikeKey);
+  for (const key in value) {
+    if (INDEX_LIKE.test(key)) return true;
+    break;
+  }
+  for (const key in value) if (hasIndexLikeKey(value[key])) return true;
+  return false;
 }
 
 /** The members of an object in the order they were received (or added, for objects built here). */
