@@ -1,10 +1,10 @@
 import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import { showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard } from "../core/feedback.tsx";
 import { asObject, type JsonObject } from "../core/ordered_json.ts";
 import { getMain } from "../core/request.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
+import styles from "./home_page.module.css";
 import { fieldText } from "./service_entry.ts";
 import { ListFailed, ServiceCardList, useServiceList } from "./service_list.tsx";
 
@@ -47,29 +47,27 @@ function figure(figures: JsonObject | null, key: string): string {
 
 function Figures({ title, figures, color }: { title: string; figures: JsonObject | null; color: string }) {
   return (
-    <Box role="group" aria-label={title}>
-      <Box sx={{ display: "flex" }}>
+    <div role="group" aria-label={title}>
+      <div className={styles.row}>
         {getTreatmentContiner("16%", color, title)}
         {getTreatmentContiner("24%", color, "Services: " + figure(figures, "total"))}
         {getTreatmentContiner("28%", color, "Ongoing: " + figure(figures, "incomplete"))}
         {getTreatmentContiner("32%", color, "Complete: " + figure(figures, "complete"))}
-      </Box>
-      <Box sx={{ display: "flex" }}>
+      </div>
+      <div className={styles.row}>
         {getTreatmentContiner("38%", color, "Business: " + figure(figures, "business"))}
         {getTreatmentContiner("29%", color, "Treatments: " + figure(figures, "treatments"))}
         {getTreatmentContiner("33%", color, "Incentive: " + figure(figures, "incentive"))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
-/** One summary tile: white text on a coloured box of the given width. */
+/** One summary tile: white text on a coloured box of the given width; the heading passes fontSize 20. */
 function getTreatmentContiner(width: string, color: string, text: string, { fontSize = 12 }: { fontSize?: number } = {}) {
   return (
-    <Box sx={{ width, bgcolor: color, color: "#FFFFFF", px: 0.75, py: 0.75, border: "1px solid rgba(255,255,255,0.3)", overflow: "hidden" }}>
-      <Typography component={fontSize === 20 ? "h2" : "span"} sx={{ fontSize, fontWeight: fontSize === 20 ? 700 : 600, whiteSpace: "nowrap", textOverflow: "ellipsis", overflow: "hidden", display: "block" }}>
-        {text}
-      </Typography>
-    </Box>
+    <div className={styles.tile} style={{ width, background: color, fontSize }}>
+      {fontSize === 20 ? <h2 className={styles.heading}>{text}</h2> : text}
+    </div>
   );
 }

@@ -1,7 +1,5 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Card from "@mui/material/Card";
-import CardActionArea from "@mui/material/CardActionArea";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import TextField from "@mui/material/TextField";
@@ -21,8 +19,8 @@ import {
   type ServiceEntry,
   type StatusMap,
 } from "./service_entry.ts";
+import styles from "./service_card.module.css";
 
-const DONE_GREEN = "#C8E6C9";
 const FAILED = "Some error occurred. Please try again later.";
 
 interface CardProps {
@@ -45,18 +43,16 @@ export const ServiceCard = memo(function ServiceCard({ entry, statusMap, role, s
   if (showServiceDate) lines.push(["Service Date: ", fieldText(entry.service_date)]);
   lines.push(["Total Cost: Rs ", costText(entry.total_cost)]);
   return (
-    <Card component="article" elevation={2} sx={{ bgcolor: status === "done" ? DONE_GREEN : "#FFFFFF" }}>
-      <CardActionArea onClick={() => onTap(entry)} sx={{ p: 1.5 }}>
+    <article className={status === "done" ? `${styles.card} ${styles.done}` : styles.card}>
+      <button type="button" className={styles.tap} onClick={() => onTap(entry)}>
         {lines.map(([label, value]) => (
-          <Typography key={label} variant="body2">
+          <span key={label} className={styles.line}>
             {label + value}
-          </Typography>
+          </span>
         ))}
-        <Typography variant="body2" sx={{ mt: 1, fontWeight: 700 }}>
-          {"Current Status: " + statusLabel(statusMap, status)}
-        </Typography>
-      </CardActionArea>
-    </Card>
+        <span className={styles.status}>{"Current Status: " + statusLabel(statusMap, status)}</span>
+      </button>
+    </article>
   );
 });
 

@@ -9,6 +9,7 @@ import { hideKeyboard } from "../core/feedback.tsx";
 import { useScreenSignal } from "../core/navigator.tsx";
 import { ServiceCard, useServiceActions } from "./service_card.tsx";
 import { readServiceList, type ServiceEntry, type ServiceListAnswer } from "./service_entry.ts";
+import styles from "./service_list.module.css";
 
 type ListState = { kind: "loading" } | { kind: "failed" } | { kind: "ready"; answer: ServiceListAnswer };
 
@@ -19,19 +20,26 @@ type ListState = { kind: "loading" } | { kind: "failed" } | { kind: "ready"; ans
  */
 export function useServiceList(fetch: (signal: AbortSignal) => Promise<string | null>) {
   const signal = useScreenSignal();
-  const [state, setState] = useState<ListState>({ kind: "loading" });
+  const [state, update] = useState<ListState>({ kind: "loading" });
   const [role, setRole] = useState<string | null>(null);
-  const latest = useRef(0);
+  const latest = useRef<AbortController | null>(null);
 
   const reload = useCallback(() => {
-    const request = ++latest.current;
-    fetch(signal).then(
+    // A newer request makes the one before it moot: it is cancelled, so its answer is never read.
+    latest.current?.abort();
+    const request = new AbortController();
+    latest.current = request;
+    const stop = () => request.abort();
+    signal.addEventListener("abort", stop, { once: true });
+    request.signal.addEventListener("abort", () => signal.removeEventListener("abort", stop), { once: true });
+    const shown = () => latest.current === request;
+    fetch(request.signal).then(
       (text) => {
-        if (request !== latest.current) return;
+        if (!shown()) return;
         const answer = readServiceList(text);
-        setState(answer ? { kind: "ready", answer } : { kind: "failed" });
+        update(answer ? { kind: "ready", answer } : { kind: "failed" });
       },
-      () => request === latest.current && setState({ kind: "failed" }),
+      () => shown() && update({ kind: "failed" }),
     );
   }, [fetch, signal]);
 
@@ -79,13 +87,16 @@ export function ServiceCardList({
     getScrollElement: () => scroller.current,
     estimateSize: () => (showServiceDate ? 196 : 176),
     overscan: 3,
+    // Measuring the drawn cards need not hold up the frame that first shows them.
+    useFlushSync: false,
+    // The first drawing already holds the cards in view, before the list itself has been measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     // A list not laid out (hidden beneath another screen, or where nothing is laid out) measures 0×0;
     // it is drawn for a window-sized view then, so that it is ready when it shows.
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) =>
         report(rect.width || rect.height ? rect : { width: window.innerWidth, height: window.innerHeight }),
       ),
-    getItemKey: (index) => String(services[index].id ?? index),
   });
 
   if (services.length === 0) {
@@ -100,15 +111,16 @@ export function ServiceCardList({
   }
 
   return (
-    <Box ref={scroller} role="list" aria-label="Services" sx={{ flex: 1, minHeight: 0, overflowY: "auto", contain: "strict" }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+    <div ref={scroller} role="list" aria-label="Services" className={styles.scroller}>
+      <div className={styles.sizer} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          <div
             key={item.key}
             role="listitem"
             data-index={item.index}
             ref={virtualizer.measureElement}
-            sx={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start}px)`, px: 1, py: 0.75 }}
+            className={styles.item}
+            style={{ transform: `translateY(${item.start}px)` }}
           >
             <ServiceCard
               entry={services[item.index] as ServiceEntry}
@@ -117,10 +129,10 @@ export function ServiceCardList({
               showServiceDate={showServiceDate}
               onTap={onTap}
             />
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
