@@ -1,4 +1,3 @@
-import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState, type ReactNode } from "react";
 import { preloadDialogs, TransientMessages } from "./feedback.tsx";
@@ -14,7 +13,6 @@ export function MyApp({ home, first, routes }: { home: string; first?: ReactNode
   useEffect(preloadDialogs, []);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <TransientMessages>
         <Navigator store={store} />
       </TransientMessages>
