@@ -1,20 +1,7 @@
-import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
-import type { Message } from "./dialogs.tsx";
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
+import { ConnectivityDialog, ErrorDialog, MessageBar, type Message } from "./dialogs.tsx";
 import { NetworkCheck } from "./network_check.ts";
 import { useNavigator } from "./navigator.tsx";
-
-// Dialogs and the message bar are not needed to draw the first screen; they load right after it,
-// so they are at hand when needed, even once the connection is gone.
-const loadDialogs = () => import("./dialogs.tsx");
-const ErrorDialog = lazy(() => loadDialogs().then((m) => ({ default: m.ErrorDialog })));
-const ConnectivityDialog = lazy(() => loadDialogs().then((m) => ({ default: m.ConnectivityDialog })));
-const MessageBar = lazy(() => loadDialogs().then((m) => ({ default: m.MessageBar })));
-
-/** Loads the dialogs ahead of need, once the browser is idle after the first screen. */
-export function preloadDialogs(): void {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  idle(() => void loadDialogs());
-}
 
 /** The error dialog: `_showDialog("Error", "Invalid Credentials.")`; "Close" or a tap outside closes it. */
 export function useShowDialog(): (title: string, message: string) => void {
@@ -63,11 +50,7 @@ export function TransientMessages({ children }: { children: ReactNode }) {
   return (
     <MessageContext.Provider value={show}>
       {children}
-      {message && (
-        <Suspense fallback={null}>
-          <MessageBar message={message} onClose={hide} />
-        </Suspense>
-      )}
+      {message && <MessageBar message={message} onClose={hide} />}
     </MessageContext.Provider>
   );
 }

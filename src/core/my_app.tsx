@@ -1,6 +1,6 @@
 import { ThemeProvider } from "@mui/material/styles";
-import { useEffect, useState, type ReactNode } from "react";
-import { preloadDialogs, TransientMessages } from "./feedback.tsx";
+import { useState, type ReactNode } from "react";
+import { TransientMessages } from "./feedback.tsx";
 import { Navigator, NavigatorStore, type RouteTable } from "./navigator.tsx";
 import { theme } from "./theme.ts";
 
@@ -10,7 +10,6 @@ import { theme } from "./theme.ts";
  */
 export function MyApp({ home, first, routes }: { home: string; first?: ReactNode; routes: RouteTable }) {
   const [store] = useState(() => new NavigatorStore(routes, first ?? routes[home]()));
-  useEffect(preloadDialogs, []);
   return (
     <ThemeProvider theme={theme}>
       <TransientMessages>
