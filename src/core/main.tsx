@@ -3,7 +3,6 @@ import "@fontsource/nunito/700.css";
 import { createRoot } from "react-dom/client";
 import { AuthService } from "./auth_service.ts";
 import { MyApp } from "./my_app.tsx";
-import { LoginPage } from "../account/login_page.tsx";
 import { loadFirstScreen, routes } from "./routes.tsx";
 
 /** Starts the app on the dashboard when a token is stored, on the login screen otherwise. */
@@ -17,8 +16,7 @@ async function main() {
     // An unreadable store must not keep the app from starting; the login screen is the safe first screen.
   }
   const home = loggedIn ? "start-page" : "login-page";
-  // The login screen is part of the app's own bundle, the usual first screen at no extra round trip.
-  const First = loggedIn ? await loadFirstScreen(home) : LoginPage;
+  const First = await loadFirstScreen(home);
   document.title = "orvo_advisor_app";
   createRoot(document.getElementById("root")!).render(<MyApp home={home} first={First && <First />} routes={routes} />);
 }

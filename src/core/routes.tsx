@@ -1,10 +1,12 @@
 import { lazy, type ComponentType, type ReactNode } from "react";
+import { LoginPage } from "../account/login_page.tsx";
 import type { RouteTable } from "./navigator.tsx";
 
-// Each screen is its own chunk, so the first screen loads only what it needs.
+// Each screen is its own chunk, so the first screen loads only what it needs; the login screen, the
+// usual first one, comes with the app's own bundle at no extra round trip.
 const screens: Record<string, () => Promise<ComponentType>> = {
   "register-page": () => import("../account/register_page.tsx").then((m) => m.RegisterPage),
-  "login-page": () => import("../account/login_page.tsx").then((m) => m.LoginPage),
+  "login-page": () => Promise.resolve(LoginPage),
   "home-page": () => import("../services/home_page.tsx").then((m) => m.HomePage),
   "new-service": () => import("../services/new_service.tsx").then((m) => m.NewService),
   "start-page": () => import("../account/start_page.tsx").then((m) => m.StartPage),
