@@ -28,7 +28,8 @@ export const theme = createTheme(
       primary: { ...lightBlue, main: lightBlue[500], contrastText: "#FFFFFF" },
       secondary: { main: ACCENT, contrastText: "#FFFFFF" },
     },
-    typography: { fontFamily: '"Nunito", "Roboto", "Helvetica", "Arial", sans-serif' },
+    // Labels show as they are written ("Log In", "Forgot password?"), not in capitals.
+    typography: { fontFamily: '"Nunito", "Roboto", "Helvetica", "Arial", sans-serif', button: { textTransform: "none" } },
   },
   enUS,
 );
