@@ -40,12 +40,6 @@ export function orderedEntries(object: JsonObject): [string, Json][] {
   return keys.map((key) => [key, object[key]]);
 }
 
-/** The object's key order made explicit, for objects built in code whose keys look like numbers. */
-export function withKeyOrder<T extends JsonObject>(object: T, keys: string[]): T {
-  receivedOrder.set(object, keys);
-  return object;
-}
-
 /** Encodes JSON, writing each object's members in their received or recorded order. */
 export function encodeJson(value: unknown): string {
   if (value === null || typeof value !== "object") return JSON.stringify(value ?? null);
