@@ -52,7 +52,8 @@ export async function loggedIn(baseUrl, { mobile, password }) {
     body: JSON.stringify({ mobile, password }),
   });
   const answer = await response.json();
-  if (answer.status !== "success") throw new Error(`the stand-in refused the login of ${mobile}: ${answer.msg ?? response.status}`);
+  if (answer.status !== "success")
+    throw new Error(`the stand-in refused the login of ${mobile}: ${answer.msg ?? response.status}`);
   const stored = {
     user_token: answer.api_token,
     user: JSON.stringify(answer.user),

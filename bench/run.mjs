@@ -53,11 +53,18 @@ function describeMachine(executablePath) {
   let browserVersion = "";
   let commit = "";
   try {
-    browserVersion = execFileSync(executablePath, ["--version"], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
-  } catch {}
+    browserVersion = execFileSync(executablePath, ["--version"], {
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "ignore"],
+    }).trim();
+  } catch {
+    // An unknown version is shown as such in the results.
+  }
   try {
     commit = execFileSync("git", ["rev-parse", "--short", "HEAD"], { cwd: repoRoot, encoding: "utf8" }).trim();
-  } catch {}
+  } catch {
+    // Outside a git checkout the results carry no commit.
+  }
   return { browserVersion, commit, cores: os.cpus().length, node: process.version };
 }
 
@@ -66,7 +73,8 @@ async function main() {
   if (!Number.isInteger(runs) || runs < 1) throw new Error("--runs takes a whole number of at least 1");
   const only = option("--only", "")?.split(",").filter(Boolean) ?? [];
   const scenarios = only.length ? SCENARIOS.filter((s) => only.includes(s.name)) : SCENARIOS;
-  if (!scenarios.length) throw new Error(`no scenario named ${only.join(", ")}; known: ${SCENARIOS.map((s) => s.name).join(", ")}`);
+  if (!scenarios.length)
+    throw new Error(`no scenario named ${only.join(", ")}; known: ${SCENARIOS.map((s) => s.name).join(", ")}`);
 
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HELP);

@@ -67,8 +67,20 @@ test("a new advisor registers, is sent to the login screen and cannot log in bef
   await page.getByRole("button", { name: "Submit" }).click();
   const body = (await sent).postDataJSON() as Record<string, unknown>;
   expect(Object.keys(body)).toEqual([
-    "name", "dob", "fathers_name", "party_id", "account_number", "ifsc_code", "pan_card",
-    "email", "mobile", "password_txt", "address", "city", "state", "zip",
+    "name",
+    "dob",
+    "fathers_name",
+    "party_id",
+    "account_number",
+    "ifsc_code",
+    "pan_card",
+    "email",
+    "mobile",
+    "password_txt",
+    "address",
+    "city",
+    "state",
+    "zip",
   ]);
   expect(body).toMatchObject({
     name: "Deepak Menon",

@@ -7,6 +7,8 @@ export { expect };
 
 /** The app as served by the stand-in that the global setup started. */
 export const test = base.extend({
+  // Playwright reads the fixtures a fixture needs from its first parameter, which must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL;
     if (!url) throw new Error("E2E_BASE_URL is not set: run the tests with -c e2e/playwright.config.ts");

@@ -111,8 +111,16 @@ test("an advisor records a service that the centre's supervisor moves through it
   await page.getByRole("button", { name: "Submit" }).click();
   const body = (await sent).postDataJSON() as Record<string, unknown>;
   expect(Object.keys(body)).toEqual([
-    "advisor_user_id", "user_detail_id", "vehicle_no", "ro_number", "vehicle_model",
-    "service_date", "delivery_date", "delivery_time", "treatments", "api_token",
+    "advisor_user_id",
+    "user_detail_id",
+    "vehicle_no",
+    "ro_number",
+    "vehicle_model",
+    "service_date",
+    "delivery_date",
+    "delivery_time",
+    "treatments",
+    "api_token",
   ]);
   // An advisor's service carries the ids that the login answer gave this advisor.
   const { userDetails } = advisor.login;
@@ -134,7 +142,10 @@ test("an advisor records a service that the centre's supervisor moves through it
   await expect(page.getByRole("heading", { level: 1, name: "Home" }).filter({ visible: true })).toBeVisible();
   await expect(page.getByRole("heading", { level: 1, name: "New Service" })).toHaveCount(0);
   await homeAnswer;
-  for (const [title, key] of [["Month:", "monthlyServiceCount"], ["Today:", "dailyServiceCount"]] as const) {
+  for (const [title, key] of [
+    ["Month:", "monthlyServiceCount"],
+    ["Today:", "dailyServiceCount"],
+  ] as const) {
     const was = before[key]!;
     const tiles = page.getByRole("group", { name: title });
     for (const tile of [
@@ -188,7 +199,11 @@ test("an advisor records a service that the centre's supervisor moves through it
   await steps.getByRole("button", { name: "Cancel" }).click();
   await expect(steps).toHaveCount(0);
 
-  expect(await moveTo(boss, card, "Washing")).toEqual({ api_token: supervisor.login.api_token, id: entry.id, serviceStatus: "washing" });
+  expect(await moveTo(boss, card, "Washing")).toEqual({
+    api_token: supervisor.login.api_token,
+    id: entry.id,
+    serviceStatus: "washing",
+  });
   card = cardOf(boss, vehicleNo);
   await expect(card.getByText("Current Status: Washing", { exact: true })).toBeVisible();
   await expect(card).toHaveCSS("background-color", "rgb(255, 255, 255)");
@@ -204,7 +219,10 @@ test("an advisor records a service that the centre's supervisor moves through it
   await card.click();
   const invoiceDialog = boss.getByRole("dialog", { name: "Enter Invoice Number" });
   const invoiceRequests: unknown[] = [];
-  boss.on("request", (request) => request.url().endsWith("/api/update-service-invoice") && invoiceRequests.push(request.postDataJSON()));
+  boss.on(
+    "request",
+    (request) => request.url().endsWith("/api/update-service-invoice") && invoiceRequests.push(request.postDataJSON()),
+  );
   await invoiceDialog.getByRole("button", { name: "Done" }).click();
   await expect(invoiceDialog.getByText("Invoice Number Can't Be Empty")).toBeVisible();
   expect(invoiceRequests).toEqual([]);

@@ -27,7 +27,10 @@ export function demoAccounts(lines) {
   const accounts = [];
   for (const line of lines) {
     const active = !/\[waiting for activation\]/i.test(line);
-    const words = line.replace(/\[[^\]]*\]/g, " ").trim().split(/\s+/);
+    const words = line
+      .replace(/\[[^\]]*\]/g, " ")
+      .trim()
+      .split(/\s+/);
     const mobileAt = words.findIndex((word) => /^\d{10}$/.test(word));
     // The role column comes before the name, so the first role word is the account's role.
     const roleAt = words.findIndex((word) => ROLES.includes(word));

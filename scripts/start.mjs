@@ -21,7 +21,8 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`PORT must be a po
 
 ensureDeps();
 // Checked before the build so a busy port does not cost a build first.
-if (!(await portIsFree(port, HOST))) fail(`Port ${port} on ${HOST} is in use. Stop what uses it, or run with PORT=<another port>.`);
+if (!(await portIsFree(port, HOST)))
+  fail(`Port ${port} on ${HOST} is in use. Stop what uses it, or run with PORT=<another port>.`);
 
 const distDir = path.join(repoRoot, "dist");
 const dataDir = path.join(repoRoot, ".data");

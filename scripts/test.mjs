@@ -1,4 +1,4 @@
-// `npm test`: type check, unit and component tests, then the end-to-end journeys in Chromium.
+// `npm test`: type check, lint, format check, unit and component tests, then the end-to-end journeys in Chromium.
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { CHROMIUM_HELP, findChromium } from "./chromium.mjs";
@@ -15,6 +15,8 @@ if (!chromium) {
 const bin = (name) => path.join(repoRoot, "node_modules", ".bin", name);
 const steps = [
   { name: "type check", command: bin("tsc"), args: ["--noEmit", "-p", "tsconfig.json"] },
+  { name: "lint", command: bin("eslint"), args: ["--max-warnings=0", "."] },
+  { name: "format check", command: bin("prettier"), args: ["--check", "."] },
   { name: "unit and component tests", command: bin("vitest"), args: ["run"] },
   { name: "end-to-end tests", command: bin("playwright"), args: ["test", "-c", "e2e/playwright.config.ts"] },
 ];

@@ -17,7 +17,12 @@ afterEach(() => {
   for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-function file(dir: string, name: string, text: string, { executable = false, mtime }: { executable?: boolean; mtime?: number } = {}) {
+function file(
+  dir: string,
+  name: string,
+  text: string,
+  { executable = false, mtime }: { executable?: boolean; mtime?: number } = {},
+) {
   const full = path.join(dir, name);
   mkdirSync(path.dirname(full), { recursive: true });
   writeFileSync(full, text);

@@ -67,7 +67,12 @@ describe("login", () => {
   it.each([
     ["a wrong password", "9000000001", "wrong-pass", "Invalid Credentials."],
     ["an unknown mobile", "9111111111", PASSWORD, "Invalid Credentials."],
-    ["an account waiting for activation", "9000000009", PASSWORD, "Your account is waiting for activation. Please try again once it is activated."],
+    [
+      "an account waiting for activation",
+      "9000000009",
+      PASSWORD,
+      "Your account is waiting for activation. Please try again once it is activated.",
+    ],
   ])("refuses %s with status 200 and no token", async (_case, mobile, password, msg) => {
     const { status, body } = await post(server.app, "authenticate", { mobile, password });
     expect(status).toBe(200);
@@ -196,8 +201,14 @@ describe("advisor registration", () => {
       )
       .get(mobile);
     expect(stored).toEqual({
-      name: "Zoë Pereira", role: "advisor", is_active: 0, party_id: 2, dob: "1995-04-17",
-      fathers_name: "Aloysius Pereira", account_number: null, zip: null,
+      name: "Zoë Pereira",
+      role: "advisor",
+      is_active: 0,
+      party_id: 2,
+      dob: "1995-04-17",
+      fathers_name: "Aloysius Pereira",
+      account_number: null,
+      zip: null,
     });
     expect((await post(server.app, "authenticate", { mobile, password: "secret5" })).body.status).toBe("0");
 
@@ -205,7 +216,11 @@ describe("advisor registration", () => {
     expect(stdout).toContain("Activated advisor Zoë Pereira");
 
     const after = await post(server.app, "authenticate", { mobile, password: "secret5" });
-    expect(after.body).toMatchObject({ status: "success", user: { name: "Zoë Pereira", role: "advisor" }, userDetails: { party_id: 2 } });
+    expect(after.body).toMatchObject({
+      status: "success",
+      user: { name: "Zoë Pereira", role: "advisor" },
+      userDetails: { party_id: 2 },
+    });
   }, 30_000);
 
   it("refuses to activate a number that has no advisor account", async () => {
@@ -215,8 +230,16 @@ describe("advisor registration", () => {
   }, 30_000);
 
   it.each([
-    ["a mobile already registered", { mobile: "9000000001" }, "This mobile number is already registered. Log in with it, or ask the administrator to reset the password."],
-    ["an unknown party", { party_id: 999 }, "The chosen party does not take registrations. Please choose your party from the list again."],
+    [
+      "a mobile already registered",
+      { mobile: "9000000001" },
+      "This mobile number is already registered. Log in with it, or ask the administrator to reset the password.",
+    ],
+    [
+      "an unknown party",
+      { party_id: 999 },
+      "The chosen party does not take registrations. Please choose your party from the list again.",
+    ],
     ["no party", { party_id: null }, "Select your party."],
     ["an e-mail without a dot in the domain", { email: "zoe@example" }, "Please enter a valid email."],
     ["an e-mail with two at signs", { email: "zoe@@example.com" }, "Please enter a valid email."],
@@ -225,7 +248,11 @@ describe("advisor registration", () => {
     ["a password of 4 characters", { password_txt: "abcd" }, "The password must be at least 5 characters."],
     ["a blank name", { name: "   " }, "Please enter your name."],
     ["a date of birth in the future", { dob: "2999-01-01 00:00:00.000" }, "Please select a past date of birth."],
-    ["a date of birth that does not exist", { dob: "1995-02-30 00:00:00.000" }, "The date of birth is not a valid date. Please pick it again."],
+    [
+      "a date of birth that does not exist",
+      { dob: "1995-02-30 00:00:00.000" },
+      "The date of birth is not a valid date. Please pick it again.",
+    ],
   ])("refuses %s with a message and stores nothing", async (_case, overrides, msg) => {
     const before = server.app.db.prepare("SELECT COUNT(*) AS n FROM users").get();
     const { status, body } = await post(server.app, "register-advisor", registration({ mobile: "9700000001", ...overrides }));

@@ -87,9 +87,7 @@ export function accountRoutes(app: FastifyInstance): void {
       // Said only to the one who knows the password, so it tells strangers nothing about who registered.
       if (!user.is_active) return refusal("Your account is waiting for activation. Please try again once it is activated.");
       const details = db
-        .prepare(
-          "SELECT id, user_id, party_id, dob, fathers_name, address, city, state, zip FROM user_details WHERE user_id = ?",
-        )
+        .prepare("SELECT id, user_id, party_id, dob, fathers_name, address, city, state, zip FROM user_details WHERE user_id = ?")
         .get(user.id) as Record<string, unknown> | undefined;
       return {
         status: "success",

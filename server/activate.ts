@@ -27,8 +27,7 @@ try {
   process.exit(1);
 }
 const user = db.prepare("SELECT id, name, role, is_active FROM users WHERE mobile = ?").get(mobile) as
-  | { id: number; name: string; role: string; is_active: number }
-  | undefined;
+  { id: number; name: string; role: string; is_active: number } | undefined;
 if (!user) {
   console.error(`No account has the mobile number ${mobile}.`);
   process.exit(1);

@@ -48,8 +48,7 @@ if (values.static) console.log(`Web app served at ${url}/`);
 console.log("Demo accounts (mobile, password, role, name):");
 for (const account of DEMO_ACCOUNTS) {
   const row = app.db.prepare("SELECT password_hash, is_active FROM users WHERE mobile = ?").get(account.mobile) as
-    | { password_hash: string; is_active: number }
-    | undefined;
+    { password_hash: string; is_active: number } | undefined;
   if (!row) continue;
   // The data may have been seeded with another password than the one set now.
   const password = (await verifyPassword(seedPassword, row.password_hash)) ? seedPassword : "(as when the data was seeded)";

@@ -20,15 +20,96 @@ export interface DemoAccount {
 }
 
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  { mobile: "9000000001", name: "Ravi Kumar", role: "advisor", active: true, party: 1, email: "ravi.kumar@example.com", fathersName: "Suresh Kumar", dob: "1994-06-12" },
-  { mobile: "9000000002", name: "Priya Nair", role: "advisor", active: true, party: 1, email: "priya.nair@example.com", fathersName: "Gopal Nair", dob: "1996-01-23" },
-  { mobile: "9000000003", name: "Anaïs Fernandes", role: "supervisor", active: true, party: 1, email: "anais.fernandes@example.com", fathersName: "Joaquim Fernandes", dob: "1988-09-04" },
-  { mobile: "9000000004", name: "Meera Iyer", role: "asm", active: true, zones: [1], email: "meera.iyer@example.com", fathersName: "Venkat Iyer", dob: "1985-03-17" },
-  { mobile: "9000000005", name: "José Mathew", role: "j6-asm", active: true, zones: [2], email: "jose.mathew@example.com", fathersName: "Thomas Mathew", dob: "1983-11-30" },
-  { mobile: "9000000006", name: "Arjun Rao", role: "advisor", active: true, party: 2, email: "arjun.rao@example.com", fathersName: "Prakash Rao", dob: "1997-07-08" },
-  { mobile: "9000000007", name: "Kavya Shetty", role: "advisor", active: true, party: 3, email: "kavya.shetty@example.com", fathersName: "Ramesh Shetty", dob: "1998-02-14" },
-  { mobile: "9000000008", name: "Sunil Deshmukh", role: "supervisor", active: true, party: 2, email: "sunil.deshmukh@example.com", fathersName: "Vasant Deshmukh", dob: "1987-05-21" },
-  { mobile: "9000000009", name: "Sanjay Patil", role: "advisor", active: false, party: 1, email: "sanjay.patil@example.com", fathersName: "Dattatray Patil", dob: "1999-10-02" },
+  {
+    mobile: "9000000001",
+    name: "Ravi Kumar",
+    role: "advisor",
+    active: true,
+    party: 1,
+    email: "ravi.kumar@example.com",
+    fathersName: "Suresh Kumar",
+    dob: "1994-06-12",
+  },
+  {
+    mobile: "9000000002",
+    name: "Priya Nair",
+    role: "advisor",
+    active: true,
+    party: 1,
+    email: "priya.nair@example.com",
+    fathersName: "Gopal Nair",
+    dob: "1996-01-23",
+  },
+  {
+    mobile: "9000000003",
+    name: "Anaïs Fernandes",
+    role: "supervisor",
+    active: true,
+    party: 1,
+    email: "anais.fernandes@example.com",
+    fathersName: "Joaquim Fernandes",
+    dob: "1988-09-04",
+  },
+  {
+    mobile: "9000000004",
+    name: "Meera Iyer",
+    role: "asm",
+    active: true,
+    zones: [1],
+    email: "meera.iyer@example.com",
+    fathersName: "Venkat Iyer",
+    dob: "1985-03-17",
+  },
+  {
+    mobile: "9000000005",
+    name: "José Mathew",
+    role: "j6-asm",
+    active: true,
+    zones: [2],
+    email: "jose.mathew@example.com",
+    fathersName: "Thomas Mathew",
+    dob: "1983-11-30",
+  },
+  {
+    mobile: "9000000006",
+    name: "Arjun Rao",
+    role: "advisor",
+    active: true,
+    party: 2,
+    email: "arjun.rao@example.com",
+    fathersName: "Prakash Rao",
+    dob: "1997-07-08",
+  },
+  {
+    mobile: "9000000007",
+    name: "Kavya Shetty",
+    role: "advisor",
+    active: true,
+    party: 3,
+    email: "kavya.shetty@example.com",
+    fathersName: "Ramesh Shetty",
+    dob: "1998-02-14",
+  },
+  {
+    mobile: "9000000008",
+    name: "Sunil Deshmukh",
+    role: "supervisor",
+    active: true,
+    party: 2,
+    email: "sunil.deshmukh@example.com",
+    fathersName: "Vasant Deshmukh",
+    dob: "1987-05-21",
+  },
+  {
+    mobile: "9000000009",
+    name: "Sanjay Patil",
+    role: "advisor",
+    active: false,
+    party: 1,
+    email: "sanjay.patil@example.com",
+    fathersName: "Dattatray Patil",
+    dob: "1999-10-02",
+  },
 ];
 
 const ZONES = [
@@ -37,9 +118,21 @@ const ZONES = [
 ] as const;
 
 const STATES = [
-  ["Andhra Pradesh", "AP"], ["Delhi", "DL"], ["Goa", "GA"], ["Gujarat", "GJ"], ["Haryana", "HR"],
-  ["Karnataka", "KA"], ["Kerala", "KL"], ["Madhya Pradesh", "MP"], ["Maharashtra", "MH"], ["Punjab", "PB"],
-  ["Rajasthan", "RJ"], ["Tamil Nadu", "TN"], ["Telangana", "TG"], ["Uttar Pradesh", "UP"], ["West Bengal", "WB"],
+  ["Andhra Pradesh", "AP"],
+  ["Delhi", "DL"],
+  ["Goa", "GA"],
+  ["Gujarat", "GJ"],
+  ["Haryana", "HR"],
+  ["Karnataka", "KA"],
+  ["Kerala", "KL"],
+  ["Madhya Pradesh", "MP"],
+  ["Maharashtra", "MH"],
+  ["Punjab", "PB"],
+  ["Rajasthan", "RJ"],
+  ["Tamil Nadu", "TN"],
+  ["Telangana", "TG"],
+  ["Uttar Pradesh", "UP"],
+  ["West Bengal", "WB"],
 ] as const;
 
 // id, name, nickname, zone, state code, city
@@ -57,9 +150,14 @@ const SIZES = [
 ] as const;
 
 const MODELS = [
-  ["Aurora Hatch", "small"], ["Pixel Mini", "small"], ["Zest Compact", "small"],
-  ["Breeze Sedan", "medium"], ["Monsoon Saloon", "medium"],
-  ["Canyon SUV", "large"], ["Ridge 4x4", "large"], ["Summit MPV", "large"],
+  ["Aurora Hatch", "small"],
+  ["Pixel Mini", "small"],
+  ["Zest Compact", "small"],
+  ["Breeze Sedan", "medium"],
+  ["Monsoon Saloon", "medium"],
+  ["Canyon SUV", "large"],
+  ["Ridge 4x4", "large"],
+  ["Summit MPV", "large"],
 ] as const;
 
 // name, nickname, rupees for small / medium / large, margin %, incentive %
@@ -98,28 +196,230 @@ interface SeedService {
 
 const SERVICES: SeedService[] = [
   // Andheri today, one on every step, plus one already invoiced.
-  { party: 1, advisor: "9000000001", model: "Aurora Hatch", day: 0, deliveryDay: 0, deliveryTime: "18:30:00", status: "service", treatments: ["Foam Wash"], vehicleNo: "MH01AB1234", ro: "RO-1101" },
-  { party: 1, advisor: "9000000002", model: "Breeze Sedan", day: 0, deliveryDay: 0, deliveryTime: "17:00:00", status: "washing", treatments: ["Foam Wash", "Interior Deep Clean"], vehicleNo: "MH02CD5678", ro: "RO-1102" },
-  { party: 1, advisor: "9000000001", model: "Canyon SUV", day: 0, deliveryDay: 1, deliveryTime: "12:00:00", status: "treatment", treatments: ["Ceramic Coating"], vehicleNo: "MH 04 EF 9012", ro: "RO-1103" },
-  { party: 1, advisor: "9000000002", model: "Zest Compact", day: 0, deliveryDay: 0, deliveryTime: "19:00:00", status: "quality_check", treatments: ["Teflon Coating", "Headlamp Restoration"], vehicleNo: "MH03GH3456", ro: "RO-1104" },
-  { party: 1, advisor: "9000000001", model: "Monsoon Saloon", day: 0, deliveryDay: 0, deliveryTime: "16:30:00", status: "done", treatments: ["Foam Wash", "Engine Bay Dressing"], vehicleNo: "MH01JK7890", ro: "RO-1105" },
-  { party: 1, advisor: "9000000002", model: "Pixel Mini", day: 0, deliveryDay: 0, deliveryTime: "13:00:00", status: "done", treatments: ["Interior Deep Clean"], vehicleNo: "MH02LM2345", ro: "RO-1106", invoice: "INV-5106" },
+  {
+    party: 1,
+    advisor: "9000000001",
+    model: "Aurora Hatch",
+    day: 0,
+    deliveryDay: 0,
+    deliveryTime: "18:30:00",
+    status: "service",
+    treatments: ["Foam Wash"],
+    vehicleNo: "MH01AB1234",
+    ro: "RO-1101",
+  },
+  {
+    party: 1,
+    advisor: "9000000002",
+    model: "Breeze Sedan",
+    day: 0,
+    deliveryDay: 0,
+    deliveryTime: "17:00:00",
+    status: "washing",
+    treatments: ["Foam Wash", "Interior Deep Clean"],
+    vehicleNo: "MH02CD5678",
+    ro: "RO-1102",
+  },
+  {
+    party: 1,
+    advisor: "9000000001",
+    model: "Canyon SUV",
+    day: 0,
+    deliveryDay: 1,
+    deliveryTime: "12:00:00",
+    status: "treatment",
+    treatments: ["Ceramic Coating"],
+    vehicleNo: "MH 04 EF 9012",
+    ro: "RO-1103",
+  },
+  {
+    party: 1,
+    advisor: "9000000002",
+    model: "Zest Compact",
+    day: 0,
+    deliveryDay: 0,
+    deliveryTime: "19:00:00",
+    status: "quality_check",
+    treatments: ["Teflon Coating", "Headlamp Restoration"],
+    vehicleNo: "MH03GH3456",
+    ro: "RO-1104",
+  },
+  {
+    party: 1,
+    advisor: "9000000001",
+    model: "Monsoon Saloon",
+    day: 0,
+    deliveryDay: 0,
+    deliveryTime: "16:30:00",
+    status: "done",
+    treatments: ["Foam Wash", "Engine Bay Dressing"],
+    vehicleNo: "MH01JK7890",
+    ro: "RO-1105",
+  },
+  {
+    party: 1,
+    advisor: "9000000002",
+    model: "Pixel Mini",
+    day: 0,
+    deliveryDay: 0,
+    deliveryTime: "13:00:00",
+    status: "done",
+    treatments: ["Interior Deep Clean"],
+    vehicleNo: "MH02LM2345",
+    ro: "RO-1106",
+    invoice: "INV-5106",
+  },
   // A multi-day job from yesterday, still within its promised delivery.
-  { party: 1, advisor: "9000000001", model: "Ridge 4x4", day: -1, deliveryDay: 2, deliveryTime: "11:00:00", status: "treatment", treatments: ["Ceramic Coating", "Underbody Anti-Rust"], vehicleNo: "MH12NP6789", ro: "RO-1099" },
+  {
+    party: 1,
+    advisor: "9000000001",
+    model: "Ridge 4x4",
+    day: -1,
+    deliveryDay: 2,
+    deliveryTime: "11:00:00",
+    status: "treatment",
+    treatments: ["Ceramic Coating", "Underbody Anti-Rust"],
+    vehicleNo: "MH12NP6789",
+    ro: "RO-1099",
+  },
   // Pending: promised for an earlier day and not yet invoiced.
-  { party: 1, advisor: "9000000002", model: "Summit MPV", day: -3, deliveryDay: -2, deliveryTime: "18:00:00", status: "washing", treatments: ["Foam Wash", "Underbody Anti-Rust"], vehicleNo: "MH14QR1122", ro: "RO-1090" },
-  { party: 1, advisor: "9000000001", model: "Breeze Sedan", day: -2, deliveryDay: -1, deliveryTime: "17:30:00", status: "quality_check", treatments: ["Teflon Coating"], vehicleNo: "MH01ST3344", ro: "RO-1094" },
-  { party: 1, advisor: "9000000002", model: "Aurora Hatch", day: -4, deliveryDay: -3, deliveryTime: "15:00:00", status: "done", treatments: ["Headlamp Restoration", "Foam Wash"], vehicleNo: "MH02UV5566", ro: "RO-1087" },
-  { party: 1, advisor: "9000000001", model: "Canyon SUV", day: -1, deliveryDay: -1, deliveryTime: "19:30:00", status: "service", treatments: ["Interior Deep Clean"], vehicleNo: "MH04WX7788", ro: "RO-1097" },
+  {
+    party: 1,
+    advisor: "9000000002",
+    model: "Summit MPV",
+    day: -3,
+    deliveryDay: -2,
+    deliveryTime: "18:00:00",
+    status: "washing",
+    treatments: ["Foam Wash", "Underbody Anti-Rust"],
+    vehicleNo: "MH14QR1122",
+    ro: "RO-1090",
+  },
+  {
+    party: 1,
+    advisor: "9000000001",
+    model: "Breeze Sedan",
+    day: -2,
+    deliveryDay: -1,
+    deliveryTime: "17:30:00",
+    status: "quality_check",
+    treatments: ["Teflon Coating"],
+    vehicleNo: "MH01ST3344",
+    ro: "RO-1094",
+  },
+  {
+    party: 1,
+    advisor: "9000000002",
+    model: "Aurora Hatch",
+    day: -4,
+    deliveryDay: -3,
+    deliveryTime: "15:00:00",
+    status: "done",
+    treatments: ["Headlamp Restoration", "Foam Wash"],
+    vehicleNo: "MH02UV5566",
+    ro: "RO-1087",
+  },
+  {
+    party: 1,
+    advisor: "9000000001",
+    model: "Canyon SUV",
+    day: -1,
+    deliveryDay: -1,
+    deliveryTime: "19:30:00",
+    status: "service",
+    treatments: ["Interior Deep Clean"],
+    vehicleNo: "MH04WX7788",
+    ro: "RO-1097",
+  },
   // Finished and invoiced earlier, for the month's figures and the reports.
-  { party: 1, advisor: "9000000001", model: "Monsoon Saloon", day: -5, deliveryDay: -5, deliveryTime: "18:00:00", status: "done", treatments: ["Ceramic Coating"], vehicleNo: "MH01YZ9900", ro: "RO-1080", invoice: "INV-5080" },
-  { party: 1, advisor: "9000000002", model: "Zest Compact", day: -7, deliveryDay: -6, deliveryTime: "12:30:00", status: "done", treatments: ["Foam Wash", "Interior Deep Clean", "Engine Bay Dressing"], vehicleNo: "MH03AA1357", ro: "RO-1072", invoice: "INV-5072" },
-  { party: 1, advisor: "9000000001", model: "Ridge 4x4", day: -9, deliveryDay: -8, deliveryTime: "17:00:00", status: "done", treatments: ["Teflon Coating", "Headlamp Restoration"], vehicleNo: "MH12BB2468", ro: "RO-1065", invoice: "INV-5065" },
+  {
+    party: 1,
+    advisor: "9000000001",
+    model: "Monsoon Saloon",
+    day: -5,
+    deliveryDay: -5,
+    deliveryTime: "18:00:00",
+    status: "done",
+    treatments: ["Ceramic Coating"],
+    vehicleNo: "MH01YZ9900",
+    ro: "RO-1080",
+    invoice: "INV-5080",
+  },
+  {
+    party: 1,
+    advisor: "9000000002",
+    model: "Zest Compact",
+    day: -7,
+    deliveryDay: -6,
+    deliveryTime: "12:30:00",
+    status: "done",
+    treatments: ["Foam Wash", "Interior Deep Clean", "Engine Bay Dressing"],
+    vehicleNo: "MH03AA1357",
+    ro: "RO-1072",
+    invoice: "INV-5072",
+  },
+  {
+    party: 1,
+    advisor: "9000000001",
+    model: "Ridge 4x4",
+    day: -9,
+    deliveryDay: -8,
+    deliveryTime: "17:00:00",
+    status: "done",
+    treatments: ["Teflon Coating", "Headlamp Restoration"],
+    vehicleNo: "MH12BB2468",
+    ro: "RO-1065",
+    invoice: "INV-5065",
+  },
   // Pune Camp and Koramangala, for the area managers' views.
-  { party: 2, advisor: "9000000006", model: "Pixel Mini", day: 0, deliveryDay: 0, deliveryTime: "18:00:00", status: "service", treatments: ["Foam Wash"], vehicleNo: "MH12CC1010", ro: "PC-201" },
-  { party: 2, advisor: "9000000006", model: "Summit MPV", day: 0, deliveryDay: 1, deliveryTime: "10:30:00", status: "treatment", treatments: ["Ceramic Coating"], vehicleNo: "MH12DD2020", ro: "PC-202" },
-  { party: 2, advisor: "9000000006", model: "Breeze Sedan", day: -2, deliveryDay: -1, deliveryTime: "16:00:00", status: "done", treatments: ["Interior Deep Clean"], vehicleNo: "MH14EE3030", ro: "PC-198" },
-  { party: 3, advisor: "9000000007", model: "Canyon SUV", day: 0, deliveryDay: 0, deliveryTime: "17:45:00", status: "washing", treatments: ["Foam Wash", "Teflon Coating"], vehicleNo: "KA01FF4040", ro: "KO-301" },
+  {
+    party: 2,
+    advisor: "9000000006",
+    model: "Pixel Mini",
+    day: 0,
+    deliveryDay: 0,
+    deliveryTime: "18:00:00",
+    status: "service",
+    treatments: ["Foam Wash"],
+    vehicleNo: "MH12CC1010",
+    ro: "PC-201",
+  },
+  {
+    party: 2,
+    advisor: "9000000006",
+    model: "Summit MPV",
+    day: 0,
+    deliveryDay: 1,
+    deliveryTime: "10:30:00",
+    status: "treatment",
+    treatments: ["Ceramic Coating"],
+    vehicleNo: "MH12DD2020",
+    ro: "PC-202",
+  },
+  {
+    party: 2,
+    advisor: "9000000006",
+    model: "Breeze Sedan",
+    day: -2,
+    deliveryDay: -1,
+    deliveryTime: "16:00:00",
+    status: "done",
+    treatments: ["Interior Deep Clean"],
+    vehicleNo: "MH14EE3030",
+    ro: "PC-198",
+  },
+  {
+    party: 3,
+    advisor: "9000000007",
+    model: "Canyon SUV",
+    day: 0,
+    deliveryDay: 0,
+    deliveryTime: "17:45:00",
+    status: "washing",
+    treatments: ["Foam Wash", "Teflon Coating"],
+    vehicleNo: "KA01FF4040",
+    ro: "KO-301",
+  },
 ];
 
 const EMPLOYEES = [
@@ -166,8 +466,16 @@ export function seedDatabase(db: DB, { now, seedPassword }: SeedOptions): void {
   const userIds = new Map<string, number>();
   for (const a of DEMO_ACCOUNTS) {
     const userId = Number(
-      insertUser.run(a.name, a.mobile, a.email, a.role, hashPasswordSync(seedPassword), a.active ? 1 : 0, stamp, a.active ? stamp : null)
-        .lastInsertRowid,
+      insertUser.run(
+        a.name,
+        a.mobile,
+        a.email,
+        a.role,
+        hashPasswordSync(seedPassword),
+        a.active ? 1 : 0,
+        stamp,
+        a.active ? stamp : null,
+      ).lastInsertRowid,
     );
     userIds.set(a.mobile, userId);
     const party = PARTIES.find((p) => p[0] === a.party);
@@ -186,7 +494,9 @@ export function seedDatabase(db: DB, { now, seedPassword }: SeedOptions): void {
   );
   TREATMENTS.forEach(([name, nickname, rupees, margin, incentive], index) => {
     const id = Number(insertTreatment.run(name, nickname, index + 1).lastInsertRowid);
-    SIZES.forEach(([size], s) => insertPrice.run(id, size, rupees[s] * 100, Math.round(margin * 100), Math.round(incentive * 100)));
+    SIZES.forEach(([size], s) =>
+      insertPrice.run(id, size, rupees[s] * 100, Math.round(margin * 100), Math.round(incentive * 100)),
+    );
   });
 
   const insertStep = db.prepare("INSERT INTO treatment_steps (key, label, position) VALUES (?, ?, ?)");
@@ -215,9 +525,20 @@ export function seedDatabase(db: DB, { now, seedPassword }: SeedOptions): void {
     const recordedAt = localDateTime(recorded);
     const invoicedAt = s.invoice ? localDateTime(addDays(now, s.deliveryDay)) : null;
     const info = insertService.run(
-      s.party, s.vehicleNo, s.ro, day(s.day), day(s.deliveryDay), s.deliveryTime, s.status,
-      s.invoice ?? null, invoicedAt, s.invoice ? userIds.get(s.advisor) : null, recordedAt, recordedAt,
-      s.advisor, s.model,
+      s.party,
+      s.vehicleNo,
+      s.ro,
+      day(s.day),
+      day(s.deliveryDay),
+      s.deliveryTime,
+      s.status,
+      s.invoice ?? null,
+      invoicedAt,
+      s.invoice ? userIds.get(s.advisor) : null,
+      recordedAt,
+      recordedAt,
+      s.advisor,
+      s.model,
     );
     const id = Number(info.lastInsertRowid);
     for (const name of s.treatments) insertServiceTreatment.run(id, name, id);
@@ -252,16 +573,22 @@ function seedDemos(db: DB, now: Date, userIds: Map<string, number>): void {
     "INSERT INTO demo_customers (demo_id, position, customer_car, remarks, treatments_json) VALUES (?, ?, ?, ?, ?)",
   );
   const days: [number, string, [string, string, string[]][]][] = [
-    [-1, "14", [
-      ["MH01ZZ4321", "Keen on ceramic before the monsoon", ["Ceramic Coating", "Underbody Anti-Rust"]],
-      ["MH02YY8765", "Asked for a quote", ["Teflon Coating"]],
-    ]],
+    [
+      -1,
+      "14",
+      [
+        ["MH01ZZ4321", "Keen on ceramic before the monsoon", ["Ceramic Coating", "Underbody Anti-Rust"]],
+        ["MH02YY8765", "Asked for a quote", ["Teflon Coating"]],
+      ],
+    ],
     [-3, "9", [["MH04XX1357", "", ["Headlamp Restoration"]]]],
   ];
   const supervisor = userIds.get("9000000003");
   for (const [offset, totalCars, customers] of days) {
     const stamp = localDateTime(addDays(now, offset));
-    const demoId = Number(insertDemo.run(1, localDate(addDays(now, offset)), totalCars, supervisor, stamp, stamp).lastInsertRowid);
+    const demoId = Number(
+      insertDemo.run(1, localDate(addDays(now, offset)), totalCars, supervisor, stamp, stamp).lastInsertRowid,
+    );
     customers.forEach(([car, remarks, names], position) =>
       insertCustomer.run(demoId, position, car, remarks, JSON.stringify(names.map(treatment))),
     );

@@ -117,7 +117,10 @@ describe("recording a service", () => {
       app,
       "vehicle-service",
       // A tick of another size class that was unticked again is sent as false and does not count.
-      newService({ ro_number: "RO-PRICE", treatments: { [priceId("Foam Wash", "medium")]: true, [priceId("Interior Deep Clean", "medium")]: true, [small]: false } }),
+      newService({
+        ro_number: "RO-PRICE",
+        treatments: { [priceId("Foam Wash", "medium")]: true, [priceId("Interior Deep Clean", "medium")]: true, [small]: false },
+      }),
     );
     expect(body).toMatchObject({ status: "1", data: { total_cost: "2398.00" } });
 
@@ -138,16 +141,33 @@ describe("recording a service", () => {
 
   it("lets a supervisor record for an advisor of the centre only", async () => {
     const advisor = detailsOf("9000000002");
-    const forPriya = await post(app, "vehicle-service", newService({ api_token: tokens[SUPERVISOR], advisor_user_id: String(advisor.user_id), user_detail_id: String(advisor.id) }));
+    const forPriya = await post(
+      app,
+      "vehicle-service",
+      newService({ api_token: tokens[SUPERVISOR], advisor_user_id: String(advisor.user_id), user_detail_id: String(advisor.id) }),
+    );
     expect(forPriya.body.status).toBe("1");
-    expect(lookup("SELECT advisor_user_id AS a, recorded_by_user_id AS r FROM services WHERE id = ?", forPriya.body.data.id)).toEqual({
+    expect(
+      lookup("SELECT advisor_user_id AS a, recorded_by_user_id AS r FROM services WHERE id = ?", forPriya.body.data.id),
+    ).toEqual({
       a: advisor.user_id,
       r: detailsOf(SUPERVISOR).user_id,
     });
 
     const elsewhere = detailsOf("9000000006"); // Arjun Rao, Pune Camp
-    const forArjun = await post(app, "vehicle-service", newService({ api_token: tokens[SUPERVISOR], advisor_user_id: String(elsewhere.user_id), user_detail_id: String(elsewhere.id) }));
-    expect(forArjun.body).toEqual({ status: "0", msg: "The chosen advisor does not work at your centre. Please select another advisor." });
+    const forArjun = await post(
+      app,
+      "vehicle-service",
+      newService({
+        api_token: tokens[SUPERVISOR],
+        advisor_user_id: String(elsewhere.user_id),
+        user_detail_id: String(elsewhere.id),
+      }),
+    );
+    expect(forArjun.body).toEqual({
+      status: "0",
+      msg: "The chosen advisor does not work at your centre. Please select another advisor.",
+    });
   });
 
   it.each([
@@ -157,16 +177,48 @@ describe("recording a service", () => {
       '"Ceramic Coating" is priced for small cars, but Breeze Sedan is medium. Choose a small model, untick "Ceramic Coating", then choose Breeze Sedan again.',
     ],
     ["no ticked treatment", () => ({ treatments: {} }), "Tick at least one treatment."],
-    ["a treatment not in the price list", () => ({ treatments: { "99999": true } }), "A ticked treatment is not in the price list any more. Please open New Service again."],
-    ["an unknown model", () => ({ vehicle_model: "99999" }), "The chosen vehicle model is not offered any more. Please open New Service again."],
-    ["a vehicle number of 9 characters", () => ({ vehicle_no: "MH01AB123" }), "The vehicle number must have at least 10 characters."],
+    [
+      "a treatment not in the price list",
+      () => ({ treatments: { "99999": true } }),
+      "A ticked treatment is not in the price list any more. Please open New Service again.",
+    ],
+    [
+      "an unknown model",
+      () => ({ vehicle_model: "99999" }),
+      "The chosen vehicle model is not offered any more. Please open New Service again.",
+    ],
+    [
+      "a vehicle number of 9 characters",
+      () => ({ vehicle_no: "MH01AB123" }),
+      "The vehicle number must have at least 10 characters.",
+    ],
     ["an RO number of 1 character", () => ({ ro_number: "R" }), "The RO number must have at least 2 characters."],
-    ["an RO number the centre already has", () => ({ ro_number: "ro-1101" }), "The RO number ro-1101 is already recorded at this centre. Please check the number."],
-    ["a service date after today", () => ({ service_date: "2026-03-19 00:00:00.000" }), "The service date cannot be after today."],
-    ["a delivery before the service date", () => ({ service_date: "2026-03-17 00:00:00.000", delivery_date: "2026-03-16 00:00:00.000" }), "The delivery date cannot be before the service date."],
-    ["a date in another form", () => ({ service_date: "18/03/2026" }), "The service date is not a valid date. Please pick it again."],
+    [
+      "an RO number the centre already has",
+      () => ({ ro_number: "ro-1101" }),
+      "The RO number ro-1101 is already recorded at this centre. Please check the number.",
+    ],
+    [
+      "a service date after today",
+      () => ({ service_date: "2026-03-19 00:00:00.000" }),
+      "The service date cannot be after today.",
+    ],
+    [
+      "a delivery before the service date",
+      () => ({ service_date: "2026-03-17 00:00:00.000", delivery_date: "2026-03-16 00:00:00.000" }),
+      "The delivery date cannot be before the service date.",
+    ],
+    [
+      "a date in another form",
+      () => ({ service_date: "18/03/2026" }),
+      "The service date is not a valid date. Please pick it again.",
+    ],
     ["no delivery time", () => ({ delivery_time: null }), "Please select a delivery time."],
-    ["another advisor's ids from an advisor", () => ({ user_detail_id: String(detailsOf("9000000002").id) }), "The advisor details on this phone are out of date. Please log out and log in again."],
+    [
+      "another advisor's ids from an advisor",
+      () => ({ user_detail_id: String(detailsOf("9000000002").id) }),
+      "The advisor details on this phone are out of date. Please log out and log in again.",
+    ],
     ["an area manager", () => ({ api_token: tokens[ASM] }), "Only an advisor or a supervisor can record a service."],
   ])("refuses %s with a message and records nothing", async (_case, overrides, msg) => {
     const before = lookup<{ n: number }>("SELECT COUNT(*) AS n FROM services").n;
@@ -199,7 +251,12 @@ describe("treatment steps", () => {
   it.each([
     ["an advisor", ADVISOR, "washing", "Only the supervisor of Andheri Car Care Studio can change the treatment status."],
     ["an area manager", ASM, "washing", "Only the supervisor of Andheri Car Care Studio can change the treatment status."],
-    ["another centre's supervisor", OTHER_SUPERVISOR, "washing", "Only the supervisor of Andheri Car Care Studio can change the treatment status."],
+    [
+      "another centre's supervisor",
+      OTHER_SUPERVISOR,
+      "washing",
+      "Only the supervisor of Andheri Car Care Studio can change the treatment status.",
+    ],
     ["a move back to the first step", SUPERVISOR, "service", 'A service cannot be moved back to "Vehicle Received".'],
     ["an unknown step", SUPERVISOR, "polishing", "That treatment step is not known. Please open the list again."],
   ])("refuses %s", async (_case, mobile, step, msg) => {
@@ -219,13 +276,17 @@ describe("invoices", () => {
     });
     await setStatus(id, "done");
     expect((await setInvoice(id, "   ", ADVISOR)).body.msg).toBe("Please enter the invoice number.");
-    expect((await setInvoice(id, "INV-5106", ADVISOR)).body.msg).toBe("The invoice number INV-5106 is already used for another service of this centre.");
+    expect((await setInvoice(id, "INV-5106", ADVISOR)).body.msg).toBe(
+      "The invoice number INV-5106 is already used for another service of this centre.",
+    );
     expect((await setInvoice(id, "9001", J6_ASM)).body.msg).toBe("This service belongs to another centre.");
 
     expect((await setInvoice(id, " INV-9001 ", ADVISOR)).body).toMatchObject({ status: "1", msg: "invoice added successfully" });
     expect(lookup("SELECT invoice FROM services WHERE id = ?", id)).toEqual({ invoice: "INV-9001" });
     expect((await setInvoice(id, "INV-9002")).body.msg).toBe("This service already has the invoice number INV-9001.");
-    expect((await setStatus(id, "washing")).body.msg).toBe("This service is already invoiced; its treatment status can no longer change.");
+    expect((await setStatus(id, "washing")).body.msg).toBe(
+      "This service is already invoiced; its treatment status can no longer change.",
+    );
     const listed = [...(await ongoing()).servicesList, ...(await pending()).servicesList].map((s: { id: number }) => s.id);
     expect(listed).not.toContain(id);
   });
@@ -247,14 +308,25 @@ describe("ongoing and pending services", () => {
     expect(open).not.toContain("RO-1106");
     // Promised for earlier days and not invoiced, the longest overdue first.
     expect(ros((await pending()).servicesList)).toEqual(["RO-1087", "RO-1090", "RO-1094", "RO-1097"]);
-    expect(Object.keys((await pending()).servicesList[0]).sort()).toEqual(
-      ["delivery_date", "delivery_time", "id", "miniTreatments", "party_name", "ro_number", "service_date", "total_cost", "treatment_status", "vehicle_no"],
-    );
+    expect(Object.keys((await pending()).servicesList[0]).sort()).toEqual([
+      "delivery_date",
+      "delivery_time",
+      "id",
+      "miniTreatments",
+      "party_name",
+      "ro_number",
+      "service_date",
+      "total_cost",
+      "treatment_status",
+      "vehicle_no",
+    ]);
   });
 
   it("shows an area manager the centres of the managed zones only", async () => {
     const west = (await ongoing(ASM)).servicesList;
-    expect(new Set(west.map((s: { party_name: string }) => s.party_name))).toEqual(new Set(["Andheri Car Care Studio", "Pune Camp Auto Spa"]));
+    expect(new Set(west.map((s: { party_name: string }) => s.party_name))).toEqual(
+      new Set(["Andheri Car Care Studio", "Pune Camp Auto Spa"]),
+    );
     const south = (await pending(J6_ASM)).servicesList;
     expect(south).toEqual([]);
     expect(ros((await ongoing(J6_ASM)).servicesList)).toEqual(["KO-301"]);
@@ -279,6 +351,9 @@ describe("ongoing and pending services", () => {
     }
     await setStatus(id, "done");
     const done = (await ongoing()).dailyServiceCount;
-    expect([done.incomplete, done.complete]).toEqual([after.dailyServiceCount.incomplete - 1, after.dailyServiceCount.complete + 1]);
+    expect([done.incomplete, done.complete]).toEqual([
+      after.dailyServiceCount.incomplete - 1,
+      after.dailyServiceCount.complete + 1,
+    ]);
   });
 });

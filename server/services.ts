@@ -86,9 +86,7 @@ export function rupees(paise: number): string {
 export function visiblePartyIds(db: DB, user: AuthUser): number[] {
   if (user.role === "asm" || user.role === "j6-asm") {
     const rows = db
-      .prepare(
-        `SELECT p.id FROM parties p JOIN zone_managers z ON z.zone_id = p.zone_id WHERE z.user_id = ? ORDER BY p.id`,
-      )
+      .prepare(`SELECT p.id FROM parties p JOIN zone_managers z ON z.zone_id = p.zone_id WHERE z.user_id = ? ORDER BY p.id`)
       .all(user.id) as { id: number }[];
     return rows.map((r) => r.id);
   }
@@ -202,7 +200,13 @@ export function serviceRoutes(app: FastifyInstance): void {
     return {
       data: {
         vehicleModels: db.prepare("SELECT id, name, size FROM vehicle_models WHERE active = 1 ORDER BY name").all(),
-        masterTreatmentList: prices.map((p) => ({ id: p.id, name: p.name, size: p.size, cost: rupees(p.price_paise), nickname: p.nickname })),
+        masterTreatmentList: prices.map((p) => ({
+          id: p.id,
+          name: p.name,
+          size: p.size,
+          cost: rupees(p.price_paise),
+          nickname: p.nickname,
+        })),
         advisors,
       },
     };
@@ -248,8 +252,7 @@ export function serviceRoutes(app: FastifyInstance): void {
       if (b.vehicle_model == null) return refusal("Select the vehicle model.");
       const model = (modelId &&
         db.prepare("SELECT id, name, size FROM vehicle_models WHERE id = ? AND active = 1").get(modelId)) as
-        | { id: number; name: string; size: string }
-        | undefined;
+        { id: number; name: string; size: string } | undefined;
       if (!model) return refusal("The chosen vehicle model is not offered any more. Please open New Service again.");
 
       const roNumber = b.ro_number?.trim() ?? "";
@@ -280,7 +283,16 @@ export function serviceRoutes(app: FastifyInstance): void {
            FROM treatment_prices p JOIN treatments t ON t.id = p.treatment_id
           WHERE p.id = ? AND p.active = 1 AND t.active = 1`,
       );
-      type Price = { id: number; treatment_id: number; name: string; nickname: string; size: string; price_paise: number; margin_bp: number; incentive_bp: number };
+      type Price = {
+        id: number;
+        treatment_id: number;
+        name: string;
+        nickname: string;
+        size: string;
+        price_paise: number;
+        margin_bp: number;
+        incentive_bp: number;
+      };
       const prices: Price[] = [];
       for (const key of ticked) {
         const priceId = idOf(key);
@@ -303,7 +315,10 @@ export function serviceRoutes(app: FastifyInstance): void {
       }
 
       const stamp = localDateTime(now);
-      const advisor = user.role === "advisor" ? { userId: user.id, detailId: user.detailId! } : { userId: advisorUserId!, detailId: advisorDetailId! };
+      const advisor =
+        user.role === "advisor"
+          ? { userId: user.id, detailId: user.detailId! }
+          : { userId: advisorUserId!, detailId: advisorDetailId! };
       let serviceId: number;
       try {
         serviceId = db.transaction(() => {
@@ -315,8 +330,21 @@ export function serviceRoutes(app: FastifyInstance): void {
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
-              user.partyId, advisor.userId, advisor.detailId, user.id, vehicleNo, roNumber, model.id, model.size,
-              serviceDate.date, deliveryDate.date, deliveryTime.time, FIRST_STEP, totalPaise, stamp, stamp,
+              user.partyId,
+              advisor.userId,
+              advisor.detailId,
+              user.id,
+              vehicleNo,
+              roNumber,
+              model.id,
+              model.size,
+              serviceDate.date,
+              deliveryDate.date,
+              deliveryTime.time,
+              FIRST_STEP,
+              totalPaise,
+              stamp,
+              stamp,
             );
           const newId = Number(info.lastInsertRowid);
           const insertTreatment = db.prepare(
@@ -324,7 +352,17 @@ export function serviceRoutes(app: FastifyInstance): void {
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           );
           for (const p of prices) {
-            insertTreatment.run(newId, p.id, p.treatment_id, p.name, p.nickname, p.size, p.price_paise, p.margin_bp, p.incentive_bp);
+            insertTreatment.run(
+              newId,
+              p.id,
+              p.treatment_id,
+              p.name,
+              p.nickname,
+              p.size,
+              p.price_paise,
+              p.margin_bp,
+              p.incentive_bp,
+            );
           }
           return newId;
         })();
@@ -332,7 +370,9 @@ export function serviceRoutes(app: FastifyInstance): void {
         if (e instanceof Error && "code" in e && e.code === "SQLITE_CONSTRAINT_UNIQUE") return refusal(duplicateRo);
         throw e;
       }
-      return accepted("Service recorded.", { data: { id: serviceId, total_cost: rupees(totalPaise), treatment_status: FIRST_STEP } });
+      return accepted("Service recorded.", {
+        data: { id: serviceId, total_cost: rupees(totalPaise), treatment_status: FIRST_STEP },
+      });
     },
   );
 
@@ -361,7 +401,8 @@ export function serviceRoutes(app: FastifyInstance): void {
       const steps = treatmentStatus(db);
       if (!Object.hasOwn(steps, target)) return refusal("That treatment step is not known. Please open the list again.");
       if (target === FIRST_STEP) return refusal(`A service cannot be moved back to "${steps[FIRST_STEP]}".`);
-      if (target === service.treatment_status) return accepted("Status unchanged.", { data: { id: service.id, treatment_status: target } });
+      if (target === service.treatment_status)
+        return accepted("Status unchanged.", { data: { id: service.id, treatment_status: target } });
       const stamp = localDateTime(app.clock());
       db.transaction(() => {
         db.prepare("UPDATE services SET treatment_status = ?, updated_at = ? WHERE id = ?").run(target, stamp, service.id);

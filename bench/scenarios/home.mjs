@@ -80,7 +80,8 @@ async function openHome(browser, { baseUrl, initScript, body }) {
     }));
     // The cards come from the latest answer in before them; an earlier one was dropped unread.
     const answerAt = Math.max(...answersAt.filter((at) => at <= cardsAt));
-    if (!Number.isFinite(answerAt)) throw new Error(`no ongoing answer arrived before the cards (answers at ${answersAt.join(", ")})`);
+    if (!Number.isFinite(answerAt))
+      throw new Error(`no ongoing answer arrived before the cards (answers at ${answersAt.join(", ")})`);
 
     // Let the list settle (it measures the cards it drew) before counting.
     await page.waitForTimeout(500);
@@ -89,15 +90,18 @@ async function openHome(browser, { baseUrl, initScript, body }) {
 
     const middle = Math.floor(SERVICES / 2);
     await page.evaluate(() => {
-      const list = [...document.querySelectorAll('[role="list"][aria-label="Services"]')].find((element) => element.clientHeight > 0);
+      const list = [...document.querySelectorAll('[role="list"][aria-label="Services"]')].find(
+        (element) => element.clientHeight > 0,
+      );
       list.scrollTop = (list.scrollHeight - list.clientHeight) / 2;
     });
     // Scrolled once the cards about the middle of the list are the ones in the page.
     await page.waitForFunction(
-      (wanted) => [...document.querySelectorAll("article")].some((card) => {
-        const match = /MH12BN(\d{4})/.exec(card.textContent ?? "");
-        return match && Math.abs(Number(match[1]) - wanted) < 50;
-      }),
+      (wanted) =>
+        [...document.querySelectorAll("article")].some((card) => {
+          const match = /MH12BN(\d{4})/.exec(card.textContent ?? "");
+          return match && Math.abs(Number(match[1]) - wanted) < 50;
+        }),
       middle,
       { timeout: 30_000 },
     );
@@ -134,9 +138,27 @@ export const home = {
 
     const kb = Buffer.byteLength(body) / 1024;
     const figures = [
-      figure("home", `first cards painted after the answer of ${SERVICES} services arrived`, results.map((r) => r.firstCardsMs), "ms", { max: 100, digits: 0 }),
-      figure("home", "cards in the page once drawn", results.map((r) => r.drawnCards), "", { max: 40, digits: 0 }),
-      figure("home", "cards in the page scrolled to the middle", results.map((r) => r.middleCards), "", { max: 40, digits: 0 }),
+      figure(
+        "home",
+        `first cards painted after the answer of ${SERVICES} services arrived`,
+        results.map((r) => r.firstCardsMs),
+        "ms",
+        { max: 100, digits: 0 },
+      ),
+      figure(
+        "home",
+        "cards in the page once drawn",
+        results.map((r) => r.drawnCards),
+        "",
+        { max: 40, digits: 0 },
+      ),
+      figure(
+        "home",
+        "cards in the page scrolled to the middle",
+        results.map((r) => r.middleCards),
+        "",
+        { max: 40, digits: 0 },
+      ),
     ];
     // Where the time to the first cards goes, for whoever shortens it.
     const decoded = results.map((r) => r.decodedMs).filter((ms) => ms !== undefined);
@@ -144,8 +166,17 @@ export const home = {
       figures.push(figure("home", "answer read and decoded after it arrived", decoded, "ms", { digits: 0 }));
     }
     figures.push(
-      figure("home", "first cards in the page after the answer arrived", results.map((r) => r.presentMs), "ms", { digits: 0 }),
-      figure("home", "answer size", [kb], "KB", { digits: 0, note: `${SERVICES} services; each opening asked for it ${results[0].answered} times` }),
+      figure(
+        "home",
+        "first cards in the page after the answer arrived",
+        results.map((r) => r.presentMs),
+        "ms",
+        { digits: 0 },
+      ),
+      figure("home", "answer size", [kb], "KB", {
+        digits: 0,
+        note: `${SERVICES} services; each opening asked for it ${results[0].answered} times`,
+      }),
     );
     return figures;
   },

@@ -45,7 +45,12 @@ async function loadApp(browser, url) {
     page.on("response", (response) => {
       if (!isJavaScript(response)) return;
       const file = new URL(response.url()).pathname;
-      bodies.push(response.body().then((body) => ({ file, gzipBytes: gzipSync(body).length }), () => ({ file, gzipBytes: 0 })));
+      bodies.push(
+        response.body().then(
+          (body) => ({ file, gzipBytes: gzipSync(body).length }),
+          () => ({ file, gzipBytes: 0 }),
+        ),
+      );
     });
     await page.goto(url, { waitUntil: "commit" });
     await page.waitForFunction(() => window.__loginReadyAt !== undefined, null, { timeout: 60_000 });
@@ -84,12 +89,30 @@ export const login = {
       app.push(await loadApp(browser, `${baseUrl}/`));
       page.push(await loadStatic(browser, `${baseUrl}/static-login.html`));
     }
-    const ready = figure("login", "login form ready (Log In visible and enabled)", app.map((r) => r.readyMs), "ms", { digits: 0 });
-    const staticFcp = figure("login", "first contentful paint of the static login page", page.map((r) => r.fcpMs), "ms", { digits: 0 });
+    const ready = figure(
+      "login",
+      "login form ready (Log In visible and enabled)",
+      app.map((r) => r.readyMs),
+      "ms",
+      { digits: 0 },
+    );
+    const staticFcp = figure(
+      "login",
+      "first contentful paint of the static login page",
+      page.map((r) => r.fcpMs),
+      "ms",
+      { digits: 0 },
+    );
     const ratios = app.map((run, i) => run.readyMs / page[i].fcpMs);
     return [
       {
-        ...figure("login", "JavaScript loaded, gzipped", app.map((r) => r.jsGzipBytes / 1024), "KB", { max: 130 }),
+        ...figure(
+          "login",
+          "JavaScript loaded, gzipped",
+          app.map((r) => r.jsGzipBytes / 1024),
+          "KB",
+          { max: 130 },
+        ),
         // Which files make up the total, largest first, for whoever trims it.
         files: [...app.at(-1).files].sort((a, b) => b.gzipBytes - a.gzipBytes),
       },
@@ -101,8 +124,20 @@ export const login = {
         value: ready.value / staticFcp.value,
         note: "ratio of the medians",
       }),
-      figure("login", "first contentful paint of the app", app.map((r) => r.fcpMs), "ms", { digits: 0 }),
-      figure("login", "JavaScript files loaded", app.map((r) => r.jsFiles), "", { digits: 0 }),
+      figure(
+        "login",
+        "first contentful paint of the app",
+        app.map((r) => r.fcpMs),
+        "ms",
+        { digits: 0 },
+      ),
+      figure(
+        "login",
+        "JavaScript files loaded",
+        app.map((r) => r.jsFiles),
+        "",
+        { digits: 0 },
+      ),
     ];
   },
 };

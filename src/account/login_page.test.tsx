@@ -37,12 +37,12 @@ describe("login screen", () => {
   });
 
   it.each([
-    ["status \"1\"", { ...LOGIN_ANSWER, status: "1" }],
+    ['status "1"', { ...LOGIN_ANSWER, status: "1" }],
     ["no token", { ...LOGIN_ANSWER, api_token: undefined }],
     ["a numeric token", { ...LOGIN_ANSWER, api_token: 42 }],
     ["no user details", { ...LOGIN_ANSWER, userDetails: undefined }],
     ["a user without mobile", { ...LOGIN_ANSWER, user: { name: "A", role: "advisor" } }],
-  ])("fails with \"Invalid Credentials.\" on an answer with %s, storing nothing", async (_, answer) => {
+  ])('fails with "Invalid Credentials." on an answer with %s, storing nothing', async (_, answer) => {
     server.use(http.post(api("authenticate"), () => HttpResponse.json(answer)));
     const { user } = renderScreen("login-page");
     await logIn(user);

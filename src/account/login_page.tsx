@@ -66,9 +66,26 @@ export function LoginPage() {
       component="form"
       noValidate
       onSubmit={submit}
-      sx={{ minHeight: "100dvh", bgcolor: "#FFFFFF", display: "flex", flexDirection: "column", justifyContent: "center", gap: 2, px: 3, py: 4, overflowY: "auto" }}
+      sx={{
+        minHeight: "100dvh",
+        bgcolor: "#FFFFFF",
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        gap: 2,
+        px: 3,
+        py: 4,
+        overflowY: "auto",
+      }}
     >
-      <Box component="img" src={logo} alt="orvo" width={240} height={100} sx={{ alignSelf: "center", maxWidth: "70%", height: "auto" }} />
+      <Box
+        component="img"
+        src={logo}
+        alt="orvo"
+        width={240}
+        height={100}
+        sx={{ alignSelf: "center", maxWidth: "70%", height: "auto" }}
+      />
       <TextInput
         label="Mobile"
         value={mobile}

@@ -69,7 +69,10 @@ export function RegisterPage() {
 
   const chosenParty = values.party === null ? null : (storeParties[values.party] ?? null);
   const errors = autovalidate ? validateRegisterForm({ ...values, party: chosenParty }) : {};
-  const set = <K extends keyof Values>(key: K) => (value: Values[K]) => setValues((now) => ({ ...now, [key]: value }));
+  const set =
+    <K extends keyof Values>(key: K) =>
+    (value: Values[K]) =>
+      setValues((now) => ({ ...now, [key]: value }));
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -133,12 +136,7 @@ export function RegisterPage() {
               inputProps={{ inputMode: "text" }}
             />
             <DatePickerField label="Date of Birth" value={values.dob} onChange={set("dob")} error={errors.dob} />
-            <PartyChoice
-              parties={storeParties}
-              chosen={values.party}
-              error={errors.party}
-              onChoose={set("party")}
-            />
+            <PartyChoice parties={storeParties} chosen={values.party} error={errors.party} onChoose={set("party")} />
             <TextInput
               label="Email"
               value={values.email}
@@ -197,9 +195,10 @@ function PartyChoice({
           onChange={(event) => onChoose(Number(event.target.value))}
           SelectDisplayProps={error ? { "aria-describedby": `${id}-error` } : undefined}
           sx={{
-            "& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline": {
-              borderColor: frame,
-            },
+            "& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline":
+              {
+                borderColor: frame,
+              },
           }}
         >
           {parties.map((party, index) => (

@@ -25,7 +25,8 @@ export class _State {
 
   static fromJson(value: Json): _State | null {
     const object = asObject(value);
-    if (!object || !Number.isInteger(object.id) || typeof object.state !== "string" || typeof object.code !== "string") return null;
+    if (!object || !Number.isInteger(object.id) || typeof object.state !== "string" || typeof object.code !== "string")
+      return null;
     return new _State(object.id as number, object.state, object.code);
   }
 }

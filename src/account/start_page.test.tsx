@@ -5,7 +5,21 @@ import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
 describe("dashboard", () => {
   it.each([
     ["advisor", ["Home", "Pending Services", "New Service", "Profile", "DSR Report", "Logout"]],
-    ["supervisor", ["Home", "Pending Services", "Business Report", "New Service", "Profile", "New Demo", "Mark Attendance", "Demo List", "DSR Report", "Logout"]],
+    [
+      "supervisor",
+      [
+        "Home",
+        "Pending Services",
+        "Business Report",
+        "New Service",
+        "Profile",
+        "New Demo",
+        "Mark Attendance",
+        "Demo List",
+        "DSR Report",
+        "Logout",
+      ],
+    ],
     ["asm", ["Home", "Pending Services", "Business Report", "Profile", "Demo List", "DSR Report", "Logout"]],
     ["j6-asm", ["Home", "Pending Services", "Business Report", "Profile", "Demo List", "DSR Report", "Logout"]],
   ])("greets a %s by name with the tiles of the role", async (role, names) => {
@@ -13,7 +27,9 @@ describe("dashboard", () => {
     renderScreen("start-page");
     expect(await screen.findByRole("heading", { name: "Welcome Ravi Kumar" })).toBeInTheDocument();
     const grid = await screen.findByRole("navigation", { name: "Dashboard" });
-    const labels = within(grid).getAllByRole("button").map((tile) => tile.lastChild!.textContent);
+    const labels = within(grid)
+      .getAllByRole("button")
+      .map((tile) => tile.lastChild!.textContent);
     expect(labels).toEqual(names);
   });
 
@@ -61,4 +77,3 @@ describe("dashboard", () => {
     await waitFor(() => expect(screen.getAllByRole("heading", { name: "Welcome Ravi", hidden: true })).toHaveLength(1));
   });
 });
-

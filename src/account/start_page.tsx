@@ -67,12 +67,22 @@ StartPage.tag = "start-page";
 
 function _buildGrid(tiles: ActionTile[], onOpen: (tile: ActionTile) => void) {
   return (
-    <Box component="nav" aria-label="Dashboard" sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "3px", p: "4px" }}>
+    <Box
+      component="nav"
+      aria-label="Dashboard"
+      sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "3px", p: "4px" }}
+    >
       {tiles.map((tile) => (
         <ButtonBase
           key={tile.routeTag}
           onClick={() => onOpen(tile)}
-          sx={{ aspectRatio: "1", m: "4px", border: "1px solid rgba(0, 0, 0, 0.26)", flexDirection: "column", position: "relative" }}
+          sx={{
+            aspectRatio: "1",
+            m: "4px",
+            border: "1px solid rgba(0, 0, 0, 0.26)",
+            flexDirection: "column",
+            position: "relative",
+          }}
         >
           <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
             <MaterialIcon codePoint={tile.icon} size={ICON_SIZE} color={ICON_COLOR} />

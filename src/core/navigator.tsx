@@ -3,16 +3,7 @@ import { Capacitor } from "@capacitor/core";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import {
-  Component,
-  createContext,
-  Suspense,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
+import { Component, createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "./application_helper.tsx";
 
 /** Builds a fresh screen for its route tag. */

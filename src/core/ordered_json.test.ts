@@ -5,7 +5,12 @@ describe("ordered JSON", () => {
   it("keeps members in the order received, also for keys that look like numbers", () => {
     const decoded = decodeJson('{"data":{"treatmentStatus":{"2":"B","1":"A","service":"S","10":"X"}}}') as JsonObject;
     const map = (decoded.data as JsonObject).treatmentStatus as JsonObject;
-    expect(orderedEntries(map)).toEqual([["2", "B"], ["1", "A"], ["service", "S"], ["10", "X"]]);
+    expect(orderedEntries(map)).toEqual([
+      ["2", "B"],
+      ["1", "A"],
+      ["service", "S"],
+      ["10", "X"],
+    ]);
     expect(map["1"]).toBe("A");
     expect(encodeJson(map)).toBe('{"2":"B","1":"A","service":"S","10":"X"}');
   });
@@ -27,7 +32,10 @@ describe("ordered JSON", () => {
   });
 
   it("encodes maps in insertion order", () => {
-    const treatments = new Map([["12", true], ["3", false]]);
+    const treatments = new Map([
+      ["12", true],
+      ["3", false],
+    ]);
     expect(encodeJson({ treatments, api_token: "t" })).toBe('{"treatments":{"12":true,"3":false},"api_token":"t"}');
   });
 });

@@ -133,7 +133,9 @@ class OrderedParser {
   }
 
   private parseLiteral(): Json {
-    const match = /^(?:true|false|null|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)/.exec(this.text.slice(this.at, this.at + 400));
+    const match = /^(?:true|false|null|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)/.exec(
+      this.text.slice(this.at, this.at + 400),
+    );
     if (!match) this.fail();
     this.at += match[0].length;
     return JSON.parse(match[0]) as Json;

@@ -67,5 +67,14 @@ export const DatePickerField = memo(function DatePickerField({ label, value, onC
 /** A time of day on the 12-hour clock, shown "hh:mm a". */
 export const TimePickerField = memo(function TimePickerField({ label, value, onChange, error }: PickerFieldProps) {
   const picker = usePickerField(error);
-  return <MobileTimePicker {...picker} label={label} format="hh:mm a" ampm value={value} onChange={(picked) => onChange(validDate(picked))} />;
+  return (
+    <MobileTimePicker
+      {...picker}
+      label={label}
+      format="hh:mm a"
+      ampm
+      value={value}
+      onChange={(picked) => onChange(validDate(picked))}
+    />
+  );
 });

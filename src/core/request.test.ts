@@ -23,19 +23,25 @@ describe("URLs", () => {
   });
 
   it("encodes queries as UTF-8 with + for a space, in the order given", () => {
-    expect(encodeQuery([["api_token", "a b+c"], ["date", "2021-03-05 00:00:00.000"], ["name", "Anaïs&Co"]])).toBe(
-      "api_token=a+b%2Bc&date=2021-03-05+00%3A00%3A00.000&name=Ana%C3%AFs%26Co",
-    );
+    expect(
+      encodeQuery([
+        ["api_token", "a b+c"],
+        ["date", "2021-03-05 00:00:00.000"],
+        ["name", "Anaïs&Co"],
+      ]),
+    ).toBe("api_token=a+b%2Bc&date=2021-03-05+00%3A00%3A00.000&name=Ana%C3%AFs%26Co");
   });
 });
 
 describe("requests", () => {
   it("GET sends the stored token first, read at the time of the request", async () => {
     let seen = "";
-    server.use(http.get(api("get-ongoing-services"), ({ request }) => {
-      seen = new URL(request.url).search;
-      return HttpResponse.text('{"data":{}}');
-    }));
+    server.use(
+      http.get(api("get-ongoing-services"), ({ request }) => {
+        seen = new URL(request.url).search;
+        return HttpResponse.text('{"data":{}}');
+      }),
+    );
     localStorage.setItem("CapacitorStorage.user_token", "tok en");
     expect(await getMain("get-ongoing-services", [["from", "x"]])).toBe('{"data":{}}');
     expect(seen).toBe("?api_token=tok+en&from=x");
@@ -44,11 +50,13 @@ describe("requests", () => {
   it("POST sends the JSON content type and the body as given", async () => {
     let contentType: string | null = null;
     let body = "";
-    server.use(http.post(api("vehicle-service"), async ({ request }) => {
-      contentType = request.headers.get("Content-Type");
-      body = await request.text();
-      return HttpResponse.text('{"status":"1"}');
-    }));
+    server.use(
+      http.post(api("vehicle-service"), async ({ request }) => {
+        contentType = request.headers.get("Content-Type");
+        body = await request.text();
+        return HttpResponse.text('{"status":"1"}');
+      }),
+    );
     await postJson(mainUrl("vehicle-service"), '{"b":1,"a":2}');
     expect(contentType).toBe("application/json; charset=utf-8");
     expect(body).toBe('{"b":1,"a":2}');
@@ -69,7 +77,13 @@ describe("requests", () => {
     const controller = new AbortController();
     const answer = getMain("get-ongoing-services", [], { signal: controller.signal });
     controller.abort();
-    const outcome = await Promise.race([answer.then(() => "settled", () => "settled"), new Promise((r) => setTimeout(() => r("dropped"), 100))]);
+    const outcome = await Promise.race([
+      answer.then(
+        () => "settled",
+        () => "settled",
+      ),
+      new Promise((r) => setTimeout(() => r("dropped"), 100)),
+    ]);
     expect(outcome).toBe("dropped");
   });
 });
@@ -111,6 +125,11 @@ describe("success tests", () => {
     ["true", { textOne: false, oneAsText: false, successText: false, isTrue: false }],
     [null, { textOne: false, oneAsText: false, successText: false, isTrue: false }],
   ])("status %j", (status, expected) => {
-    expect({ textOne: isTextOne(status), oneAsText: isOneAsText(status), successText: isSuccessText(status), isTrue: isTrue(status) }).toEqual(expected);
+    expect({
+      textOne: isTextOne(status),
+      oneAsText: isOneAsText(status),
+      successText: isSuccessText(status),
+      isTrue: isTrue(status),
+    }).toEqual(expected);
   });
 });

@@ -10,11 +10,15 @@ describe("build settings", () => {
   });
 
   it.each(["127.0.0.1:4100", "localhost", "[::1]:8080", "127.10.0.3"])("allows http for the loopback host %s", (host) => {
-    expect(resolveSettings({ VITE_HTTP_SCHEME: "http", VITE_BASE_DOMAIN: host, VITE_HR_BASE_DOMAIN: host }).settings.httpScheme).toBe("http");
+    expect(
+      resolveSettings({ VITE_HTTP_SCHEME: "http", VITE_BASE_DOMAIN: host, VITE_HR_BASE_DOMAIN: host }).settings.httpScheme,
+    ).toBe("http");
   });
 
   it.each(["api.example.com", "10.0.0.5", "127.0.0.1.example.com", "localhost.evil.com"])("refuses http for %s", (host) => {
     expect(isLoopbackHost(host)).toBe(false);
-    expect(() => resolveSettings({ VITE_HTTP_SCHEME: "http", VITE_BASE_DOMAIN: host })).toThrow(/only allowed for a loopback host/);
+    expect(() => resolveSettings({ VITE_HTTP_SCHEME: "http", VITE_BASE_DOMAIN: host })).toThrow(
+      /only allowed for a loopback host/,
+    );
   });
 });

@@ -17,10 +17,21 @@ export function serviceEntry(overrides: Record<string, unknown> = {}) {
   };
 }
 
-export function ongoingAnswer({ services = [serviceEntry(), serviceEntry({ id: 12, vehicle_no: "KA02CD5678", treatment_status: "done" })], monthly = {} } = {}) {
+export function ongoingAnswer({
+  services = [serviceEntry(), serviceEntry({ id: 12, vehicle_no: "KA02CD5678", treatment_status: "done" })],
+  monthly = {},
+} = {}) {
   return {
     data: {
-      monthlyServiceCount: { total: 40, incomplete: 5, complete: 35, business: "98000.00", treatments: 61, incentive: 1200, ...monthly },
+      monthlyServiceCount: {
+        total: 40,
+        incomplete: 5,
+        complete: 35,
+        business: "98000.00",
+        treatments: 61,
+        incentive: 1200,
+        ...monthly,
+      },
       dailyServiceCount: { total: 3, incomplete: 2, complete: 1, business: 4500, treatments: 4, incentive: 90 },
       treatmentStatus: STATUS_MAP,
       servicesList: services,

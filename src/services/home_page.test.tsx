@@ -7,19 +7,23 @@ import { ongoingAnswer, serviceEntry } from "./fixtures.ts";
 
 function answerOngoing(answer: JsonBodyType = ongoingAnswer()) {
   const requests: URL[] = [];
-  server.use(http.get(api("get-ongoing-services"), ({ request }) => {
-    requests.push(new URL(request.url));
-    return HttpResponse.json(answer);
-  }));
+  server.use(
+    http.get(api("get-ongoing-services"), ({ request }) => {
+      requests.push(new URL(request.url));
+      return HttpResponse.json(answer);
+    }),
+  );
   return requests;
 }
 
 function captureUpdates(endpoint: string, answers: JsonBodyType[]) {
   const bodies: string[] = [];
-  server.use(http.post(api(endpoint), async ({ request }) => {
-    bodies.push(await request.text());
-    return HttpResponse.json(answers[Math.min(bodies.length - 1, answers.length - 1)]);
-  }));
+  server.use(
+    http.post(api(endpoint), async ({ request }) => {
+      bodies.push(await request.text());
+      return HttpResponse.json(answers[Math.min(bodies.length - 1, answers.length - 1)]);
+    }),
+  );
   return bodies;
 }
 
@@ -77,14 +81,18 @@ describe("Home", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
   });
 
-  it("lets a supervisor move a step: never to \"service\", a failure keeps the choice open", async () => {
+  it('lets a supervisor move a step: never to "service", a failure keeps the choice open', async () => {
     storeLogin({ role: "supervisor", token: "tok" });
     answerOngoing();
     const bodies = captureUpdates("update-service-status", [{ status: "0" }]);
     const { user } = renderScreen("home-page");
     await user.click(await waitFor(() => within(card("KA01AB1234")).getByRole("button")));
     const dialog = await screen.findByRole("dialog", { name: "Update treatment status" });
-    expect(within(dialog).getAllByRole("button").map((b) => b.textContent)).toEqual(["Washing", "Polishing", "Done", "Cancel"]);
+    expect(
+      within(dialog)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Washing", "Polishing", "Done", "Cancel"]);
     await user.click(within(dialog).getByRole("button", { name: "Polishing" }));
     await user.click(within(await screen.findByRole("dialog", { name: "Are you Sure?" })).getByRole("button", { name: "Yes" }));
     expect(await screen.findByRole("alert")).toHaveTextContent("Some error occurred. Please try again later.");
@@ -98,14 +106,18 @@ describe("Home", () => {
     const requests = answerOngoing();
     let release: () => void = () => {};
     const bodies: string[] = [];
-    server.use(http.post(api("update-service-status"), async ({ request }) => {
-      bodies.push(await request.text());
-      await new Promise<void>((resolve) => (release = resolve));
-      return HttpResponse.json({ status: 1 });
-    }));
+    server.use(
+      http.post(api("update-service-status"), async ({ request }) => {
+        bodies.push(await request.text());
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json({ status: 1 });
+      }),
+    );
     const { user } = renderScreen("home-page");
     await user.click(await waitFor(() => within(card("KA01AB1234")).getByRole("button")));
-    await user.click(within(await screen.findByRole("dialog", { name: "Update treatment status" })).getByRole("button", { name: "Done" }));
+    await user.click(
+      within(await screen.findByRole("dialog", { name: "Update treatment status" })).getByRole("button", { name: "Done" }),
+    );
     const yes = within(await screen.findByRole("dialog", { name: "Are you Sure?" })).getByRole("button", { name: "Yes" });
     await user.click(yes);
     await waitFor(() => expect(yes).toBeDisabled());

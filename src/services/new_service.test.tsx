@@ -121,11 +121,11 @@ describe("new service form", { timeout: 30_000 }, () => {
     expect(fieldText("Service Date")).toBe("2021-03-05");
     expect(fieldText("Delivery Time")).toBe("04:30 PM");
     const treatments = screen.getByRole("group", { name: "Treatments" });
-    expect(within(treatments).getAllByRole("checkbox").map((box) => box.closest("label")!.textContent)).toEqual([
-      "Ceramic Coat (Rs 1,50,000.50)",
-      "Wash (Rs 1,500.00)",
-      "Underbody",
-    ]);
+    expect(
+      within(treatments)
+        .getAllByRole("checkbox")
+        .map((box) => box.closest("label")!.textContent),
+    ).toEqual(["Ceramic Coat (Rs 1,50,000.50)", "Wash (Rs 1,500.00)", "Underbody"]);
     await user.click(within(treatments).getByRole("checkbox", { name: "Ceramic Coat (Rs 1,50,000.50)" }));
     await user.click(within(treatments).getByRole("checkbox", { name: "Wash (Rs 1,500.00)" }));
     await user.click(within(treatments).getByRole("checkbox", { name: "Wash (Rs 1,500.00)" }));
@@ -229,11 +229,19 @@ describe("new service form", { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ["the backend's message", () => HttpResponse.json({ status: "0", msg: "RO number already recorded." }), "RO number already recorded."],
+    [
+      "the backend's message",
+      () => HttpResponse.json({ status: "0", msg: "RO number already recorded." }),
+      "RO number already recorded.",
+    ],
     ["an empty message", () => HttpResponse.json({ status: "0", msg: "" }), "Some Error Occurred. Please try again later."],
     ["a numeric status 1", () => HttpResponse.json({ status: 1 }), "Some Error Occurred. Please try again later."],
     ["status 500", () => HttpResponse.json({ status: "1" }, { status: 500 }), "Some Error Occurred. Please try again later."],
-    ["a body that is not JSON", () => new HttpResponse("<html>", { status: 200 }), "Some Error Occurred. Please try again later."],
+    [
+      "a body that is not JSON",
+      () => new HttpResponse("<html>", { status: 200 }),
+      "Some Error Occurred. Please try again later.",
+    ],
     ["no answer at all", () => HttpResponse.error(), "Some Error Occurred. Please try again later."],
   ])("shows an Error dialog on a rejected submission (%s) and keeps what was entered", async (_, answer, message) => {
     answerData();
@@ -260,7 +268,9 @@ describe("new service form", { timeout: 30_000 }, () => {
     localStorage.removeItem("CapacitorStorage.userDetails");
     await fillForm(user);
     await submit(user);
-    expect(await screen.findByRole("dialog", { name: "Error" })).toHaveTextContent("Some Error Occurred. Please try again later.");
+    expect(await screen.findByRole("dialog", { name: "Error" })).toHaveTextContent(
+      "Some Error Occurred. Please try again later.",
+    );
     expect(bodies).toEqual([]);
   });
 

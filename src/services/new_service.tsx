@@ -104,7 +104,13 @@ export function NewService() {
     const now = new Date();
     const role = userRole.value;
     const { selectedVehicle, selectedAdvisor, serviceDate, deliveryDate, deliveryTime } = form;
-    if (Object.keys(newServiceErrors(form, role, now)).length > 0 || !selectedVehicle || !serviceDate || !deliveryDate || !deliveryTime) {
+    if (
+      Object.keys(newServiceErrors(form, role, now)).length > 0 ||
+      !selectedVehicle ||
+      !serviceDate ||
+      !deliveryDate ||
+      !deliveryTime
+    ) {
       setAutoValidate(true);
       return;
     }
@@ -216,7 +222,9 @@ function ServiceForm({
           hint="Vehicle Model"
           value={form.selectedVehicle ? String(form.selectedVehicle.id) : ""}
           options={vehicleModels.map((vehicle) => ({ value: String(vehicle.id), label: vehicle.name }))}
-          onChange={(value) => onChange({ selectedVehicle: vehicleModels.find((vehicle) => String(vehicle.id) === value) ?? null })}
+          onChange={(value) =>
+            onChange({ selectedVehicle: vehicleModels.find((vehicle) => String(vehicle.id) === value) ?? null })
+          }
           error={errors.selectedVehicle}
         />
         <TextInput
@@ -226,9 +234,24 @@ function ServiceForm({
           error={errors.roNumber}
           inputProps={{ autoCapitalize: "characters" }}
         />
-        <DatePickerField label="Service Date" value={form.serviceDate} onChange={(day) => onChange({ serviceDate: day })} error={errors.serviceDate} />
-        <DatePickerField label="Delivery Date" value={form.deliveryDate} onChange={(day) => onChange({ deliveryDate: day })} error={errors.deliveryDate} />
-        <TimePickerField label="Delivery Time" value={form.deliveryTime} onChange={(time) => onChange({ deliveryTime: time })} error={errors.deliveryTime} />
+        <DatePickerField
+          label="Service Date"
+          value={form.serviceDate}
+          onChange={(day) => onChange({ serviceDate: day })}
+          error={errors.serviceDate}
+        />
+        <DatePickerField
+          label="Delivery Date"
+          value={form.deliveryDate}
+          onChange={(day) => onChange({ deliveryDate: day })}
+          error={errors.deliveryDate}
+        />
+        <TimePickerField
+          label="Delivery Time"
+          value={form.deliveryTime}
+          onChange={(time) => onChange({ deliveryTime: time })}
+          error={errors.deliveryTime}
+        />
         <FormGroup role="group" aria-label="Treatments">
           {treatmentsForModel(masterTreatments, form.selectedVehicle).map((treatment) => {
             const id = String(treatment.id);
@@ -236,7 +259,12 @@ function ServiceForm({
               <FormControlLabel
                 key={id}
                 label={treatmentLabel(treatment)}
-                control={<Checkbox checked={selectedTreatments.get(id) === true} onChange={(event) => onToggle(id, event.target.checked)} />}
+                control={
+                  <Checkbox
+                    checked={selectedTreatments.get(id) === true}
+                    onChange={(event) => onToggle(id, event.target.checked)}
+                  />
+                }
               />
             );
           })}

@@ -7,8 +7,15 @@ describe("the data answer", () => {
     const body = JSON.stringify({
       data: {
         vehicleModels: [{ id: 2, name: "SUV", size: "large" }, { name: "No id" }, { id: 1, name: "Hatch" }],
-        masterTreatmentList: [{ id: 9, name: "Wash", size: "large", cost: "1500" }, { id: 3, name: "Polish", size: "large", cost: 250.5 }, "junk"],
-        advisors: [{ id: 4, user_id: 9, name: "Ravi" }, { id: 5, name: "No account" }],
+        masterTreatmentList: [
+          { id: 9, name: "Wash", size: "large", cost: "1500" },
+          { id: 3, name: "Polish", size: "large", cost: 250.5 },
+          "junk",
+        ],
+        advisors: [
+          { id: 4, user_id: 9, name: "Ravi" },
+          { id: 5, name: "No account" },
+        ],
       },
     });
     expect(readNewServiceLists(body)).toEqual({

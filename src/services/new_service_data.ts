@@ -1,7 +1,6 @@
 import { asArray, asObject, decodeObject, type Json } from "../core/ordered_json.ts";
 
-const integer = (value: Json | undefined): number | null =>
-  typeof value === "number" && Number.isInteger(value) ? value : null;
+const integer = (value: Json | undefined): number | null => (typeof value === "number" && Number.isInteger(value) ? value : null);
 const text = (value: Json | undefined): string | null => (typeof value === "string" ? value : null);
 
 /** One vehicle model; `size` is the size class that treatments are priced for. */

@@ -96,7 +96,15 @@ describe("the whole form", () => {
   });
 
   it("reports every empty field at once", () => {
-    const empty = { vehicleNo: "", roNumber: "", selectedAdvisor: null, selectedVehicle: null, serviceDate: null, deliveryDate: null, deliveryTime: null };
+    const empty = {
+      vehicleNo: "",
+      roNumber: "",
+      selectedAdvisor: null,
+      selectedVehicle: null,
+      serviceDate: null,
+      deliveryDate: null,
+      deliveryTime: null,
+    };
     expect(newServiceErrors(empty, "advisor", NOW)).toEqual({
       vehicleNo: "The Vehicle number must have atleast 10 digits.",
       selectedVehicle: "Select the vehicle model.",

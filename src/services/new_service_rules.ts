@@ -55,7 +55,13 @@ export function validateDeliveryDate(picked: Date | null, serviceDate: Date | nu
 export function validateDeliveryTime(time: Date | null, deliveryDate: Date | null, now: Date): string | undefined {
   if (!time) return "Please select a delivery time.";
   if (!deliveryDate) return undefined;
-  const promised = new Date(deliveryDate.getFullYear(), deliveryDate.getMonth(), deliveryDate.getDate(), time.getHours(), time.getMinutes());
+  const promised = new Date(
+    deliveryDate.getFullYear(),
+    deliveryDate.getMonth(),
+    deliveryDate.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+  );
   const thisMinute = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes());
   return promised < thisMinute ? "Please select a future time." : undefined;
 }

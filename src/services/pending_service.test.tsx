@@ -10,7 +10,9 @@ describe("Pending Services", () => {
     storeLogin({ role: "supervisor" });
     const { data } = ongoingAnswer({ services: [serviceEntry({ service_date: "2021-03-01" })] });
     server.use(
-      http.get(api("get-pending-services"), () => HttpResponse.json({ data: { treatmentStatus: data.treatmentStatus, servicesList: data.servicesList } })),
+      http.get(api("get-pending-services"), () =>
+        HttpResponse.json({ data: { treatmentStatus: data.treatmentStatus, servicesList: data.servicesList } }),
+      ),
       http.get(api("get-ongoing-services"), () => HttpResponse.json(ongoingAnswer())),
       http.post(api("update-service-status"), () => HttpResponse.json({ status: "1" })),
     );
@@ -20,7 +22,9 @@ describe("Pending Services", () => {
     expect(card).not.toHaveTextContent("Service Date");
     expect(screen.queryByRole("heading", { name: "Ongoing Treatments:" })).not.toBeInTheDocument();
     await user.click(within(card).getByRole("button"));
-    await user.click(within(await screen.findByRole("dialog", { name: "Update treatment status" })).getByRole("button", { name: "Polishing" }));
+    await user.click(
+      within(await screen.findByRole("dialog", { name: "Update treatment status" })).getByRole("button", { name: "Polishing" }),
+    );
     await user.click(within(await screen.findByRole("dialog", { name: "Are you Sure?" })).getByRole("button", { name: "Yes" }));
     expect(await screen.findByRole("alert")).toHaveTextContent("Status updated successfully");
     expect(await screen.findByRole("heading", { name: "Home" }, { timeout: 3000 })).toBeInTheDocument();
@@ -29,7 +33,9 @@ describe("Pending Services", () => {
 
   it("shows only the Alert box for an empty list", async () => {
     storeLogin();
-    server.use(http.get(api("get-pending-services"), () => HttpResponse.json({ data: { treatmentStatus: {}, servicesList: [] } })));
+    server.use(
+      http.get(api("get-pending-services"), () => HttpResponse.json({ data: { treatmentStatus: {}, servicesList: [] } })),
+    );
     renderScreen("pending-service");
     expect(await screen.findByText("No Treatments found")).toBeInTheDocument();
     expect(screen.getByText("Alert")).toBeInTheDocument();

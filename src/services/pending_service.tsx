@@ -20,7 +20,9 @@ export function PendingService() {
       <Box sx={{ height: 8 }} />
       {state.kind === "loading" && showAjaxLoader()}
       {state.kind === "failed" && <ListFailed />}
-      {state.kind === "ready" && <ServiceCardList answer={state.answer} role={role} showServiceDate={false} onInvoiceDone={reload} />}
+      {state.kind === "ready" && (
+        <ServiceCardList answer={state.answer} role={role} showServiceDate={false} onInvoiceDone={reload} />
+      )}
     </Box>
   );
 }

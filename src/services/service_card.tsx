@@ -39,7 +39,8 @@ export const ServiceCard = memo(function ServiceCard({ entry, statusMap, role, s
   lines.push(["Vehicle No.: ", fieldText(entry.vehicle_no)]);
   lines.push(["Treatments: ", fieldText(entry.miniTreatments)]);
   lines.push(["RO No.: ", fieldText(entry.ro_number).toUpperCase()]);
-  if (role === "supervisor") lines.push(["Delivery: ", deliveryText(fieldText(entry.delivery_date), fieldText(entry.delivery_time))]);
+  if (role === "supervisor")
+    lines.push(["Delivery: ", deliveryText(fieldText(entry.delivery_date), fieldText(entry.delivery_time))]);
   if (showServiceDate) lines.push(["Service Date: ", fieldText(entry.service_date)]);
   lines.push(["Total Cost: Rs ", costText(entry.total_cost)]);
   return (
@@ -251,6 +252,10 @@ function InvoiceDialog({
 function ActionDeniedPopup() {
   const closeSelf = useCloseSelf();
   return (
-    <StackDialog title="Please ask supervisor to update status first" dismissible actions={<Button onClick={closeSelf}>Ok</Button>} />
+    <StackDialog
+      title="Please ask supervisor to update status first"
+      dismissible
+      actions={<Button onClick={closeSelf}>Ok</Button>}
+    />
   );
 }

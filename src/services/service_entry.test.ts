@@ -48,8 +48,15 @@ describe("tap on a card", () => {
 
 describe("list answers", () => {
   it("keeps the status map in the order received", () => {
-    const answer = readServiceList('{"data":{"treatmentStatus":{"service":"Service","2":"Wash","1":"Polish","done":"Done"},"servicesList":[]}}');
-    expect(answer?.treatmentStatus).toEqual([["service", "Service"], ["2", "Wash"], ["1", "Polish"], ["done", "Done"]]);
+    const answer = readServiceList(
+      '{"data":{"treatmentStatus":{"service":"Service","2":"Wash","1":"Polish","done":"Done"},"servicesList":[]}}',
+    );
+    expect(answer?.treatmentStatus).toEqual([
+      ["service", "Service"],
+      ["2", "Wash"],
+      ["1", "Polish"],
+      ["done", "Done"],
+    ]);
   });
 
   it.each([null, "not json", "[]", '{"data":{}}', '{"data":{"servicesList":{}}}'])("refuses %j", (text) => {
