@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
 import { buildServer } from "./app.ts";
 import { verifyPassword } from "./auth.ts";
-import { DEMO_ACCOUNTS } from "./seed.ts";
+import { DEMO_ACCOUNTS } from "./account/seed.ts";
 import { loadSettings } from "./settings.ts";
 
 // npx tsx server/main.ts [--port N] [--host H] [--data DIR] [--static DIR] [--fresh]

@@ -5,9 +5,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { requireUser, sha256, signedIn } from "./auth.ts";
-import { loadSettings } from "./settings.ts";
-import { PASSWORD, get, login, post, startTestServer, type TestServer } from "./testing.ts";
+import { sha256 } from "../auth.ts";
+import { signedIn } from "../plugins/signed_in.ts";
+import { loadSettings } from "../settings.ts";
+import { PASSWORD, get, login, post, startTestServer, type TestServer } from "../testing.ts";
 
 const run = promisify(execFile);
 
@@ -36,12 +37,15 @@ let server: TestServer;
 beforeAll(() => {
   server = startTestServer();
   // A probe behind the login, standing for every endpoint that takes a token.
-  server.app.get("/orv/api/probe", { preValidation: signedIn }, async (request) => ({ data: requireUser(request) }));
-  server.app.post("/orv/api/probe", {
-    preValidation: signedIn,
-    schema: { body: { type: "object", required: ["n"], properties: { n: { type: "integer" } } } },
-    handler: async (request) => ({ data: requireUser(request) }),
-  });
+  server.app.register(
+    signedIn(async (scope) => {
+      scope.get("/orv/api/probe", async (request) => ({ data: request.user }));
+      scope.post("/orv/api/probe", {
+        schema: { body: { type: "object", required: ["n"], properties: { n: { type: "integer" } } } },
+        handler: async (request) => ({ data: request.user }),
+      });
+    }),
+  );
 });
 afterAll(() => server.close());
 

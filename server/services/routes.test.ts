@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { get, login, post, startTestServer, type TestServer } from "./testing.ts";
+import { get, login, post, startTestServer, type TestServer } from "../testing.ts";
 
 // 18 March 2026, 10:00 local time: the seed lays its services out around this day.
 const NOW = new Date(2026, 2, 18, 10, 0, 0);
