@@ -12,8 +12,16 @@ export declare function demoAccounts(lines: string[]): DemoAccount[];
 export declare function seedPassword(env?: Record<string, string | undefined>, settings?: Record<string, unknown>): string;
 export declare function freePort(host?: string): Promise<number>;
 export declare function portIsFree(port: number, host?: string): Promise<boolean>;
-export declare function standInBuildEnv(hostPort: string, settings?: Record<string, unknown>): Record<string, string>;
-export declare function buildApp(options: { outDir: string; port: number; host?: string; quiet?: boolean }): Promise<void>;
+export declare function newHrApiKey(): string;
+export declare function standInBuildEnv(hostPort: string, hrHostPort: string, hrApiKey: string): Record<string, string>;
+export declare function buildApp(options: {
+  outDir: string;
+  port: number;
+  hrPort: number;
+  hrApiKey: string;
+  host?: string;
+  quiet?: boolean;
+}): Promise<void>;
 
 export interface StandInExit {
   code: number | null;
@@ -32,6 +40,10 @@ export interface RunningStandIn {
 
 export declare function startStandIn(options: {
   port: number;
+  /** The HR portal's port; any free one when left out. */
+  hrPort?: number;
+  /** The HR portal's key, given to it through ORVO_HR_API_KEY. */
+  hrApiKey?: string;
   host?: string;
   dataDir: string;
   staticDir?: string;
