@@ -227,6 +227,27 @@ describe("advisor registration", () => {
     });
   }, 30_000);
 
+  it("stores the optional fields a caller sends, trimmed, and blanks as null", async () => {
+    const mobile = "9812345671";
+    const sent = {
+      account_number: "001234567890",
+      ifsc_code: " HDFC0001234 ",
+      pan_card: "ABCDE1234F",
+      address: "12, Link Road",
+      city: "Mumbai",
+      state: "  ",
+      zip: "400053",
+    };
+    expect((await post(server.app, "register-advisor", registration({ mobile, ...sent }))).body.status).toBe("1");
+    const stored = server.app.db
+      .prepare(
+        `SELECT d.account_number, d.ifsc_code, d.pan_card, d.address, d.city, d.state, d.zip
+           FROM users u JOIN user_details d ON d.user_id = u.id WHERE u.mobile = ?`,
+      )
+      .get(mobile);
+    expect(stored).toEqual({ ...sent, ifsc_code: "HDFC0001234", state: null });
+  });
+
   it("refuses to activate a number that has no advisor account", async () => {
     await expect(run("npx", ["tsx", "server/activate.ts", "9000000003", "--data", server.dataDir])).rejects.toMatchObject({
       stderr: expect.stringContaining("not an advisor"),
