@@ -1,3 +1,5 @@
+// @vitest-environment node
+// The month the figures count, at the ends of months and years.
 import { describe, expect, it } from "vitest";
 import { monthRange } from "./dates.ts";
 

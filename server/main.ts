@@ -1,3 +1,4 @@
+// npx tsx server/main.ts [--port N] [--hr-port N] [--host H] [--data DIR] [--static DIR] [--fresh]: the main backend and the HR portal.
 import { parseArgs } from "node:util";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
@@ -6,8 +7,6 @@ import { buildHrServer } from "./hr_portal/app.ts";
 import { verifyPassword } from "./auth.ts";
 import { DEMO_ACCOUNTS } from "./account/seed.ts";
 import { HR_API_KEY_ENV, loadSettings } from "./settings.ts";
-
-// npx tsx server/main.ts [--port N] [--hr-port N] [--host H] [--data DIR] [--static DIR] [--fresh]: the main backend and the HR portal.
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+// Login, the token check, request bodies, registration, the data folder and the served web app, over the wire.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { execFile } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";

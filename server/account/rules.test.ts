@@ -1,3 +1,5 @@
+// @vitest-environment node
+// The registration rules at their edges: each length limit at and past its bound, the days, the optional fields.
 import { describe, expect, it } from "vitest";
 import { checkRegistration, type RegisterBody } from "./rules.ts";
 

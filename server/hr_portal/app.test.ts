@@ -1,19 +1,17 @@
 // @vitest-environment node
+// The HR portal's key check, its answers to the app's origin, and the key setting.
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { isHrApiKey, loadSettings } from "../settings.ts";
-import { startTestServer, type TestServer } from "../testing.ts";
-import { apiKeyMatches, buildHrServer } from "./app.ts";
-
-const KEY = `base64:${randomBytes(32).toString("base64")}`;
-const APP_ORIGIN = "http://127.0.0.1:4100";
+import { APP_ORIGIN, HR_API_KEY as KEY, startTestHrServer, startTestServer, type TestServer } from "../testing.ts";
+import { apiKeyMatches } from "./app.ts";
 
 let main: TestServer;
 let hr: FastifyInstance;
 beforeAll(() => {
   main = startTestServer();
-  hr = buildHrServer({ db: main.app.db, apiKey: KEY, appOrigins: [APP_ORIGIN] });
+  hr = startTestHrServer(main);
   // A probe standing for the attendance endpoints to come.
   hr.get("/hr_api/probe", async (request) => ({
     status: true,
@@ -54,7 +52,7 @@ describe("the HR portal's key", () => {
   });
 
   it("refuses every request when no key is configured", async () => {
-    const closed = buildHrServer({ db: main.app.db, apiKey: null, appOrigins: [] });
+    const closed = startTestHrServer(main, { apiKey: null });
     closed.get("/hr_api/probe", async () => ({ status: true }));
     for (const headers of [{}, { "Api-Token": "" }, { "Api-Token": "null" }]) {
       expect((await closed.inject({ url: "/hr_api/probe", headers })).statusCode).toBe(401);

@@ -1,4 +1,5 @@
 // @vitest-environment node
+// Recording services, their steps and invoices, and the centre's lists and figures, over the wire.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { get, login, post, startTestServer, type TestServer } from "../testing.ts";
