@@ -76,7 +76,7 @@ export function newHrApiKey() {
 
 /**
  * The build-time environment for an app that talks to the stand-in's main backend at host:port and
- * its HR portal at hrHost:hrPort with `hrApiKey`; plain http is accepted for loopback only.
+ * its HR portal at hrHostPort with `hrApiKey`; plain http is accepted for loopback only.
  */
 export function standInBuildEnv(hostPort, hrHostPort, hrApiKey) {
   return {
