@@ -1,13 +1,48 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { resolveSettings } from "./src/core/settings.ts";
+import { lightBlue } from "./src/core/theme.ts";
 
 export default defineConfig(({ mode }) => {
   const isTest = mode === "test" || process.env.VITEST === "true";
   const { settings, warnings } = resolveSettings(process.env);
   if (!isTest) for (const warning of warnings) console.warn(`[settings] ${warning}`);
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      VitePWA({
+        // A new version waits until the person taps "Reload" (src/core/app_update.tsx); it never takes over by itself.
+        registerType: "prompt",
+        injectRegister: false,
+        manifest: {
+          id: "/",
+          name: "Orvo Advisor",
+          short_name: "Orvo",
+          start_url: "/",
+          scope: "/",
+          display: "standalone",
+          orientation: "portrait",
+          theme_color: lightBlue[500],
+          background_color: "#FFFFFF",
+          icons: [
+            { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+            { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          // The app shell, its hashed code and styles, the fonts and the icons; woff2 only, which every
+          // browser that runs a service worker reads. Nothing is cached at run time: no backend answer
+          // is ever kept.
+          globPatterns: ["index.html", "assets/*.{js,css,woff2,png,svg}", "icons/*.png"],
+          navigateFallback: "/index.html",
+          navigateFallbackDenylist: [/^\/orv\//, /^\/hr_api\//],
+          runtimeCaching: [],
+          cleanupOutdatedCaches: true,
+        },
+      }),
+    ],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     build: { target: "es2022", chunkSizeWarningLimit: 900 },
     test: {

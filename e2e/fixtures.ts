@@ -1,6 +1,4 @@
-import { readFile } from "node:fs/promises";
-import path from "node:path";
-import { test as base, expect, type Locator, type Page, type Route } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { demoAccounts, seedPassword } from "../scripts/stand-in.mjs";
 
 export { expect };
@@ -106,47 +104,25 @@ export async function logIn(page: Page, account: { mobile: string; password: str
   return (await (await answer).json().catch(() => null)) as LoginAnswer | null;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".json": "application/json",
-};
-
 /**
- * Loads the page again while the browser is offline. Chromium fails every page load when offline,
- * so the app's own files are answered from the build folder, as an installed app has them on the
- * device; every other request (the backend's) still meets the dead network.
+ * Waits until the app's service worker is active and serving the page, as on a phone after the first
+ * visit: the page that installed it is not yet served by it, so that one is loaded again.
  */
+export async function appInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe("activated");
+}
+
+/** Loads the page again with the network off, as a phone without a connection starts the app. */
 export async function reloadWhileOffline(page: Page): Promise<void> {
-  const webDir = process.env.E2E_WEB_DIR;
-  const origin = new URL(process.env.E2E_BASE_URL!).origin;
-  if (!webDir) throw new Error("E2E_WEB_DIR is not set");
-  const fromBuild = async (route: Route) => {
-    const url = new URL(route.request().url());
-    const apiPath = url.pathname.startsWith("/orv/") || url.pathname.startsWith("/hr_api/");
-    if (url.origin !== origin || apiPath) return route.continue();
-    const relative = url.pathname === "/" ? "index.html" : decodeURIComponent(url.pathname.slice(1));
-    const file = path.resolve(webDir, relative);
-    if (!file.startsWith(path.resolve(webDir) + path.sep)) return route.continue();
-    try {
-      const body = await readFile(file);
-      await route.fulfill({ body, contentType: CONTENT_TYPES[path.extname(file)] ?? "application/octet-stream" });
-    } catch {
-      await route.continue();
-    }
-  };
+  await appInstalled(page);
   await page.context().setOffline(true);
-  await page.route("**/*", fromBuild);
   await page.reload();
 }
 
-/** Switches the network back on and stops answering from the build folder. */
 export async function backOnline(page: Page): Promise<void> {
-  await page.unrouteAll({ behavior: "wait" });
   await page.context().setOffline(false);
 }

@@ -1,9 +1,13 @@
 import "@fontsource/nunito/400.css";
 import "@fontsource/nunito/700.css";
 import { createRoot } from "react-dom/client";
+import { ThemeProvider } from "@mui/material/styles";
+import { UpdatePrompt } from "./app_update.tsx";
+import { registerAppUpdates } from "./app_updates.ts";
 import { AuthService } from "./auth_service.ts";
 import { MyApp } from "./my_app.tsx";
 import { loadFirstScreen, routes } from "./routes.tsx";
+import { theme } from "./theme.ts";
 
 /** Starts the app on the dashboard when a token is stored, on the login screen otherwise. */
 async function main() {
@@ -18,7 +22,15 @@ async function main() {
   const home = loggedIn ? "start-page" : "login-page";
   const First = await loadFirstScreen(home);
   document.title = "orvo_advisor_app";
-  createRoot(document.getElementById("root")!).render(<MyApp home={home} first={First && <First />} routes={routes} />);
+  const updates = registerAppUpdates();
+  createRoot(document.getElementById("root")!).render(
+    <>
+      <MyApp home={home} first={First && <First />} routes={routes} />
+      <ThemeProvider theme={theme}>
+        <UpdatePrompt updates={updates} />
+      </ThemeProvider>
+    </>,
+  );
 }
 
 void main();
