@@ -31,6 +31,7 @@
  * A measured screen (bench/scenarios/).
  * @typedef {object} Scenario
  * @property {string} name
+ * @property {boolean} [nodeOnly] measured in Node alone: it needs no build, stand-in or browser
  * @property {(context: BenchContext) => Promise<Figure[]>} run
  */
 

@@ -17,10 +17,11 @@ import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from "../scripts/chromium.
 import { repoRoot } from "../scripts/ensure-deps.mjs";
 import { buildApp, demoAccounts, freePort, newHrApiKey, seedPassword, startStandIn } from "../scripts/stand-in.mjs";
 import { formatFigure } from "./lib.mjs";
+import { bigAnswerScenario } from "./scenarios/big_answer.mjs";
 import { home } from "./scenarios/home.mjs";
 import { login } from "./scenarios/login.mjs";
 
-const SCENARIOS = [login, home];
+const SCENARIOS = [login, home, bigAnswerScenario];
 
 /**
  * @param {string} name
@@ -93,25 +94,29 @@ async function main() {
   let server;
   let browser;
   try {
-    const host = "127.0.0.1";
-    const port = await freePort(host);
-    let hrPort = await freePort(host);
-    while (hrPort === port) hrPort = await freePort(host);
-    const hrApiKey = newHrApiKey();
-    console.log("Building the app …");
-    await buildApp({ outDir: webDir, port, hrPort, hrApiKey, host, quiet: true });
-    writeStaticLogin(webDir);
-    server = await startStandIn({ port, hrPort, hrApiKey, host, dataDir, staticDir: webDir, fresh: true });
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-
-    const context = {
-      browser,
-      baseUrl: server.url,
-      webDir,
-      runs,
-      accounts: demoAccounts(server.lines).filter((account) => account.active),
-      password: seedPassword(),
-    };
+    // Scenarios measured in Node alone get only the number of runs: no build, stand-in or browser.
+    /** @type {import("./lib.mjs").BenchContext} */
+    let context = /** @type {any} */ ({ runs });
+    if (scenarios.some((scenario) => !scenario.nodeOnly)) {
+      const host = "127.0.0.1";
+      const port = await freePort(host);
+      let hrPort = await freePort(host);
+      while (hrPort === port) hrPort = await freePort(host);
+      const hrApiKey = newHrApiKey();
+      console.log("Building the app …");
+      await buildApp({ outDir: webDir, port, hrPort, hrApiKey, host, quiet: true });
+      writeStaticLogin(webDir);
+      server = await startStandIn({ port, hrPort, hrApiKey, host, dataDir, staticDir: webDir, fresh: true });
+      browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+      context = {
+        browser,
+        baseUrl: server.url,
+        webDir,
+        runs,
+        accounts: demoAccounts(server.lines).filter((account) => account.active),
+        password: seedPassword(),
+      };
+    }
     const figures = [];
     for (const scenario of scenarios) {
       console.log(`Measuring ${scenario.name} (${runs} runs) …`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeJson, decodeObject, encodeJson, orderedEntries, type JsonObject } from "./ordered_json.ts";
+import { decodeJson, decodeObject, encodeJson, orderedEntries, type Json, type JsonObject } from "./ordered_json.ts";
 
 describe("ordered JSON", () => {
   it("keeps members in the order received, also for keys that look like numbers", () => {
@@ -29,6 +29,28 @@ describe("ordered JSON", () => {
   it.each(['{"1":}', '{"1":1,}', "[1 2]", '{"1":1} x', '{"a"', ""])("refuses malformed %j", (text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
     expect(decodeObject(text)).toBeNull();
+  });
+
+  // Texts that the fast path (the engine's parser, then a walk of the text for the key order) must
+  // read exactly as the member-by-member parser does.
+  it.each([
+    ["a key that spells a digit with an escape", '{"a":1,"\\u0031":2,"0":3}', ["a", "1", "0"]],
+    ["a repeated key: the last value, at the first place", '{"2":{"1":"x"},"a":1,"2":{"3":"y","1":"z"}}', ["2", "3", "1", "a"]],
+    ["braces and escaped quotes inside strings", '{"note":"{\\"1\\":2}","5":"a\\\\","4":"\\"}"}', ["note", "5", "4"]],
+    ["index-like keys only in a deep list", '{"list":[1,"x",{"k":[{"10":1,"9":2}]}],"z":null}', ["list", "k", "10", "9", "z"]],
+    ["numbers right before closing brackets", '{"1":[0,-1.5e-2],"0":{"a":true}}', ["1", "0", "a"]],
+    ["digit names with a leading zero or a blank before the colon", '{"b":1,"012":2,"1" :3,"07"\n:4}', ["b", "012", "1", "07"]],
+    ["the mark character in a value, raw and escaped", '{"2":"a\\u007fb\x7f","1":0}', ["2", "1"]],
+  ])("reads %s", (_, text, keys) => {
+    const decoded = decodeJson(text);
+    expect(decoded).toEqual(JSON.parse(text));
+    const order = (value: Json): string[] =>
+      Array.isArray(value)
+        ? value.flatMap(order)
+        : value !== null && typeof value === "object"
+          ? orderedEntries(value).flatMap(([key, item]) => [key, ...order(item)])
+          : [];
+    expect(order(decoded)).toEqual(keys);
   });
 
   it("encodes maps in insertion order", () => {

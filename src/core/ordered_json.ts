@@ -12,26 +12,81 @@ export interface JsonObject {
 
 const receivedOrder = new WeakMap<object, string[]>();
 
-// Only canonical array indices are reordered by the engine; "01" or "-1" keep their place.
-const INDEX_LIKE = /^(0|[1-9]\d*)$/;
-
 /** Decodes JSON text; throws a SyntaxError on malformed text, as JSON.parse does. */
 export function decodeJson(text: string): Json {
   // The engine's parser is far faster, and exact whenever no object has a key it would reorder.
-  const value = JSON.parse(text) as Json;
-  return hasIndexLikeKey(value) ? new OrderedParser(text).parseDocument() : value;
+  const escapedDigit = text.includes("\\u003") && ESCAPED_DIGIT.test(text);
+  if (!escapedDigit && !INDEX_KEY.test(text)) return JSON.parse(text) as Json;
+  // A name may spell digits with escapes, or the text may hold the mark: rare enough to leave to
+  // the member-by-member parser.
+  if (escapedDigit || text.includes(MARK) || ESCAPED_MARK.test(text)) return new OrderedParser(text).parseDocument();
+  // Each index-like key gets a mark in front, so the engine keeps it where it came; the marked
+  // objects are then rebuilt with their own keys, their received order kept beside them.
+  return unmark(JSON.parse(markIndexKeys(text)) as Json);
 }
 
-// The engine lists index-like keys first, so looking at each object's first key is enough.
-function hasIndexLikeKey(value: Json): boolean {
-  if (value === null || typeof value !== "object") return false;
-  if (Array.isArray(value)) return value.some(hasIndexLikeKey);
-  for (const key in value) {
-    if (INDEX_LIKE.test(key)) return true;
-    break;
+/** The text with the mark after the opening quote of every member name of digits. */
+function markIndexKeys(text: string): string {
+  INDEX_KEYS.lastIndex = 0;
+  let marked = "";
+  let from = 0;
+  for (let match = INDEX_KEYS.exec(text); match; match = INDEX_KEYS.exec(text)) {
+    // A quote after a backslash is inside a string; an opening quote never follows one.
+    if (text.charCodeAt(match.index - 1) === BACKSLASH) continue;
+    marked += text.slice(from, match.index + 1) + MARK;
+    from = match.index + 1;
   }
-  for (const key in value) if (hasIndexLikeKey(value[key])) return true;
-  return false;
+  return marked + text.slice(from);
+}
+
+// A member name of digits alone with its colon ("12": ...), which the engine may move first (a
+// closing quote is never followed by a digit, so only names match, or escaped quotes inside a
+// string, which `markIndexKeys` passes over). "012" is marked too: harmless, it keeps its place.
+// (\d and \s let the engine scan fastest; \s outside a string is JSON's own blank in valid text.)
+const INDEX_KEY = /"\d+"\s*:/;
+const INDEX_KEYS = new RegExp(INDEX_KEY.source, "g");
+const BACKSLASH = 92;
+const ESCAPED_DIGIT = /\\u003[0-9]/;
+// A control character that answers do not carry; checked to be absent before it is used. A
+// one-byte character keeps the engine's text in its compact one-byte form.
+const MARK = "\u007F";
+const MARK_CODE = 0x7f;
+const ESCAPED_MARK = /\\u007[fF]/;
+
+/** The value with every marked object rebuilt under its own keys. */
+function unmark(value: Json): Json {
+  if (value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) {
+      const item = value[index];
+      if (item !== null && typeof item === "object") {
+        const fixed = unmark(item);
+        if (fixed !== item) value[index] = fixed;
+      }
+    }
+    return value;
+  }
+  let marked = false;
+  for (const key in value) {
+    const item = value[key];
+    if (item !== null && typeof item === "object") {
+      const fixed = unmark(item);
+      if (fixed !== item) value[key] = fixed;
+    }
+    if (key.charCodeAt(0) === MARK_CODE) marked = true;
+  }
+  if (!marked) return value;
+  const object: JsonObject = {};
+  const keys: string[] = [];
+  for (const key in value) {
+    const own = key.charCodeAt(0) === MARK_CODE ? key.slice(1) : key;
+    keys.push(own);
+    if (own === "__proto__")
+      Object.defineProperty(object, own, { value: value[key], enumerable: true, writable: true, configurable: true });
+    else object[own] = value[key];
+  }
+  receivedOrder.set(object, keys);
+  return object;
 }
 
 /** The members of an object in the order they were received (or added, for objects built here). */
