@@ -7,15 +7,15 @@ import { AuthService } from "../core/auth_service.ts";
 import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
 import { LoginData } from "../core/login_data.ts";
 import { useNavigator } from "../core/navigator.tsx";
-import { readStored } from "../core/preferences.ts";
 import { routes } from "../core/routes.tsx";
+import { readMobile } from "../core/session.ts";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
 import { validateMobile, validatePassword } from "./login_rules.ts";
 
 /** The last mobile number that logged in, or "" on a first installation. */
 export async function getUserMobile(): Promise<string> {
-  return (await readStored("mobile")) ?? "";
+  return (await readMobile()) ?? "";
 }
 
 export function LoginPage() {

@@ -12,9 +12,9 @@ import { DialogText, StackDialog } from "../core/dialogs.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { decodeObject, encodeJson } from "../core/ordered_json.ts";
+import { decodeObject } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { getMainWithoutToken, isTextOne, mainUrl, postJson } from "../core/request.ts";
+import { getMainWithoutToken, isTextOne, postMainWithoutToken } from "../core/request.ts";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
 import { listOf, RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
@@ -27,7 +27,7 @@ export async function getRegisterUserData(signal?: AbortSignal): Promise<string 
 
 /** Sends an advisor's registration; the account then waits for activation on the backend. */
 export async function registerAdvisor(data: RegisterUserData, signal?: AbortSignal): Promise<string | null> {
-  return postJson(mainUrl("register-advisor"), encodeJson(data.toJson()), { signal });
+  return postMainWithoutToken("register-advisor", data.toJson(), { signal });
 }
 
 const PARTY_RED = "#F44336";

@@ -9,8 +9,7 @@ import { AuthService } from "../core/auth_service.ts";
 import { useConnectivityGuard } from "../core/feedback.tsx";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { useNavigator } from "../core/navigator.tsx";
-import { decodeObject } from "../core/ordered_json.ts";
-import { readStored } from "../core/preferences.ts";
+import { readUser } from "../core/session.ts";
 import { tilesFor, type ActionTile } from "./action_tile.ts";
 
 const ICON_SIZE = 40;
@@ -31,8 +30,8 @@ export function StartPage() {
       setTiles(tilesFor(role));
       setLoading(false);
     });
-    void readStored("user").then((text) => {
-      const userName = decodeObject(text)?.name;
+    void readUser().then((user) => {
+      const userName = user?.name;
       if (open && typeof userName === "string") setName(userName);
     });
     return () => {

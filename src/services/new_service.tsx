@@ -10,10 +10,10 @@ import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/application_he
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { decodeObject, encodeJson, type Json } from "../core/ordered_json.ts";
+import { decodeObject, type Json } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider, TimePickerField } from "../core/pickers.tsx";
-import { readStored } from "../core/preferences.ts";
-import { getMain, isTextOne, mainUrl, postJson, readToken } from "../core/request.ts";
+import { getMain, isTextOne, postMainTokenInBody } from "../core/request.ts";
+import { readUserDetails } from "../core/session.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
@@ -45,16 +45,15 @@ const idText = (value: Json | undefined): string | null =>
  * user details; without them nothing is sent (no result), since the service would belong to no one.
  */
 export async function createService(data: NewServiceData, role: string | null, signal?: AbortSignal): Promise<string | null> {
-  data.apiToken = await readToken();
   if (role === "advisor") {
-    const details = decodeObject(await readStored("userDetails"));
+    const details = await readUserDetails();
     const userDetailId = idText(details?.id);
     const advisorUserId = idText(details?.user_id);
     if (userDetailId === null || advisorUserId === null) return null;
     data.userDetailId = userDetailId;
     data.advisorUserId = advisorUserId;
   }
-  return postJson(mainUrl("vehicle-service"), encodeJson(data.toJson()), { signal });
+  return postMainTokenInBody("vehicle-service", data.toJson(), { token: "last" }, { signal });
 }
 
 type Loaded = NewServiceLists & { userRole: string | null };
