@@ -27,10 +27,10 @@ export function HomePage() {
       {state.kind === "failed" && <ListFailed />}
       {state.kind === "ready" && (
         <>
-          <Figures title="Month:" figures={asObject(state.answer.data.monthlyServiceCount)} color={MONTH_GREY} />
-          <Figures title="Today:" figures={asObject(state.answer.data.dailyServiceCount)} color={TODAY_GREY} />
+          <Figures title="Month:" figures={asObject(state.value.data.monthlyServiceCount)} color={MONTH_GREY} />
+          <Figures title="Today:" figures={asObject(state.value.data.dailyServiceCount)} color={TODAY_GREY} />
           {getTreatmentContiner("100%", "#424242", "Ongoing Treatments:", { fontSize: 20 })}
-          <ServiceCardList answer={state.answer} role={role} showServiceDate onInvoiceDone={reload} />
+          <ServiceCardList answer={state.value} role={role} showServiceDate onInvoiceDone={reload} />
         </>
       )}
     </Box>

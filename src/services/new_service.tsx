@@ -1,3 +1,4 @@
+// The form that records a vehicle brought in for treatment.
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
@@ -18,6 +19,7 @@ import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
 import { FAILURE_RED } from "../core/theme.ts";
+import { useLoad } from "../core/use_load.ts";
 import { NewServiceData, readNewServiceLists, type NewServiceLists } from "./new_service_data.ts";
 import {
   deliveryTimeOn,
@@ -58,6 +60,12 @@ export async function createService(data: NewServiceData, role: string | null, s
 
 type Loaded = NewServiceLists & { userRole: string | null };
 
+/** The choice lists and the role, which decides the advisor drop-down and ids. */
+async function _loadForm(signal: AbortSignal): Promise<{ lists: NewServiceLists | null; role: string | null }> {
+  const [body, role] = await Promise.all([getNewServiceData(signal), getUserRole()]);
+  return { lists: readNewServiceLists(body), role };
+}
+
 /** The form that records one vehicle brought in for treatment. */
 export function NewService() {
   const navigator = useNavigator();
@@ -65,9 +73,11 @@ export function NewService() {
   const _showDialog = useShowDialog();
   useConnectivityGuard(NewService.tag);
 
-  const [lists, setLists] = useState<NewServiceLists | null>(null);
+  const { state } = useLoad(_loadForm);
+  // A failed or unreadable answer leaves the lists empty; the form then keeps its progress indicator.
+  const lists = state.kind === "ready" ? state.value.lists : null;
   // Null until read; a read role may itself be null (none stored).
-  const [userRole, setUserRole] = useState<{ value: string | null } | null>(null);
+  const userRole = state.kind === "ready" ? { value: state.value.role } : null;
   const [form, setForm] = useState<NewServiceForm>({
     vehicleNo: "",
     roNumber: "",
@@ -81,17 +91,7 @@ export function NewService() {
   const [autoValidate, setAutoValidate] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
 
-  useEffect(() => {
-    hideKeyboard();
-    // A failed or unreadable answer leaves the lists empty; the form then keeps its progress indicator.
-    getNewServiceData(signal)
-      .then((body) => {
-        const read = readNewServiceLists(body);
-        if (read) setLists(read);
-      })
-      .catch(() => {});
-    void getUserRole().then((role) => !signal.aborted && setUserRole({ value: role }));
-  }, [signal]);
+  useEffect(hideKeyboard, []);
 
   const change = useCallback((values: Partial<NewServiceForm>) => setForm((current) => ({ ...current, ...values })), []);
   // Once a "Submit" has failed, every rule runs again on each redraw.

@@ -21,7 +21,7 @@ export function PendingService() {
       {state.kind === "loading" && showAjaxLoader()}
       {state.kind === "failed" && <ListFailed />}
       {state.kind === "ready" && (
-        <ServiceCardList answer={state.answer} role={role} showServiceDate={false} onInvoiceDone={reload} />
+        <ServiceCardList answer={state.value} role={role} showServiceDate={false} onInvoiceDone={reload} />
       )}
     </Box>
   );
