@@ -8,7 +8,7 @@ import { AuthService } from "../core/auth_service.ts";
 import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
 import { LoginData } from "../core/login_data.ts";
 import { useNavigator } from "../core/navigator.tsx";
-import { routes } from "../core/routes.tsx";
+import type { RouteTag } from "../core/route_tags.ts";
 import { readMobile } from "../core/session.ts";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
@@ -44,7 +44,7 @@ export function LoginPage() {
     setInProgress(true);
     try {
       if (await authService.login(data)) {
-        navigator.replaceByScreen(routes["start-page"]());
+        navigator.replaceByScreen(navigator.screenOf("start-page"));
         return;
       }
       setInProgress(false);
@@ -107,4 +107,4 @@ export function LoginPage() {
   );
 }
 
-LoginPage.tag = "login-page";
+LoginPage.tag = "login-page" as const satisfies RouteTag;

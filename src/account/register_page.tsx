@@ -21,6 +21,7 @@ import { TextInput } from "../core/text_field.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { listOf, RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
 import { validateRegisterForm, type RegisterForm } from "./register_rules.ts";
+import type { RouteTag } from "../core/route_tags.ts";
 
 /** The parties and states a new advisor chooses from; no token, as nobody is logged in yet. */
 export async function getRegisterUserData(signal?: AbortSignal): Promise<string | null> {
@@ -168,7 +169,7 @@ export function RegisterPage() {
   );
 }
 
-RegisterPage.tag = "register-page";
+RegisterPage.tag = "register-page" as const satisfies RouteTag;
 
 /** The party drop-down, entries in capitals, framed red while no party is chosen after a failed check. */
 function PartyChoice({

@@ -12,6 +12,7 @@ import { useNavigator } from "../core/navigator.tsx";
 import { readUser } from "../core/session.ts";
 import { useLoad } from "../core/use_load.ts";
 import { tilesFor, type ActionTile } from "./action_tile.ts";
+import type { RouteTag } from "../core/route_tags.ts";
 
 const ICON_SIZE = 40;
 const ICON_COLOR = "#F44336";
@@ -49,7 +50,7 @@ export function StartPage() {
   );
 }
 
-StartPage.tag = "start-page";
+StartPage.tag = "start-page" as const satisfies RouteTag;
 
 /** The greeting's name and the role's tiles, both from the stored user. */
 async function _loadDashboard(): Promise<{ name: string; tiles: ActionTile[] }> {

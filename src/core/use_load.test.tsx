@@ -32,12 +32,13 @@ function Probe({ load }: { load: (signal: AbortSignal) => Promise<string> }) {
 
 function Host() {
   const navigator = useNavigator();
-  return <button onClick={() => navigator.pushByTag("probe")}>Open</button>;
+  return <button onClick={() => navigator.pushByTag("dsr")}>Open</button>;
 }
 
 function renderProbe(load: (signal: AbortSignal) => Promise<string>) {
-  return renderScreen("probe-host", {
-    extraRoutes: { "probe-host": () => <Host />, probe: () => <Probe load={load} /> },
+  // Two tags of screens not built yet stand for the probe and the screen beneath it.
+  return renderScreen("profile", {
+    extraRoutes: { profile: () => <Host />, dsr: () => <Probe load={load} /> },
   });
 }
 

@@ -7,6 +7,7 @@ import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import styles from "./home_page.module.css";
 import { fieldText } from "./service_entry.ts";
 import { ListFailed, ServiceCardList, useServiceList } from "./service_list.tsx";
+import type { RouteTag } from "../core/route_tags.ts";
 
 /** The month's and today's figures and the ongoing services. */
 export function fetchOngoingServices(signal: AbortSignal): Promise<string | null> {
@@ -37,7 +38,7 @@ export function HomePage() {
   );
 }
 
-HomePage.tag = "home-page";
+HomePage.tag = "home-page" as const satisfies RouteTag;
 
 /** A figure as received; "0" when it is absent or null. */
 function figure(figures: JsonObject | null, key: string): string {

@@ -18,6 +18,7 @@ import { readUserDetails } from "../core/session.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
+import type { RouteTag } from "../core/route_tags.ts";
 import { FAILURE_RED } from "../core/theme.ts";
 import { useLoad } from "../core/use_load.ts";
 import { NewServiceData, readNewServiceLists, type NewServiceLists } from "./new_service_data.ts";
@@ -177,7 +178,7 @@ export function NewService() {
   );
 }
 
-NewService.tag = "new-service";
+NewService.tag = "new-service" as const satisfies RouteTag;
 
 function ServiceForm({
   loaded,

@@ -4,6 +4,7 @@ import { useConnectivityGuard } from "../core/feedback.tsx";
 import { getMain } from "../core/request.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { ListFailed, ServiceCardList, useServiceList } from "./service_list.tsx";
+import type { RouteTag } from "../core/route_tags.ts";
 
 /** The centre's services still waiting from earlier days. */
 export function fetchPendingServices(signal: AbortSignal): Promise<string | null> {
@@ -27,4 +28,4 @@ export function PendingService() {
   );
 }
 
-PendingService.tag = "pending-service";
+PendingService.tag = "pending-service" as const satisfies RouteTag;
