@@ -1,31 +1,15 @@
+// The ongoing services screen: figures, cards by role, the card actions and what follows them.
 import { screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse, type JsonBodyType } from "msw";
 import { describe, expect, it } from "vitest";
-import { api, server } from "../test/msw.ts";
+import { answer, api, server, type Captured } from "../test/msw.ts";
 import { renderScreen, storeLogin } from "../test/render_screen.tsx";
 import { ongoingAnswer, serviceEntry } from "./fixtures.ts";
 
-function answerOngoing(answer: JsonBodyType = ongoingAnswer()) {
-  const requests: URL[] = [];
-  server.use(
-    http.get(api("get-ongoing-services"), ({ request }) => {
-      requests.push(new URL(request.url));
-      return HttpResponse.json(answer);
-    }),
-  );
-  return requests;
-}
+const answerOngoing = (list: JsonBodyType = ongoingAnswer()) => answer("GET", api("get-ongoing-services"), list);
 
-function captureUpdates(endpoint: string, answers: JsonBodyType[]) {
-  const bodies: string[] = [];
-  server.use(
-    http.post(api(endpoint), async ({ request }) => {
-      bodies.push(await request.text());
-      return HttpResponse.json(answers[Math.min(bodies.length - 1, answers.length - 1)]);
-    }),
-  );
-  return bodies;
-}
+/** The bodies an update endpoint received. */
+const bodiesOf = (requests: Captured[]) => requests.map((request) => request.body);
 
 const card = (vehicle: string) => screen.getByText(`Vehicle No.: ${vehicle}`).closest("article")!;
 
@@ -48,7 +32,7 @@ describe("Home", () => {
     expect(first).toHaveTextContent("Total Cost: Rs 1,50,000.00");
     expect(first).toHaveTextContent("Current Status: Washing");
     expect(first).not.toHaveTextContent("Center:");
-    expect(requests[0].searchParams.get("api_token")).toBe("tok");
+    expect(requests[0].query).toEqual([["api_token", "tok"]]);
   });
 
   it("shows the centre to an area manager, and no delivery", async () => {
@@ -84,7 +68,7 @@ describe("Home", () => {
   it('lets a supervisor move a step: never to "service", a failure keeps the choice open', async () => {
     storeLogin({ role: "supervisor", token: "tok" });
     answerOngoing();
-    const bodies = captureUpdates("update-service-status", [{ status: "0" }]);
+    const updates = answer("POST", api("update-service-status"), { status: "0" });
     const { user } = renderScreen("home-page");
     await user.click(await waitFor(() => within(card("KA01AB1234")).getByRole("button")));
     const dialog = await screen.findByRole("dialog", { name: "Update treatment status" });
@@ -98,7 +82,7 @@ describe("Home", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("Some error occurred. Please try again later.");
     expect(screen.queryByRole("dialog", { name: "Are you Sure?" })).not.toBeInTheDocument();
     expect(screen.getByRole("dialog", { name: "Update treatment status" })).toBeInTheDocument();
-    expect(bodies).toEqual(['{"api_token":"tok","id":11,"serviceStatus":"polishing"}']);
+    expect(bodiesOf(updates)).toEqual(['{"api_token":"tok","id":11,"serviceStatus":"polishing"}']);
   });
 
   it("after a status change says so, sends once, and 1.5 s later opens a fresh Home", async () => {
@@ -133,7 +117,7 @@ describe("Home", () => {
   it("asks for the invoice of a done card; an empty Done sends nothing, a failure keeps the text", async () => {
     storeLogin({ role: "supervisor", token: "tok" });
     const requests = answerOngoing();
-    const bodies = captureUpdates("update-service-invoice", [{ status: "0" }]);
+    const updates = answer("POST", api("update-service-invoice"), { status: "0" });
     const { user } = renderScreen("home-page");
     const doneCard = await waitFor(() => card("KA02CD5678"));
     await user.click(within(doneCard).getByRole("button"));
@@ -142,12 +126,12 @@ describe("Home", () => {
     await user.click(within(dialog).getByRole("button", { name: "Done" }));
     expect(within(dialog).getByText("Invoice Number Can't Be Empty")).toBeInTheDocument();
     await waitFor(() => expect(requests.length).toBe(loads + 1));
-    expect(bodies).toHaveLength(0);
+    expect(updates).toHaveLength(0);
     await user.type(within(dialog).getByLabelText("Enter Invoice Number"), "INV-9");
     await user.click(within(dialog).getByRole("button", { name: "Done" }));
     expect(await screen.findByRole("alert")).toHaveTextContent("Some error occurred. Please try again later.");
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
-    expect(bodies).toEqual(['{"api_token":"tok","id":12,"invoice":"INV-9"}']);
+    expect(bodiesOf(updates)).toEqual(['{"api_token":"tok","id":12,"invoice":"INV-9"}']);
     await user.click(within(card("KA02CD5678")).getByRole("button"));
     dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
     expect(within(dialog).getByLabelText("Enter Invoice Number")).toHaveValue("INV-9");
@@ -156,7 +140,7 @@ describe("Home", () => {
   it("does not replace a list the person has already left", async () => {
     storeLogin({ role: "supervisor" });
     answerOngoing(ongoingAnswer({ services: [serviceEntry({ treatment_status: "done" })] }));
-    captureUpdates("update-service-invoice", [{ status: "1" }]);
+    answer("POST", api("update-service-invoice"), { status: "1" });
     const { user } = renderScreen("start-page");
     await user.click(await screen.findByRole("button", { name: /Home/ }));
     await user.click(await waitFor(() => within(card("KA01AB1234")).getByRole("button")));
