@@ -1,5 +1,5 @@
 // The ongoing services screen: figures, cards by role, the card actions and what follows them.
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse, type JsonBodyType } from "msw";
 import { describe, expect, it } from "vitest";
 import { answer, api, server, type Captured } from "../test/msw.ts";
@@ -152,5 +152,144 @@ describe("Home", () => {
     await new Promise((resolve) => setTimeout(resolve, 1700));
     expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
     expect(screen.queryByRole("heading", { name: "Home", hidden: true })).not.toBeInTheDocument();
+  });
+});
+
+describe("dialogs of the card actions", () => {
+  it.each([
+    ["Update treatment status", "KA01AB1234", async () => {}],
+    [
+      "Are you Sure?",
+      "KA01AB1234",
+      async (user: ReturnType<typeof renderScreen>["user"]) =>
+        user.click(
+          within(await screen.findByRole("dialog", { name: "Update treatment status" })).getByRole("button", {
+            name: "Polishing",
+          }),
+        ),
+    ],
+    ["Enter Invoice Number", "KA02CD5678", async () => {}],
+  ])("%s stays open on a tap outside and on Escape", async (title, vehicle, reach) => {
+    storeLogin({ role: "supervisor" });
+    answerOngoing();
+    const { user } = renderScreen("home-page");
+    await user.click(await waitFor(() => within(card(vehicle)).getByRole("button")));
+    await reach(user);
+    const dialog = await screen.findByRole("dialog", { name: title });
+    await user.click(dialog.parentElement!);
+    await user.keyboard("{Escape}");
+    expect(dialog).toBeInTheDocument();
+  });
+
+  it("opens the invoice dialog without the empty-number error, and again after Cancel", async () => {
+    storeLogin({ role: "advisor" });
+    answerOngoing();
+    const { user } = renderScreen("home-page");
+    await user.click(await waitFor(() => within(card("KA02CD5678")).getByRole("button")));
+    let dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+    expect(within(dialog).queryByText("Invoice Number Can't Be Empty")).not.toBeInTheDocument();
+    expect(within(dialog).getByLabelText("Enter Invoice Number")).toHaveValue("");
+    await user.type(within(dialog).getByLabelText("Enter Invoice Number"), "INV-2");
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await user.click(within(card("KA02CD5678")).getByRole("button"));
+    dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+    expect(within(dialog).queryByText("Invoice Number Can't Be Empty")).not.toBeInTheDocument();
+    expect(within(dialog).getByLabelText("Enter Invoice Number")).toHaveValue("INV-2");
+  });
+
+  it.each([
+    ["a refused status update", "update-service-status", "KA01AB1234"],
+    ["a refused invoice", "update-service-invoice", "KA02CD5678"],
+  ])("does not reload Home after %s", async (_, endpoint, vehicle) => {
+    storeLogin({ role: "supervisor" });
+    const loads = answerOngoing();
+    answer("POST", api(endpoint), { status: "0" });
+    const { user } = renderScreen("home-page");
+    await user.click(await waitFor(() => within(card(vehicle)).getByRole("button")));
+    if (endpoint === "update-service-status") {
+      await user.click(
+        within(await screen.findByRole("dialog", { name: "Update treatment status" })).getByRole("button", { name: "Done" }),
+      );
+      await user.click(within(await screen.findByRole("dialog", { name: "Are you Sure?" })).getByRole("button", { name: "Yes" }));
+    } else {
+      const dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+      await user.type(within(dialog).getByLabelText("Enter Invoice Number"), "INV-3");
+      await user.click(within(dialog).getByRole("button", { name: "Done" }));
+    }
+    expect(await screen.findByRole("alert")).toHaveTextContent("Some error occurred. Please try again later.");
+    const before = loads.length;
+    await new Promise((resolve) => setTimeout(resolve, 1700));
+    expect(loads).toHaveLength(before);
+    expect(screen.getAllByRole("heading", { name: "Home", hidden: true })).toHaveLength(1);
+  });
+});
+
+describe("after an update", () => {
+  it("the fresh Home keeps the dashboard beneath it", async () => {
+    storeLogin({ role: "supervisor" });
+    answerOngoing();
+    answer("POST", api("update-service-invoice"), { status: "1" });
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: /Home/ }));
+    await user.click(await waitFor(() => within(card("KA02CD5678")).getByRole("button")));
+    const dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+    await user.type(within(dialog).getByLabelText("Enter Invoice Number"), "INV-4");
+    await user.click(within(dialog).getByRole("button", { name: "Done" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("invoice added successfully");
+    const earlierHome = screen.getByRole("heading", { name: "Home" });
+    await waitFor(() => expect(earlierHome).not.toBeInTheDocument(), { timeout: 3000 });
+    expect(await waitFor(() => card("KA02CD5678"))).toBeVisible();
+    expect(screen.getAllByRole("heading", { name: "Home", hidden: true })).toHaveLength(1);
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
+  });
+});
+
+describe("late answers", () => {
+  it("drops the list's answer once the screen has closed", async () => {
+    storeLogin({ role: "advisor" });
+    let release: () => void = () => {};
+    const loads = answer("GET", api("get-ongoing-services"), async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return HttpResponse.json(ongoingAnswer());
+    });
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: /Home/ }));
+    await waitFor(() => expect(loads.length).toBeGreaterThan(0));
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
+    expect(screen.queryByText("Vehicle No.: KA01AB1234")).not.toBeInTheDocument();
+  });
+
+  it("lets a write finish once its screen has gone, but shows no message and replaces nothing", async () => {
+    storeLogin({ role: "supervisor" });
+    answerOngoing();
+    let release: () => void = () => {};
+    const updates = answer("POST", api("update-service-status"), async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return HttpResponse.json({ status: "1" });
+    });
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: /Home/ }));
+    await user.click(await waitFor(() => within(card("KA01AB1234")).getByRole("button")));
+    await user.click(
+      within(await screen.findByRole("dialog", { name: "Update treatment status" })).getByRole("button", { name: "Done" }),
+    );
+    await user.click(within(await screen.findByRole("dialog", { name: "Are you Sure?" })).getByRole("button", { name: "Yes" }));
+    await waitFor(() => expect(updates).toHaveLength(1));
+    // The person goes back past both dialogs and Home to the dashboard while the update is under way.
+    for (const dialog of ["Are you Sure?", "Update treatment status"]) {
+      await act(async () => history.back());
+      await waitFor(() => expect(screen.queryByRole("dialog", { name: dialog })).not.toBeInTheDocument());
+    }
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 1700));
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Home", hidden: true })).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
   });
 });
