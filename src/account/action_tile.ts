@@ -1,3 +1,4 @@
+// The dashboard's tiles and the rule that decides which roles see each.
 import type { RouteTag } from "../core/route_tags.ts";
 
 /** One tile of the dashboard: its label, the route a tap opens and its Material Icons code point. */

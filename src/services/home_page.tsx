@@ -1,3 +1,4 @@
+// The ongoing services screen: the month's and today's figures over the ongoing cards.
 import Box from "@mui/material/Box";
 import { showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard } from "../core/feedback.tsx";

@@ -1,3 +1,4 @@
+// The pending services screen: the centre's services waiting from earlier days.
 import Box from "@mui/material/Box";
 import { showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard } from "../core/feedback.tsx";

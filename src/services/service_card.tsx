@@ -1,3 +1,4 @@
+// The service card, its tap actions and their dialogs, and the two update requests.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import List from "@mui/material/List";
