@@ -1,3 +1,4 @@
+// What the journeys share: the stand-in's address, its seeded accounts, and drivers for login, pickers and going offline.
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { demoAccounts, seedPassword } from "../scripts/stand-in.mjs";
 
