@@ -235,20 +235,48 @@ describe("new service form", { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ["an empty model list", () => HttpResponse.json({ data: { ...DATA.data, vehicleModels: [] } })],
     ["status 500", () => HttpResponse.json(DATA, { status: 500 })],
+    ["a body that is not JSON", () => new HttpResponse("<html>busy</html>", { status: 200 })],
     ["an answer without data", () => HttpResponse.json({ status: "1" })],
-  ])("keeps the progress indicator in place of the form on %s", async (_, answer) => {
-    let asked = false;
-    server.use(http.get(api("get-vehicle-service-data"), () => ((asked = true), answer())));
+    ["no answer at all", () => HttpResponse.error()],
+    ["an empty model list", () => HttpResponse.json({ data: { ...DATA.data, vehicleModels: [] } })],
+  ])("on %s, says the form could not be loaded, and Retry loads it", async (_, failure) => {
+    let asked = 0;
+    server.use(http.get(api("get-vehicle-service-data"), () => (++asked === 1 ? failure() : HttpResponse.json(DATA))));
     storeLogin({ role: "advisor" });
-    renderScreen("new-service");
-    expect(await screen.findByRole("heading", { name: "New Service", level: 2 })).toBeVisible();
-    await waitFor(() => expect(asked).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByRole("progressbar")).toBeVisible();
+    const { user } = renderScreen("new-service");
+    const failed = await screen.findByRole("alert");
+    expect(failed).toHaveTextContent("The form could not be loaded.");
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
     expect(screen.queryByLabelText("Vehicle Number")).not.toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: "Submit" })).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "New Service", level: 2 })).toBeVisible();
+
+    await user.click(within(failed).getByRole("button", { name: "Retry" }));
+    expect(await screen.findByRole("button", { name: "Submit" })).toBeVisible();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(asked).toBe(2);
+  });
+
+  it("shows the progress indicator while a Retry waits, the message again when it fails too, and back still leaves", async () => {
+    let reply: () => Response | Promise<Response> = () => HttpResponse.json({}, { status: 503 });
+    server.use(http.get(api("get-vehicle-service-data"), () => reply()));
+    answer("GET", api("get-ongoing-services"), { data: { treatmentStatus: {}, servicesList: [] } });
+    storeLogin({ role: "advisor" });
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: "New Service" }));
+    const retry = await screen.findByRole("button", { name: "Retry" });
+
+    let release: (response: Response) => void = () => {};
+    reply = () => new Promise<Response>((resolve) => (release = resolve));
+    await user.click(retry);
+    expect(await screen.findByRole("progressbar")).toBeVisible();
+    expect(screen.queryByText("The form could not be loaded.")).not.toBeInTheDocument();
+    release(HttpResponse.json({ status: "0" }));
+    expect(await screen.findByText("The form could not be loaded.")).toBeVisible();
+
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(await screen.findByText("Welcome Asha Rao")).toBeVisible();
+    expect(screen.queryByText("The form could not be loaded.")).not.toBeInTheDocument();
   });
 
   it("guards the connection: Retry opens the form anew", async () => {

@@ -1,5 +1,6 @@
 // The form that records a vehicle brought in for treatment.
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import FormGroup from "@mui/material/FormGroup";
@@ -74,8 +75,10 @@ export function NewService() {
   const _showDialog = useShowDialog();
   useConnectivityGuard(NewService.tag);
 
-  const { state } = useLoad(_loadForm);
-  // A failed or unreadable answer leaves the lists empty; the form then keeps its progress indicator.
+  const { state, reload } = useLoad(_loadForm);
+  // The load a "Retry" replaces: its outcome stays in `state` until the new one comes, so the
+  // progress indicator shows meanwhile.
+  const [retried, setRetried] = useState<typeof state | null>(null);
   const lists = state.kind === "ready" ? state.value.lists : null;
   // Null until read; a read role may itself be null (none stored).
   const userRole = state.kind === "ready" ? { value: state.value.role } : null;
@@ -149,6 +152,9 @@ export function NewService() {
 
   // The role decides the advisor drop-down and ids, so the form waits for it as well as for the models.
   const ready = lists !== null && lists.vehicleModels.length > 0 && userRole !== null;
+  // No answer, another status than 200, an unreadable body, or no model to choose: the form cannot
+  // be filled, so the person is told and may ask again, rather than watch a spinner for ever.
+  const failed = (state.kind === "failed" || (state.kind === "ready" && !ready)) && retried !== state;
   return (
     <>
       <ScreenAppBar title="New Service" />
@@ -169,6 +175,13 @@ export function NewService() {
               onToggle={toggle}
               onSubmit={submit}
             />
+          ) : failed ? (
+            <FormLoadFailed
+              onRetry={() => {
+                setRetried(state);
+                reload();
+              }}
+            />
           ) : (
             showAjaxLoader({ color: LOADER_BLUE })
           )}
@@ -179,6 +192,17 @@ export function NewService() {
 }
 
 NewService.tag = "new-service" as const satisfies RouteTag;
+
+function FormLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box role="alert" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, py: 4 }}>
+      <Typography>The form could not be loaded.</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
 
 function ServiceForm({
   loaded,
