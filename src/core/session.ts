@@ -1,4 +1,6 @@
 // The login state kept on the device: the only module that touches the four stored keys.
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { decodeObject, encodeJson, type JsonObject } from "./ordered_json.ts";
 
@@ -13,6 +15,55 @@ async function write(key: StoredKey, value: string): Promise<void> {
   await Preferences.set({ key, value });
 }
 
+/** One stored text: the login token, in whichever store keeps it. */
+export interface TokenStore {
+  get(): Promise<string | null>;
+  set(token: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+/** The token beside the other keys: the browser's store for this site. */
+const preferencesToken: TokenStore = {
+  get: () => read("user_token"),
+  set: (token) => write("user_token", token),
+  remove: () => Preferences.remove({ key: "user_token" }),
+};
+
+/** The token in the phone shells: encrypted under a key of the Android Keystore, or in the iOS Keychain. */
+const keychainToken: TokenStore = {
+  get: () => SecureStorage.getItem("user_token"),
+  set: (token) => SecureStorage.setItem("user_token", token),
+  remove: () => SecureStorage.removeItem("user_token"),
+};
+
+/**
+ * Moves a token left in `from` (the plain preferences file of an earlier version) into `to`, and
+ * removes it from `from`. A token already in `to` stays: it comes from a later login.
+ */
+export async function moveToken(from: TokenStore, to: TokenStore): Promise<void> {
+  const left = await from.get();
+  if (left === null) return;
+  if ((await to.get()) === null) await to.set(left);
+  await from.remove();
+}
+
+let tokenStore: Promise<TokenStore> | undefined;
+
+/**
+ * Where the token is kept. In the phone shells the first use, at start-up, moves a token found in
+ * the preferences file over, once per run; should that fail, the token is looked for in the keychain
+ * all the same, and the move is tried again at the next start.
+ */
+function tokenStoreReady(): Promise<TokenStore> {
+  tokenStore ??= Capacitor.isNativePlatform()
+    ? moveToken(preferencesToken, keychainToken).then(
+        () => keychainToken,
+        () => keychainToken,
+      )
+    : Promise.resolve(preferencesToken);
+  return tokenStore;
+}
+
 /**
  * The stored login token, read afresh at each request. One rule for every request that carries it:
  * with no token stored the request still goes, with "api_token" as the empty text, so the backend
@@ -20,21 +71,21 @@ async function write(key: StoredKey, value: string): Promise<void> {
  * decides on its own that nobody is logged in.
  */
 export async function readToken(): Promise<string> {
-  return (await read("user_token")) ?? "";
+  return (await (await tokenStoreReady()).get()) ?? "";
 }
 
 /** Whether a token is stored, whatever its content (even the empty text): the start-up test. */
 export async function hasToken(): Promise<boolean> {
-  return (await read("user_token")) !== null;
+  return (await (await tokenStoreReady()).get()) !== null;
 }
 
 export async function storeToken(token: string): Promise<void> {
-  await write("user_token", token);
+  await (await tokenStoreReady()).set(token);
 }
 
 /** Logout forgets the token only: the user, the mobile and the details stay to prefill the next login. */
 export async function forgetToken(): Promise<void> {
-  await Preferences.remove({ key: "user_token" });
+  await (await tokenStoreReady()).remove();
 }
 
 /** The stored user record ("name", "mobile", "role"), or null when none is stored or it is unreadable. */
