@@ -1,5 +1,6 @@
 // Journeys of the vehicle services: a service recorded, moved through its steps and invoiced; the pending list.
 import type { Browser, Locator, Page, Response } from "@playwright/test";
+import { expectAccessible, tabTo } from "./accessibility.ts";
 import { expect, field, logIn, pickDate, pickTime, seededAccount, test, type Account, type LoginAnswer } from "./fixtures.ts";
 
 type Figures = Record<"total" | "incomplete" | "complete" | "business" | "treatments" | "incentive", number | string>;
@@ -110,10 +111,29 @@ test("an advisor records a service that the centre's supervisor moves through it
   const before = (await listAnswer(page, advisor.login.api_token, "ongoing")).data;
 
   await page.getByRole("button", { name: "New Service" }).click();
+  await expect(field(page, "Vehicle Number")).toBeVisible();
+  await expectAccessible(page, "the New Service form");
+  // An empty form: every rule's message is shown, and read out with its field.
+  await page.getByRole("button", { name: "Submit" }).click();
+  await expect(page.getByText("Select the vehicle model.")).toBeVisible();
+  await expectAccessible(page, "the New Service form with its errors");
   await field(page, "Vehicle Number").fill(vehicleNo);
   await page.getByRole("combobox", { name: "Vehicle Model" }).click();
+  await expect(page.getByRole("option", { name: "Breeze Sedan" })).toBeVisible();
+  await expectAccessible(page, "the vehicle model list");
   await page.getByRole("option", { name: "Breeze Sedan" }).click();
   await field(page, "RO Number").fill(roNumber);
+  for (const [label, name] of [
+    ["Service Date", "Select date"],
+    ["Delivery Time", "Select time"],
+  ]) {
+    await field(page, label).first().click();
+    const picker = page.getByRole("dialog", { name });
+    await expect(picker).toBeVisible();
+    await expectAccessible(page, `the picker of ${label}`);
+    await picker.getByRole("button", { name: "Cancel" }).click();
+    await expect(picker).toHaveCount(0);
+  }
   await pickDate(page, "Service Date", today);
   await pickDate(page, "Delivery Date", tomorrow);
   await pickTime(page, "Delivery Time", 10, 30, "AM");
@@ -176,6 +196,7 @@ test("an advisor records a service that the centre's supervisor moves through it
     }
   }
   await expect(page.getByText("Ongoing Treatments:", { exact: true })).toBeVisible();
+  await expectAccessible(page, "Home");
   const advisorCard = cardOf(page, vehicleNo);
   for (const line of [
     "Treatments: Foam, Interior",
@@ -192,6 +213,7 @@ test("an advisor records a service that the centre's supervisor moves through it
   await advisorCard.click();
   const denied = page.getByRole("dialog", { name: "Please ask supervisor to update status first" });
   await expect(denied).toBeVisible();
+  await expectAccessible(page, "the dialog that sends the advisor to the supervisor");
   await denied.getByRole("button", { name: "Ok" }).click();
   await expect(denied).toHaveCount(0);
 
@@ -207,8 +229,11 @@ test("an advisor records a service that the centre's supervisor moves through it
   await card.click();
   const steps = boss.getByRole("dialog", { name: "Update treatment status" });
   await expect(steps.getByRole("button")).toHaveText(["Washing", "Treatment in Progress", "Quality Check", "Done", "Cancel"]);
+  await expectAccessible(boss, "the treatment steps dialog");
   // "No" leaves the choice open, "Cancel" closes it; nothing is sent.
   await steps.getByText("Washing", { exact: true }).click();
+  await expect(boss.getByRole("dialog", { name: "Are you Sure?" })).toBeVisible();
+  await expectAccessible(boss, "the step confirmation");
   await boss.getByRole("dialog", { name: "Are you Sure?" }).getByRole("button", { name: "No" }).click();
   await expect(boss.getByRole("dialog", { name: "Are you Sure?" })).toHaveCount(0);
   await steps.getByRole("button", { name: "Cancel" }).click();
@@ -240,6 +265,7 @@ test("an advisor records a service that the centre's supervisor moves through it
   );
   await invoiceDialog.getByRole("button", { name: "Done" }).click();
   await expect(invoiceDialog.getByText("Invoice Number Can't Be Empty")).toBeVisible();
+  await expectAccessible(boss, "the invoice dialog with its error");
   expect(invoiceRequests).toEqual([]);
   await invoiceDialog.getByLabel("Enter Invoice Number", { exact: true }).fill(invoice);
   await invoiceDialog.getByRole("button", { name: "Done" }).click();
@@ -270,6 +296,15 @@ test("Pending Services lists the centre's overdue services, with the card action
     await expect(cards.nth(index)).toContainText(`RO No.: ${service.ro_number.toUpperCase()}`);
   }
   await expect(cards.filter({ hasText: "Service Date: " })).toHaveCount(0);
+  await expectAccessible(page, "Pending Services");
+
+  // The cards are reached and opened from the keyboard, as the tiles are.
+  await tabTo(page, cards.first());
+  await page.keyboard.press("Enter");
+  const opened = page.getByRole("dialog").filter({ visible: true });
+  await expect(opened).toBeVisible();
+  await opened.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
 
   // A finished one asks for its invoice, even of a supervisor; "Cancel" leaves it be.
   const finished = pending.find((service) => service.treatment_status === "done");

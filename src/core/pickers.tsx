@@ -3,6 +3,7 @@ import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
 import { MobileTimePicker } from "@mui/x-date-pickers/MobileTimePicker";
+import { renderTimeViewClock } from "@mui/x-date-pickers/timeViewRenderers";
 import { startOfDay } from "date-fns";
 import { enUS } from "date-fns/locale/en-US";
 import { memo, useState, type ReactNode } from "react";
@@ -65,6 +66,13 @@ export const DatePickerField = memo(function DatePickerField({ label, value, onC
   );
 });
 
+// With no time picked the clock marks no number as chosen, yet names one as its active option, so
+// screen readers have nothing to announce: the clock shows the time its hand points at (the
+// reference time, now) as chosen until the person picks one. The field's value stays empty.
+const clockView = (props: Parameters<typeof renderTimeViewClock>[0]) =>
+  renderTimeViewClock({ ...props, value: props.value ?? props.referenceDate ?? new Date() });
+const CLOCK_VIEWS = { hours: clockView, minutes: clockView, seconds: clockView };
+
 /** A time of day on the 12-hour clock, shown "hh:mm a". */
 export const TimePickerField = memo(function TimePickerField({ label, value, onChange, error }: PickerFieldProps) {
   const picker = usePickerField(error);
@@ -76,6 +84,7 @@ export const TimePickerField = memo(function TimePickerField({ label, value, onC
       ampm
       value={value}
       onChange={(picked) => onChange(validDate(picked))}
+      viewRenderers={CLOCK_VIEWS}
     />
   );
 });

@@ -16,7 +16,8 @@ export function fetchOngoingServices(signal: AbortSignal): Promise<string | null
 }
 
 const MONTH_GREY = "#616161";
-const TODAY_GREY = "#9E9E9E";
+// Lighter than the month's grey, yet dark enough for its white figures to be read (4.6:1).
+const TODAY_GREY = "#757575";
 
 /** The centre's working view: the figures of the month and of today over the ongoing treatments. */
 export function HomePage() {

@@ -2,6 +2,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -149,11 +150,13 @@ function TreatmentStatusDialog({ statusMap, onChoose }: { statusMap: StatusMap; 
         {statusMap
           .filter(([key]) => key !== "service")
           .map(([key, label]) => (
-            <ListItemButton key={key} onClick={() => onChoose(key)}>
-              <Typography variant="h6" sx={{ color: "grey.600" }}>
-                {label}
-              </Typography>
-            </ListItemButton>
+            <ListItem key={key} disablePadding>
+              <ListItemButton onClick={() => onChoose(key)}>
+                <Typography variant="h6" sx={{ color: "grey.600" }}>
+                  {label}
+                </Typography>
+              </ListItemButton>
+            </ListItem>
           ))}
       </List>
     </StackDialog>
