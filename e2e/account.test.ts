@@ -1,4 +1,5 @@
 // Journeys of the account screens: login, registration, the dashboard, logout and the connectivity guard.
+import { expectAccessible, tabTo } from "./accessibility.ts";
 import { backOnline, expect, field, logIn, reloadWhileOffline, seededAccount, stored, test, type Role } from "./fixtures.ts";
 
 const TILES: Record<Role, string[]> = {
@@ -34,9 +35,11 @@ test("a first visit shows the login screen", async ({ page }) => {
   await expect(field(page, "Password")).toHaveValue("");
   await expect(page.getByRole("button", { name: "Log In" })).toBeEnabled();
   await expect(page.getByRole("button", { name: "Register" })).toBeVisible();
+  await expectAccessible(page, "the login screen");
 
   await page.getByRole("button", { name: "Forgot password?" }).click();
   await expect(page.getByText("Please contact administrator to reset password")).toBeVisible();
+  await expectAccessible(page, "the login screen with its message");
 });
 
 test("a new advisor registers, is sent to the login screen and cannot log in before activation", async ({ page }) => {
@@ -45,6 +48,8 @@ test("a new advisor registers, is sent to the login screen and cannot log in bef
   await page.goto("/");
   await page.getByRole("button", { name: "Register" }).click();
   await expect(page.getByText("Register Advisor", { exact: true })).toBeVisible();
+  await expect(field(page, "Full Name")).toBeVisible();
+  await expectAccessible(page, "the registration form");
 
   await field(page, "Full Name").fill("Deepak Menon");
   await field(page, "Father's Name").fill("Vijay Menon");
@@ -52,11 +57,15 @@ test("a new advisor registers, is sent to the login screen and cannot log in bef
   // The picker field is a group of date parts around a hidden input; a tap on it opens the picker.
   await field(page, "Date of Birth").first().click();
   const picker = page.getByRole("dialog");
+  await expect(picker.getByRole("gridcell", { name: "1", exact: true })).toBeVisible();
+  await expectAccessible(page, "the date of birth picker");
   await picker.getByRole("gridcell", { name: "1", exact: true }).click();
   const ok = picker.getByRole("button", { name: "OK" });
   if (await ok.isVisible()) await ok.click();
   await page.getByRole("combobox", { name: "Party Name" }).click();
   const party = page.getByRole("option").first();
+  await expect(party).toBeVisible();
+  await expectAccessible(page, "the party list");
   const partyName = (await party.innerText()).trim();
   expect(partyName).toBe(partyName.toUpperCase());
   await party.click();
@@ -96,6 +105,7 @@ test("a new advisor registers, is sent to the login screen and cannot log in bef
 
   const success = page.getByRole("dialog", { name: "Success" });
   await expect(success.getByText("Registration succesfull. Please wait for account activation.")).toBeVisible();
+  await expectAccessible(page, "the registration's Success dialog");
   await success.getByRole("button", { name: "Login" }).click();
   await expect(page.getByRole("button", { name: "Log In" })).toBeVisible();
   await expect(page.getByText("Register Advisor")).toHaveCount(0);
@@ -104,6 +114,7 @@ test("a new advisor registers, is sent to the login screen and cannot log in bef
   expect(answer?.status).not.toBe("success");
   const error = page.getByRole("dialog", { name: "Error" });
   await expect(error.getByText("Invalid Credentials.")).toBeVisible();
+  await expectAccessible(page, "the login's Error dialog");
   await error.getByRole("button", { name: "Close" }).click();
   await expect(field(page, "Mobile")).toHaveValue(mobile);
   await expect(field(page, "Password")).toHaveValue("secret1");
@@ -117,10 +128,28 @@ for (const role of Object.keys(TILES) as Role[]) {
     const answer = (await logIn(page, account))!;
     expect(answer).toMatchObject({ status: "success", user: { role, name: account.name } });
     await expectDashboard(page, account.name, TILES[role]);
+    await expectAccessible(page, `the dashboard of ${role}`);
     expect(await stored(page, "user_token")).toBe(answer.api_token);
     expect(await stored(page, "mobile")).toBe(answer.user.mobile);
   });
 }
+
+test("the dashboard's tiles are reached and opened from the keyboard", async ({ page }) => {
+  const account = seededAccount("advisor");
+  await page.goto("/");
+  await logIn(page, account);
+  await expectDashboard(page, account.name, TILES.advisor);
+  for (const [tile, key] of [
+    ["Pending Services", "Enter"],
+    ["New Service", " "],
+  ]) {
+    await tabTo(page, page.getByRole("button", { name: tile }));
+    await page.keyboard.press(key);
+    await expect(page.getByRole("heading", { level: 1, name: tile }).filter({ visible: true })).toBeVisible();
+    await page.getByRole("button", { name: "Back" }).filter({ visible: true }).click();
+    await expectDashboard(page, account.name, TILES.advisor);
+  }
+});
 
 test("a logged-in advisor comes back to the dashboard and logs out to a prefilled login screen", async ({ page }) => {
   const account = seededAccount("advisor");
@@ -179,6 +208,7 @@ test("offline, the dashboard asks to check the connection; Retry once online ope
   await reloadWhileOffline(page);
   const guard = page.getByRole("dialog", { name: "Check your internet connectivity" });
   await expect(guard).toBeVisible();
+  await expectAccessible(page, "the connectivity guard");
   // It stays until "Retry": a tap outside does not close it.
   await page.touchscreen.tap(10, 10);
   await expect(guard).toBeVisible();

@@ -1,6 +1,7 @@
 // The app as installed from the browser: its manifest, its service worker, an offline start, a new version.
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
+import { expectAccessible } from "./accessibility.ts";
 import { appInstalled, expect, field, logIn, seededAccount, test } from "./fixtures.ts";
 
 interface ManifestIcon {
@@ -106,6 +107,7 @@ test("a new version is offered once the person stops typing, and Reload starts i
 
     await page.getByText("Forgot password?").focus();
     await expect(bar).toBeVisible();
+    await expectAccessible(page, "the new version's bar");
     await expect(mobile).toHaveValue("9876543210");
     const reloaded = page.waitForEvent("framenavigated", (frame) => frame === page.mainFrame());
     await bar.getByRole("button", { name: "Reload" }).click();

@@ -334,3 +334,21 @@ test("Pending Services lists the centre's overdue services, with the card action
   await expect(page.getByText(/^Welcome /).filter({ visible: true })).toBeVisible();
   await page.context().close();
 });
+
+test("New Service says when its lists cannot be loaded, and Retry brings the form", async ({ browser }) => {
+  const { page } = await phoneOf(browser, seededAccount("advisor"));
+  let refused = false;
+  await page.route("**/api/get-vehicle-service-data*", async (route) => {
+    if (refused) return route.continue();
+    refused = true;
+    await route.fulfill({ status: 503, body: "busy" });
+  });
+  await page.getByRole("button", { name: "New Service" }).click();
+  const failed = page.getByRole("alert").filter({ hasText: "The form could not be loaded." });
+  await expect(failed).toBeVisible();
+  await expectAccessible(page, "New Service when its lists cannot be loaded");
+  await failed.getByRole("button", { name: "Retry" }).click();
+  await expect(field(page, "Vehicle Number")).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  await page.context().close();
+});
