@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase, type DB } from "../db.ts";
-import { seedProfile } from "./seed.ts";
 import { addUserImage, imageTypeOf, profileOf, updateProfileField } from "./store.ts";
 
 let db: DB;
@@ -12,8 +11,8 @@ const idOf = (mobile: string) => (db.prepare("SELECT id FROM users WHERE mobile 
 
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), "orvo-profile-"));
+  // The seed of a fresh database holds the profile's rows already.
   db = openDatabase(dataDir, { seedPassword: "test-pass-1", now: new Date(2026, 2, 5, 10) }).db;
-  seedProfile(db);
 });
 afterAll(() => {
   db.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildUploadBody, formEncodeBase64, formEncodeText } from "./upload_body.ts";
+import { buildUploadBody, encodeImagePart, formEncodeBase64, formEncodeText, slicesFor, uploadBodyOf } from "./upload_body.ts";
 
 const textOf = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
@@ -53,4 +53,48 @@ describe("formEncodeText", () => {
     ["a&b=c+d.jpg", "a%26b%3Dc%2Bd.jpg"],
     ["फ़ोटो.jpg", "%E0%A4%AB%E0%A4%BC%E0%A5%8B%E0%A4%9F%E0%A5%8B.jpg"],
   ])("%j → %j", (text, encoded) => expect(formEncodeText(text)).toBe(encoded));
+});
+
+describe("slicesFor", () => {
+  it.each([
+    [
+      10,
+      2,
+      [
+        [0, 6],
+        [6, 10],
+      ],
+    ],
+    [
+      12,
+      4,
+      [
+        [0, 3],
+        [3, 6],
+        [6, 9],
+        [9, 12],
+      ],
+    ],
+    [
+      13,
+      4,
+      [
+        [0, 6],
+        [6, 12],
+        [12, 13],
+      ],
+    ],
+    [2, 4, [[0, 2]]],
+    [0, 4, [[0, 0]]],
+  ])("%i bytes for %i encoders → %j", (size, count, slices) => {
+    expect(slicesFor(size, count)).toEqual(slices);
+  });
+
+  it("joins the slices' encodings into the Base64 of the whole file", async () => {
+    const bytes = new Uint8Array(1000).map((_, i) => (i * 37) % 256);
+    const file = new Blob([bytes]);
+    const parts = await Promise.all(slicesFor(bytes.length, 3).map(([s, e]) => encodeImagePart(file.slice(s, e))));
+    const form = new URLSearchParams(await uploadBodyOf(parts, "a.jpg").text());
+    expect(form.get("image")).toBe(Buffer.from(bytes).toString("base64"));
+  });
 });

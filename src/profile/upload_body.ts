@@ -63,19 +63,37 @@ export async function base64Of(bytes: Uint8Array): Promise<string> {
   return dataUrl.slice(dataUrl.indexOf(",") + 1);
 }
 
-/**
- * "image=<the file's Base64>&name=<name>", form-encoded, as a Blob ready to be sent. The file is read
- * in pieces, the next one read while the last is encoded.
- */
-export async function buildUploadBody(file: Blob, name: string): Promise<Blob> {
-  const parts: BlobPart[] = ["image="];
+/** The form-encoded Base64 of a file (or a slice of one that starts at a multiple of 3 bytes). */
+export async function encodeImagePart(file: Blob): Promise<Blob> {
+  const parts: BlobPart[] = [];
+  // The next piece is read while the last one is encoded.
   let next = file.slice(0, PIECE_BYTES).arrayBuffer();
   for (let start = 0; start < file.size; start += PIECE_BYTES) {
     const bytes = new Uint8Array(await next);
     if (start + PIECE_BYTES < file.size) next = file.slice(start + PIECE_BYTES, start + 2 * PIECE_BYTES).arrayBuffer();
-    const text = await base64Of(bytes);
-    parts.push(formEncodeBase64(text) as Uint8Array<ArrayBuffer>);
+    parts.push(formEncodeBase64(await base64Of(bytes)) as Uint8Array<ArrayBuffer>);
   }
-  parts.push(`&name=${formEncodeText(name)}`);
-  return new Blob(parts, { type: FORM_CONTENT_TYPE });
+  return new Blob(parts);
+}
+
+/** "image=<the parts, in order>&name=<name>", ready to be sent. */
+export function uploadBodyOf(imageParts: Blob[], name: string): Blob {
+  return new Blob(["image=", ...imageParts, `&name=${formEncodeText(name)}`], { type: FORM_CONTENT_TYPE });
+}
+
+/** The whole upload body, built here. */
+export async function buildUploadBody(file: Blob, name: string): Promise<Blob> {
+  return uploadBodyOf([await encodeImagePart(file)], name);
+}
+
+/**
+ * The file cut into at most `count` slices for encoders working side by side; every slice but the
+ * last is a multiple of 3 bytes long, so the Base64 of the slices joined is that of the whole file.
+ * Example: slicesFor(10, 2) → [[0, 6], [6, 10]]
+ */
+export function slicesFor(size: number, count: number): [start: number, end: number][] {
+  const length = Math.max(3, Math.ceil(size / count / 3) * 3);
+  const slices: [number, number][] = [];
+  for (let start = 0; start < size; start += length) slices.push([start, Math.min(size, start + length)]);
+  return slices.length ? slices : [[0, 0]];
 }

@@ -1,9 +1,9 @@
-// The worker side of encodeUpload: one file in, its upload body out.
-import { buildUploadBody } from "./upload_body.ts";
+// The worker side of encodeUpload: one slice of a file in, its form-encoded Base64 out.
+import { encodeImagePart } from "./upload_body.ts";
 
-self.onmessage = async (event: MessageEvent<{ file: Blob; name: string }>) => {
+self.onmessage = async (event: MessageEvent<{ slice: Blob }>) => {
   try {
-    self.postMessage({ body: await buildUploadBody(event.data.file, event.data.name) });
+    self.postMessage({ part: await encodeImagePart(event.data.slice) });
   } catch (error) {
     self.postMessage({ failed: error instanceof Error ? error.message : String(error) });
   }

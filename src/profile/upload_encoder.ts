@@ -1,33 +1,71 @@
-// Builds an upload's body in a worker, so that a photo of many megabytes never stalls the screen.
-import { buildUploadBody } from "./upload_body.ts";
+// Builds an upload's body in workers side by side, so a photo of many megabytes never stalls the screen.
+import { buildUploadBody, slicesFor, uploadBodyOf } from "./upload_body.ts";
 
-type Answer = { body: Blob } | { failed: string };
+type Answer = { part: Blob } | { failed: string };
 
-function inWorker(file: Blob, name: string): Promise<Blob> {
-  const worker = new Worker(new URL("./upload_body_worker.ts", import.meta.url), { type: "module" });
+// Below this a single encoder is quicker than starting the others' slices.
+const SPLIT_FROM_BYTES = 1024 * 1024;
+
+let prepared: Worker[] | null = null;
+
+function encoderCount(): number {
+  return Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+}
+
+/**
+ * Starts the encoders ahead of the file, while the person is still choosing it, so they are ready
+ * when it comes. Does nothing where there are no workers.
+ */
+export function prepareUploadEncoders(): void {
+  if (prepared || typeof Worker === "undefined") return;
+  try {
+    prepared = Array.from(
+      { length: encoderCount() },
+      () => new Worker(new URL("./upload_body_worker.ts", import.meta.url), { type: "module" }),
+    );
+  } catch {
+    prepared = null;
+  }
+}
+
+/** Stops encoders started for a choice that gave no file. */
+export function releaseUploadEncoders(): void {
+  for (const worker of prepared ?? []) worker.terminate();
+  prepared = null;
+}
+
+function encodeIn(worker: Worker, slice: Blob): Promise<Blob> {
   return new Promise<Blob>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<Answer>) => {
-      if ("body" in event.data) resolve(event.data.body);
+      if ("part" in event.data) resolve(event.data.part);
       else reject(new Error(event.data.failed));
     };
     worker.onerror = (event) => {
       event.preventDefault();
       reject(new Error(event.message || "The upload could not be prepared."));
     };
-    worker.postMessage({ file, name });
-  }).finally(() => worker.terminate());
+    // A Blob crosses to the worker and back by reference, not as a copy.
+    worker.postMessage({ slice });
+  });
 }
 
 /**
- * The form-encoded upload body of the file under `name`. Built in a worker where there is one (the
- * file and the body are handed over by reference, not copied); here on the page otherwise.
+ * The form-encoded upload body of the file under `name`: its slices encoded in workers where there are
+ * any, here on the page otherwise.
  */
 export async function encodeUpload(file: Blob, name: string): Promise<Blob> {
-  if (typeof Worker === "undefined") return buildUploadBody(file, name);
+  prepareUploadEncoders();
+  const workers = prepared;
+  prepared = null;
+  if (!workers) return buildUploadBody(file, name);
   try {
-    return await inWorker(file, name);
+    const slices = slicesFor(file.size, file.size < SPLIT_FROM_BYTES ? 1 : workers.length);
+    const parts = await Promise.all(slices.map(([start, end], i) => encodeIn(workers[i], file.slice(start, end))));
+    return uploadBodyOf(parts, name);
   } catch {
-    // A web view that cannot start the worker still uploads, at the cost of a busy moment.
+    // A web view that cannot run the workers still uploads, at the cost of a busy moment.
     return buildUploadBody(file, name);
+  } finally {
+    for (const worker of workers) worker.terminate();
   }
 }
