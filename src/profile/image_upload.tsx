@@ -85,6 +85,8 @@ function PickerButton({
 
 /** "Upload Image: " and the camera and gallery buttons; `chooseImage` gets what was picked, or null. */
 export function UploadRow({ onPicked }: { onPicked: (image: PickedImage | null) => void }) {
+  // Encoders started for a choice are stopped when the screen goes without using them.
+  useEffect(() => releaseUploadEncoders, []);
   const picked = (image: PickedImage | null) => {
     if (!image) releaseUploadEncoders();
     onPicked(image);

@@ -26,7 +26,7 @@ import {
   type ProfileData,
   type ProfileRow,
 } from "./profile_rows.ts";
-import { encodeUpload } from "./upload_encoder.ts";
+import { encodeUpload, releaseUploadEncoders } from "./upload_encoder.ts";
 import { MAX_IMAGE_BYTES } from "./upload_body.ts";
 import { postFormBody } from "./upload_request.ts";
 
@@ -105,7 +105,10 @@ export function Profile() {
   async function uploadSelectedImage(image: PickedImage | null) {
     if (!image) return;
     // Refused here rather than by the backend once many megabytes have gone up.
-    if (image.file.size > MAX_IMAGE_BYTES) return showMessage(UPLOAD_FAILED, "failure");
+    if (image.file.size > MAX_IMAGE_BYTES) {
+      releaseUploadEncoders();
+      return showMessage(UPLOAD_FAILED, "failure");
+    }
     setLoading(true);
     const text = await answerOf(uploadImage(image));
     if (signal.aborted) return;
