@@ -139,6 +139,21 @@ describe("Field update dialog", () => {
     expect(profiles).toHaveLength(1);
   });
 
+  it("makes no fresh profile once the person has gone back to the dashboard", async () => {
+    const profiles = answerProfile();
+    answer("POST", api("update-profile-field"), { status: "1", data: USER });
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: "Profile" }));
+    await user.click(await screen.findByRole("button", { name: "Edit Address" }));
+    await user.click(within(screen.getByRole("dialog", { name: "Address" })).getByRole("button", { name: "Done" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("Address updated successfully");
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await new Promise((resolve) => setTimeout(resolve, 1700));
+    expect(screen.getByRole("heading", { name: "Welcome Asha Rao" })).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Profile" })).not.toBeInTheDocument();
+    expect(profiles).toHaveLength(1);
+  });
+
   it("refuses an emptied Address with its error line and sends nothing", async () => {
     answerProfile();
     const updates = answer("POST", api("update-profile-field"), { status: "1" });
