@@ -19,8 +19,9 @@ import { buildApp, demoAccounts, freePort, newHrApiKey, seedPassword, startStand
 import { formatFigure } from "./lib.mjs";
 import { home } from "./scenarios/home.mjs";
 import { login } from "./scenarios/login.mjs";
+import { profile } from "./scenarios/profile.mjs";
 
-const SCENARIOS = [login, home];
+const SCENARIOS = [login, home, profile];
 
 /**
  * @param {string} name
