@@ -20,8 +20,9 @@ import { formatFigure } from "./lib.mjs";
 import { bigAnswerScenario } from "./scenarios/big_answer.mjs";
 import { home } from "./scenarios/home.mjs";
 import { login } from "./scenarios/login.mjs";
+import { profile } from "./scenarios/profile.mjs";
 
-const SCENARIOS = [login, home, bigAnswerScenario];
+const SCENARIOS = [login, home, profile, bigAnswerScenario];
 
 /**
  * @param {string} name

@@ -3,9 +3,10 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { openDatabase, type DB } from "./db.ts";
+import { openDatabase, UPLOADS_FOLDER, type DB } from "./db.ts";
 import { accountRoutes } from "./account/routes.ts";
 import { signedIn } from "./plugins/signed_in.ts";
+import { profileRoutes } from "./profile/routes.ts";
 import { serviceRoutes } from "./services/routes.ts";
 import { allowAnyOrigin, answerErrorsAsJson, notFound } from "./http.ts";
 import { loadSettings } from "./settings.ts";
@@ -64,6 +65,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     async (api) => {
       api.register(accountRoutes);
       api.register(signedIn(serviceRoutes));
+      api.register(profileRoutes(join(resolve(options.dataDir), UPLOADS_FOLDER)));
     },
     { prefix: `/${prefix}` },
   );
