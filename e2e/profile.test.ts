@@ -2,6 +2,7 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { repoRoot } from "../scripts/ensure-deps.mjs";
+import { expectAccessible } from "./accessibility.ts";
 import { expect, logIn, seededAccount, stored, test } from "./fixtures.ts";
 
 // An area manager: no other journey greets this account by name.
@@ -12,18 +13,21 @@ async function openProfile(page: Page) {
   await logIn(page, account);
   await page.getByRole("button", { name: "Profile" }).click();
   await expect(page.getByRole("heading", { name: "Profile" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Edit Name" })).toBeVisible();
+  await expectAccessible(page, "the profile");
 }
 
 async function changeName(page: Page, from: string, to: string) {
   await page.getByRole("button", { name: "Edit Name" }).click();
   const dialog = page.getByRole("dialog", { name: "Name" });
   await expect(dialog.getByLabel("Enter Name")).toHaveValue(from);
+  await expectAccessible(page, "the profile's field dialog");
   await dialog.getByLabel("Enter Name").fill(to);
   await dialog.getByRole("button", { name: "Done" }).click();
   await expect(page.getByRole("alert")).toHaveText("Name updated successfully");
   await expect(dialog).toHaveCount(0);
   // The fresh profile screen loads the record again.
-  await expect(page.locator("dd").filter({ visible: true }).first()).toHaveText(to);
+  await expect(page.locator("dd").filter({ visible: true }).first().locator("span").first()).toHaveText(to);
 }
 
 test("a changed name shows on the profile and on the dashboard", async ({ page }) => {

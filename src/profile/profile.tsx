@@ -1,6 +1,5 @@
 // The profile screen: the user's record as rows, one field changed at a time, and the image upload.
 import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
@@ -168,25 +167,36 @@ function _Record({
 
 /** One labelled row: label, value (a single blank when missing) and, when editable, its edit button. */
 function _DataRow({ row, onEdit }: { row: ProfileRow; onEdit: (row: ProfileRow) => void }) {
+  // A term and its description grouped as a list of terms allows: the edit button sits in the
+  // description, and the rule beneath is the group's border.
   return (
-    <Box sx={{ mb: 1 }}>
-      <Box sx={{ display: "flex", alignItems: "center", minHeight: 40, fontSize: row.fontSize }}>
-        <Typography component="dt" sx={{ width: "40%", flexShrink: 0, fontWeight: 700, color: "grey.600", fontSize: "inherit" }}>
-          {row.label}
-        </Typography>
-        <Typography
-          component="dd"
-          sx={{ flex: 1, m: 0, fontWeight: 700, color: "grey.800", fontSize: "inherit", overflowWrap: "anywhere" }}
-        >
+    <Box
+      sx={{
+        mb: 1,
+        display: "flex",
+        alignItems: "center",
+        minHeight: 40,
+        fontSize: row.fontSize,
+        borderBottom: 1,
+        borderColor: "grey.300",
+      }}
+    >
+      <Typography component="dt" sx={{ width: "40%", flexShrink: 0, fontWeight: 700, color: "grey.600", fontSize: "inherit" }}>
+        {row.label}
+      </Typography>
+      <Typography
+        component="dd"
+        sx={{ flex: 1, m: 0, display: "flex", alignItems: "center", fontWeight: 700, color: "grey.800", fontSize: "inherit" }}
+      >
+        <Box component="span" sx={{ flex: 1, overflowWrap: "anywhere" }}>
           {row.value ?? " "}
-        </Typography>
+        </Box>
         {row.editable && (
           <IconButton aria-label={`Edit ${row.label}`} size="small" onClick={() => onEdit(row)}>
             <MaterialIcon codePoint={EDIT} size={18} />
           </IconButton>
         )}
-      </Box>
-      <Divider sx={{ borderColor: "grey.300" }} />
+      </Typography>
     </Box>
   );
 }
