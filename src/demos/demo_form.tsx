@@ -3,7 +3,7 @@ import Autocomplete from "@mui/material/Autocomplete";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
-import { memo, useId, useState, useSyncExternalStore } from "react";
+import { memo, useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { TextInput } from "../core/text_field.tsx";
 import { ACCENT } from "../core/theme.ts";
@@ -50,8 +50,11 @@ export const DemoForm = memo(function DemoForm({ form, onDelete }: DemoFormProps
 function CarNumberField({ form }: { form: DemoFormState }) {
   const car = useSyncExternalStore(form.subscribe, () => form.getView().car);
   const error = useSyncExternalStore(form.subscribe, () => form.getView().carError);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => form.onFocusRequest(() => input.current?.focus()), [form]);
   return (
     <TextInput
+      inputRef={input}
       label="Car Number"
       placeholder="Car Number"
       value={car}

@@ -28,6 +28,7 @@ export class DemoFormState {
   private validateWhileTyping = false;
   private view: DemoFormView;
   private readonly listeners = new Set<() => void>();
+  private focusCar: (() => void) | null = null;
 
   constructor(treatmentList: readonly TreatmentObject[] | null, user: DemoCustomer = new DemoCustomer()) {
     this.user = user;
@@ -73,6 +74,19 @@ export class DemoFormState {
 
   isValid(): boolean {
     return this.validate();
+  }
+
+  /** The drawn card's way to bring its car number into view; yields the function that removes it. */
+  onFocusRequest(focus: () => void): () => void {
+    this.focusCar = focus;
+    return () => {
+      if (this.focusCar === focus) this.focusCar = null;
+    };
+  }
+
+  /** Brings the car number into view and gives it the focus, if the card is drawn. */
+  focusCarNumber(): void {
+    this.focusCar?.();
   }
 
   private update(values: Partial<DemoFormView>): void {
