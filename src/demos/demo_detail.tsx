@@ -40,7 +40,14 @@ export async function _getTreatmentList(signal?: AbortSignal): Promise<string | 
 
 /** What was saved for one day ("yyyy-MM-dd") of the user's centre. */
 export async function getDemoDetails(date: string, signal?: AbortSignal): Promise<string | null> {
-  const body = await getMain("get-demo-details", [["view", "none"], ["date", date]], { signal });
+  const body = await getMain(
+    "get-demo-details",
+    [
+      ["view", "none"],
+      ["date", date],
+    ],
+    { signal },
+  );
   if (import.meta.env.DEV && body !== null) console.debug(`${"=".repeat(46)}\n${body}`);
   return body;
 }
@@ -200,7 +207,15 @@ export function DemoDetail() {
         showAjaxLoader({ color: LOADER_BLUE })
       ) : (
         <Box
-          sx={{ flex: 1, display: "flex", flexDirection: "column", gap: 2, p: 2, pb: 11, background: "linear-gradient(#30C1FF, #2AA7DC)" }}
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            gap: 2,
+            p: 2,
+            pb: 11,
+            background: "linear-gradient(#30C1FF, #2AA7DC)",
+          }}
         >
           <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>
             <PickerProvider>

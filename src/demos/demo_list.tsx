@@ -20,7 +20,14 @@ export type DemoView = "today" | "month" | "date";
 /** The recorded demonstrations of a period; "date" goes with the picked day's date-time text. */
 export async function getDemoList(view: DemoView, date: string | null, signal?: AbortSignal): Promise<string | null> {
   // Without a picked day the parameter goes without a value.
-  return getMain("get-demo-details", [["view", view], ["date", date ?? ""]], { signal });
+  return getMain(
+    "get-demo-details",
+    [
+      ["view", view],
+      ["date", date ?? ""],
+    ],
+    { signal },
+  );
 }
 
 const columns: readonly Column<Demo>[] = [
