@@ -54,6 +54,15 @@ async function openScreen({ userDetails = { id: 7, user_id: 3, party_id: 2 } as 
   return view;
 }
 
+async function pickDay(user: ReturnType<typeof renderScreen>["user"], day: number) {
+  await user.click(screen.getByRole("group", { name: "Demo Date" }));
+  const dialog = await screen.findByRole("dialog");
+  await user.click(within(dialog).getByRole("gridcell", { name: String(day) }));
+  await user.click(within(dialog).getByRole("button", { name: "OK" }));
+}
+
+const dateShown = () => screen.getByRole("group", { name: "Demo Date" }).querySelector("input")?.value;
+const totalCars = () => screen.getByRole("textbox", { name: "Total Cars In" });
 const cards = () => screen.queryAllByRole("article", { name: "Customer Details" });
 const field = (card: HTMLElement, name: string) => within(card).getByRole("textbox", { name });
 const save = () => screen.getByRole("button", { name: "Save" });
@@ -77,7 +86,7 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
     });
     await openScreen();
     expect(asked).toEqual([`none ${TODAY}`]);
-    expect(screen.getByRole("textbox", { name: "Total Cars In" })).toHaveValue("12");
+    expect(totalCars()).toHaveValue("12");
     expect(screen.getByRole("group", { name: "Demo Date" }).querySelector("input")).toHaveValue(TODAY);
     expect(cards().map((card) => field(card, "Car Number"))).toHaveLength(2);
     expect(field(cards()[0], "Car Number")).toHaveValue("MH01AB1234");
@@ -91,7 +100,7 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
     const { user } = await openScreen();
     expect(screen.getByText("Oops")).toBeInTheDocument();
     expect(screen.getByText("Add form by tapping add button below")).toBeInTheDocument();
-    expect(screen.getByRole("textbox", { name: "Total Cars In" })).toHaveValue("0");
+    expect(totalCars()).toHaveValue("0");
     await user.click(save());
     expect(await screen.findByText("Start page")).toBeInTheDocument();
     expect(bodies).toEqual([
@@ -118,7 +127,7 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
     await user.type(field(added, "Remarks"), "wants a quote");
     await user.type(within(added).getByRole("combobox", { name: "Demo Treatments" }), "wax");
     await user.click(await screen.findByRole("option", { name: "Wax Polish WP" }));
-    const total = screen.getByRole("textbox", { name: "Total Cars In" });
+    const total = totalCars();
     await user.clear(total);
     await user.type(total, "9");
     await user.click(save());
@@ -216,6 +225,78 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
       "Some Error Occurred. Please try again later.",
     );
     await waitFor(() => expect(cards()).toHaveLength(1));
-    expect(screen.getByRole("textbox", { name: "Total Cars In" })).toHaveValue("5");
+    expect(totalCars()).toHaveValue("5");
+  });
+
+  describe("picking another day", () => {
+    const days = {
+      [TODAY]: [record("MH01AB1234", { total_cars: "12" })],
+      "2021-03-06": [record("MH06XY6666"), record("MH07XY7777", { total_cars: "3" })],
+    };
+
+    it("loads it at once when nothing was changed, its total 0 when its first record has none", async () => {
+      const asked = answerDays(days);
+      const { user } = await openScreen();
+      expect(totalCars()).toHaveValue("12");
+      await pickDay(user, 6);
+      await waitFor(() => expect(dateShown()).toBe("2021-03-06"));
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      expect(field(cards()[0], "Car Number")).toHaveValue("MH06XY6666");
+      expect(totalCars()).toHaveValue("0");
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+      await pickDay(user, 6);
+      expect(asked).toEqual([`none ${TODAY}`, "none 2021-03-06"]);
+    });
+
+    it.each([
+      [
+        "typed into a card",
+        async (user: ReturnType<typeof renderScreen>["user"]) => user.type(field(cards()[0], "Remarks"), "!"),
+      ],
+      ["changed the total", async (user: ReturnType<typeof renderScreen>["user"]) => user.type(totalCars(), "3")],
+      [
+        "added a card",
+        async (user: ReturnType<typeof renderScreen>["user"]) => user.click(screen.getByRole("button", { name: "Add" })),
+      ],
+      [
+        "deleted a card",
+        async (user: ReturnType<typeof renderScreen>["user"]) =>
+          user.click(within(cards()[0]).getByRole("button", { name: "Delete" })),
+      ],
+    ])("asks first when the user %s, and keeps the day on Cancel", async (_, change) => {
+      const asked = answerDays(days);
+      const { user } = await openScreen();
+      await change(user);
+      const entries = cards().map((card) => (field(card, "Remarks") as HTMLInputElement).value);
+      const total = (totalCars() as HTMLInputElement).value;
+      await pickDay(user, 6);
+      const question = await screen.findByRole("dialog", { name: `Discard the unsaved entries of ${TODAY}?` });
+      await user.click(within(question).getByRole("button", { name: "Cancel" }));
+      await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+      expect(dateShown()).toBe(TODAY);
+      expect(cards().map((card) => (field(card, "Remarks") as HTMLInputElement).value)).toEqual(entries);
+      expect(totalCars()).toHaveValue(total);
+      expect(asked).toEqual([`none ${TODAY}`]);
+
+      await pickDay(user, 6);
+      const again = await screen.findByRole("dialog", { name: `Discard the unsaved entries of ${TODAY}?` });
+      await user.click(within(again).getByRole("button", { name: "Discard" }));
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      expect(dateShown()).toBe("2021-03-06");
+      expect(asked).toEqual([`none ${TODAY}`, "none 2021-03-06"]);
+    });
+
+    it("stays on the day shown, with its entries, when the other day cannot be loaded", async () => {
+      answerDays(days);
+      const { user } = await openScreen();
+      server.use(http.get(api("get-demo-details"), () => HttpResponse.error()));
+      await pickDay(user, 6);
+      expect(await screen.findByRole("dialog", { name: "Error" })).toHaveTextContent(
+        "Some Error Occurred. Please try again later.",
+      );
+      expect(dateShown()).toBe(TODAY);
+      expect(cards().map((card) => (field(card, "Car Number") as HTMLInputElement).value)).toEqual(["MH01AB1234"]);
+      expect(totalCars()).toHaveValue("12");
+    });
   });
 });

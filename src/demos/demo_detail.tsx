@@ -15,12 +15,13 @@ import { dateTimeText, formatDay } from "../core/format.ts";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { asArray, asObject, decodeObject, encodeJson, type Json, type JsonObject } from "../core/ordered_json.ts";
-import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
+import { PickerProvider } from "../core/pickers.tsx";
 import { readStored } from "../core/preferences.ts";
 import { getMain, isTextOne, mainUrl, postJson, readToken } from "../core/request.ts";
 import { TextInput } from "../core/text_field.tsx";
 import { readDemoDay } from "./demo.ts";
 import type { DemoCustomer, DemoCustomerJson } from "./demo_customer.ts";
+import { DemoDateField } from "./demo_date_field.tsx";
 import { DemoForm } from "./demo_form.tsx";
 import { DemoFormState } from "./demo_form_state.ts";
 import type { TreatmentObject } from "./demo_rules.ts";
@@ -149,9 +150,9 @@ export function DemoDetail() {
     });
   }, []);
 
-  const pickDate = (day: Date | null) => {
+  const pickDate = (day: Date) => {
     const previous = latest.current.demoDate;
-    if (!day || day.getTime() === previous.getTime()) return;
+    if (day.getTime() === previous.getTime()) return;
     const change = () => {
       setDemoDate(day);
       void _getDemoDetails(day, previous);
@@ -219,7 +220,7 @@ export function DemoDetail() {
         >
           <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>
             <PickerProvider>
-              <DatePickerField label="Demo Date" value={demoDate} onChange={pickDate} />
+              <DemoDateField value={demoDate} onAccept={pickDate} />
             </PickerProvider>
           </Box>
           <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>

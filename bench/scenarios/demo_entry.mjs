@@ -1,0 +1,129 @@
+// The demo entry screen with a full day of 51 cards: how soon a keystroke in the last card's
+// "Remarks" is painted.
+// @ts-check
+import { figure, loggedIn, median, openPhonePage } from "../lib.mjs";
+
+const CARDS = 51;
+const KEYSTROKES = 20;
+const DAY_RECORDS = "/api/get-demo-details";
+
+/**
+ * What KEY_PROBE leaves on the page's window.
+ * @typedef {object} KeyProbe
+ * @property {number} [__keyAt]
+ * @property {number} [__keyPaintedAt]
+ */
+
+// Marks when each key went down and the frame that painted what it typed, in the page's clock: a frame
+// callback asked for during the input event runs just before that frame's paint, and a message posted
+// from it runs just after.
+const KEY_PROBE = `(() => {
+  document.addEventListener("keydown", (event) => (window.__keyAt = event.timeStamp), true);
+  document.addEventListener("input", () => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (window.__keyPaintedAt = performance.now());
+      channel.port2.postMessage(null);
+    });
+  }, true);
+})();`;
+
+/** A saved day of the supervisor's centre with `count` cars, each with a treatment chip. */
+function savedDay(/** @type {number} */ count) {
+  const treatment = { id: 1, name: "Foam Wash", nickname: "Foam" };
+  const data = Array.from({ length: count }, (_, i) => ({
+    id: 1000 + i,
+    party_id: 1,
+    demo_id: 1,
+    customer_car: `MH01AB${String(1000 + i)}`,
+    treatments: treatment.name,
+    remarks: `Remarks of car ${i + 1}`,
+    demo_date: "",
+    party_nickname: "Andheri",
+    treatments_json: JSON.stringify([treatment]),
+    total_cars: String(count + 10),
+  }));
+  return JSON.stringify({ data });
+}
+
+/**
+ * Opens the entry screen on a day of `CARDS` cards and types into the last card's "Remarks".
+ * @param {import("playwright-core").Browser} browser
+ * @param {{ baseUrl: string, initScript: string, body: string }} load
+ */
+async function typeInLastCard(browser, { baseUrl, initScript, body }) {
+  const { context, page } = await openPhonePage(browser, { initScripts: [initScript, KEY_PROBE] });
+  try {
+    await page.route(
+      (url) => url.pathname.endsWith(DAY_RECORDS),
+      (route) => route.fulfill({ status: 200, contentType: "application/json; charset=utf-8", body }),
+    );
+    await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
+    await page.getByRole("button", { name: "New Demo" }).click({ timeout: 60_000 });
+    const cards = page.getByRole("article", { name: "Customer Details" });
+    await cards.nth(CARDS - 1).waitFor({ timeout: 60_000 });
+    const drawn = await cards.count();
+    if (drawn !== CARDS) throw new Error(`the screen drew ${drawn} cards, not ${CARDS}`);
+    const remarks = cards.nth(CARDS - 1).getByRole("textbox", { name: "Remarks" });
+    await remarks.click();
+    await page.waitForTimeout(300);
+
+    /** @type {number[]} */
+    const delays = [];
+    for (let i = 0; i < KEYSTROKES; i++) {
+      await page.evaluate(() => {
+        const probe = /** @type {typeof window & KeyProbe} */ (window);
+        probe.__keyAt = undefined;
+        probe.__keyPaintedAt = undefined;
+      });
+      await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
+      await page.waitForFunction(() => /** @type {typeof window & KeyProbe} */ (window).__keyPaintedAt !== undefined, null, {
+        timeout: 10_000,
+      });
+      const { keyAt, paintedAt } = await page.evaluate(() => {
+        const probe = /** @type {typeof window & KeyProbe} */ (window);
+        return { keyAt: probe.__keyAt ?? NaN, paintedAt: probe.__keyPaintedAt ?? NaN };
+      });
+      delays.push(paintedAt - keyAt);
+      // Keystrokes a person types, not a burst: each one meets a screen at rest.
+      await page.waitForTimeout(50);
+    }
+    const typed = await remarks.inputValue();
+    const wanted = `Remarks of car ${CARDS}${Array.from({ length: KEYSTROKES }, (_, i) => String.fromCharCode(97 + (i % 26))).join("")}`;
+    if (typed !== wanted) throw new Error(`the last card's Remarks hold ${JSON.stringify(typed)}, not ${JSON.stringify(wanted)}`);
+    return delays;
+  } finally {
+    await context.close();
+  }
+}
+
+/** @type {import("../lib.mjs").Scenario} */
+export const demoEntry = {
+  name: "demo-entry",
+  async run({ browser, baseUrl, runs, accounts, password }) {
+    const supervisor = accounts.find((account) => account.role === "supervisor");
+    if (!supervisor) throw new Error("the stand-in printed no active supervisor account");
+    const { initScript } = await loggedIn(baseUrl, { mobile: supervisor.mobile, password });
+    const load = { baseUrl, initScript, body: savedDay(CARDS) };
+
+    // One unmeasured opening first, so the server's and the browser's first-use costs stay out.
+    await typeInLastCard(browser, load);
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await typeInLastCard(browser, load));
+
+    const worst = results.map((delays) => Math.max(...delays));
+    return [
+      figure(
+        "demo-entry",
+        `keystroke in the last of ${CARDS} cards painted`,
+        results.map((delays) => median(delays)),
+        "ms",
+        { max: 16, note: `median of each run's ${KEYSTROKES} keystrokes, median of ${runs} runs` },
+      ),
+      figure("demo-entry", `slowest of ${KEYSTROKES} keystrokes painted`, worst, "ms", {
+        max: 50,
+        note: `median of ${runs} runs; the slowest of all runs ${Math.max(...worst).toFixed(1)} ms`,
+      }),
+    ];
+  },
+};
