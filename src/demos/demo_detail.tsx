@@ -49,7 +49,8 @@ export async function getDemoDetails(date: string, signal?: AbortSignal): Promis
     ],
     { signal },
   );
-  if (import.meta.env.DEV && body !== null) console.debug(`${"=".repeat(46)}\n${body}`);
+  // The day's records as they came, in development builds only.
+  if (import.meta.env.DEV && import.meta.env.MODE !== "test" && body !== null) console.debug(`${"=".repeat(46)}\n${body}`);
   return body;
 }
 
