@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { MAX_CUSTOMERS, readDemoDay, readDemoQuery } from "./rules.ts";
+import { checkDemoDay, checkDemoQuery, MAX_CUSTOMERS } from "./rules.ts";
 
 const NOW = new Date(2024, 1, 10, 15, 30); // 10 February 2024, a leap year
 
@@ -12,13 +12,13 @@ describe("the days a demo query asks for", () => {
     ["date", "2020-05-04 00:00:00.000", { from: "2020-05-04", to: "2020-05-04" }],
     ["none", "2020-05-04", { from: "2020-05-04", to: "2020-05-04" }],
   ])("%s with %j gives %j", (view, date, span) => {
-    expect(readDemoQuery(view, date, NOW)).toEqual({ view, span });
+    expect(checkDemoQuery(view, date, NOW)).toEqual({ ok: true, value: { view, span } });
   });
 
   it("ends December's month on the 31st", () => {
-    expect(readDemoQuery("month", undefined, new Date(2023, 11, 31, 23, 59))).toEqual({
-      view: "month",
-      span: { from: "2023-12-01", to: "2023-12-31" },
+    expect(checkDemoQuery("month", undefined, new Date(2023, 11, 31, 23, 59))).toEqual({
+      ok: true,
+      value: { view: "month", span: { from: "2023-12-01", to: "2023-12-31" } },
     });
   });
 
@@ -33,7 +33,7 @@ describe("the days a demo query asks for", () => {
     ["none", "2021-02-29"],
     ["none", "2020-5-4"],
   ])("refuses view %j with date %j", (view, date) => {
-    expect(readDemoQuery(view, date, NOW)).toHaveProperty("error");
+    expect(checkDemoQuery(view, date, NOW)).toMatchObject({ ok: false, msg: expect.any(String) });
   });
 });
 
@@ -56,11 +56,14 @@ const body = (overrides: Record<string, unknown> = {}) => ({
 
 describe("a saved day's body", () => {
   it("is read with its texts as sent", () => {
-    expect(readDemoDay(body())).toEqual({
-      day: "2024-02-09",
-      totalCars: "12",
-      partyId: 1,
-      customers: [card(), card({ car: "MH02CD5678", remarks: "", treatments: "" })],
+    expect(checkDemoDay(body())).toEqual({
+      ok: true,
+      value: {
+        day: "2024-02-09",
+        totalCars: "12",
+        partyId: 1,
+        customers: [card(), card({ car: "MH02CD5678", remarks: "", treatments: "" })],
+      },
     });
   });
 
@@ -69,7 +72,7 @@ describe("a saved day's body", () => {
     ["no cards (left out)", { demo_details: undefined }, []],
     ["treatments that are not a list", { demo_details: [card({ treatments: "{}" })] }, [card({ treatments: "{}" })]],
   ])("takes %s", (_, overrides, customers) => {
-    expect(readDemoDay(body(overrides))).toMatchObject({ customers });
+    expect(checkDemoDay(body(overrides))).toMatchObject({ ok: true, value: { customers } });
   });
 
   it.each([
@@ -77,7 +80,7 @@ describe("a saved day's body", () => {
     [{ total_cars: "" }, ""],
     [{ party_id: "1" }, "12"],
   ])("takes %j", (overrides, totalCars) => {
-    expect(readDemoDay(body(overrides))).toMatchObject({ totalCars, partyId: 1 });
+    expect(checkDemoDay(body(overrides))).toMatchObject({ ok: true, value: { totalCars, partyId: 1 } });
   });
 
   it.each([
@@ -94,6 +97,6 @@ describe("a saved day's body", () => {
     ["treatments sent as a list", { demo_details: [card({ treatments: [] })] }],
     ["too many cards", { demo_details: Array.from({ length: MAX_CUSTOMERS + 1 }, () => card()) }],
   ])("refuses %s", (_, overrides) => {
-    expect(readDemoDay(body(overrides))).toHaveProperty("error");
+    expect(checkDemoDay(body(overrides))).toMatchObject({ ok: false, msg: expect.any(String) });
   });
 });

@@ -1,6 +1,8 @@
-// The demonstration days a fresh database starts with, laid out around the day it is created.
+// The demos area's seed: demonstration days of several centres around the day the database is made.
+import { userIdByMobile } from "../account/store.ts";
 import type { DB } from "../db.ts";
 import { addDays, localDate, localDateTime } from "../dates.ts";
+import type { SeedOptions } from "../seed.ts";
 import { saveDemoDay } from "./store.ts";
 
 // centre, days from today, total cars in, recorded by (mobile), cars: number, remarks, treatment names
@@ -34,9 +36,8 @@ const DAYS: [number, number, string, string, [string, string, string[]][]][] = [
 ];
 
 /** Lays out the demonstration days; the treatments and accounts are seeded before. */
-export function seedDemoDays(db: DB, now: Date): void {
+export function seedDemos(db: DB, { now }: SeedOptions): void {
   const treatment = db.prepare("SELECT id, name, nickname FROM treatments WHERE name = ?");
-  const userId = db.prepare("SELECT id FROM users WHERE mobile = ?");
   for (const [partyId, offset, totalCars, recordedBy, cars] of DAYS) {
     const day = addDays(now, offset);
     const customers = cars.map(([car, remarks, names]) => ({
@@ -47,7 +48,8 @@ export function seedDemoDays(db: DB, now: Date): void {
       // As the app writes them: the treatment objects of the list, whole, in chip order.
       treatments: JSON.stringify(names.map((name) => treatment.get(name))),
     }));
-    const { id } = userId.get(recordedBy) as { id: number };
-    saveDemoDay(db, { partyId, day: localDate(day), totalCars, customers }, id, localDateTime(day));
+    const userId = userIdByMobile(db, recordedBy);
+    if (userId === undefined) throw new Error(`the seed has no account ${recordedBy} to record demonstrations`);
+    saveDemoDay(db, { partyId, day: localDate(day), totalCars, customers }, userId, localDateTime(day));
   }
 }

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { openDatabase, type DB } from "../db.ts";
-import { seedDemoDays } from "./seed.ts";
+import { seedDemos } from "./seed.ts";
 import { demoRecords, saveDemoDay, treatmentList, treatmentsDisplay } from "./store.ts";
 
 const NOW = new Date(2026, 2, 18, 10, 0, 0); // 18 March 2026
@@ -81,7 +81,7 @@ describe("saving a day", () => {
 
 describe("the recorded days", () => {
   it("lists the centres' days in the span, newest first, cars in the order entered", () => {
-    seedDemoDays(db, NOW);
+    seedDemos(db, { now: NOW, seedPassword: "p" });
     const march = demoRecords(db, [1, 2, 4], { from: "2026-03-01", to: "2026-03-31" });
     expect(march.map((r) => `${r.demo_date} ${r.party_nickname} ${r.customer_car}`)).toEqual([
       "2026-03-18 Pune Camp MH12AB2468",

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api, server } from "../test/msw.ts";
+import { pickDay, pickedText } from "../test/pickers.ts";
 import { renderScreen, storeLogin } from "../test/render_screen.tsx";
 import { DemoDetail } from "./demo_detail.tsx";
 
@@ -47,21 +48,12 @@ const record = (car: string | null, extra: Record<string, unknown> = {}) => ({
 
 async function openScreen({ userDetails = { id: 7, user_id: 3, party_id: 2 } as object } = {}) {
   storeLogin({ role: "supervisor", token: "tok", userDetails });
-  const view = renderScreen(DemoDetail.tag, {
-    extraRoutes: { [DemoDetail.tag]: () => <DemoDetail />, "start-page": () => <p>Start page</p> },
-  });
+  const view = renderScreen(DemoDetail.tag, { extraRoutes: { "start-page": () => <p>Start page</p> } });
   await screen.findByRole("textbox", { name: "Total Cars In" });
   return view;
 }
 
-async function pickDay(user: ReturnType<typeof renderScreen>["user"], day: number) {
-  await user.click(screen.getByRole("group", { name: "Demo Date" }));
-  const dialog = await screen.findByRole("dialog");
-  await user.click(within(dialog).getByRole("gridcell", { name: String(day) }));
-  await user.click(within(dialog).getByRole("button", { name: "OK" }));
-}
-
-const dateShown = () => screen.getByRole("group", { name: "Demo Date" }).querySelector("input")?.value;
+const dateShown = () => pickedText("Demo Date");
 const totalCars = () => screen.getByRole("textbox", { name: "Total Cars In" });
 const cards = () => screen.queryAllByRole("article", { name: "Customer Details" });
 const field = (card: HTMLElement, name: string) => within(card).getByRole("textbox", { name });
@@ -238,13 +230,13 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
       const asked = answerDays(days);
       const { user } = await openScreen();
       expect(totalCars()).toHaveValue("12");
-      await pickDay(user, 6);
+      await pickDay(user, "Demo Date", 6);
       await waitFor(() => expect(dateShown()).toBe("2021-03-06"));
       await waitFor(() => expect(cards()).toHaveLength(2));
       expect(field(cards()[0], "Car Number")).toHaveValue("MH06XY6666");
       expect(totalCars()).toHaveValue("0");
       expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-      await pickDay(user, 6);
+      await pickDay(user, "Demo Date", 6);
       expect(asked).toEqual([`none ${TODAY}`, "none 2021-03-06"]);
     });
 
@@ -269,7 +261,7 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
       await change(user);
       const entries = cards().map((card) => (field(card, "Remarks") as HTMLInputElement).value);
       const total = (totalCars() as HTMLInputElement).value;
-      await pickDay(user, 6);
+      await pickDay(user, "Demo Date", 6);
       const question = await screen.findByRole("dialog", { name: `Discard the unsaved entries of ${TODAY}?` });
       await user.click(within(question).getByRole("button", { name: "Cancel" }));
       await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
@@ -278,7 +270,7 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
       expect(totalCars()).toHaveValue(total);
       expect(asked).toEqual([`none ${TODAY}`]);
 
-      await pickDay(user, 6);
+      await pickDay(user, "Demo Date", 6);
       const again = await screen.findByRole("dialog", { name: `Discard the unsaved entries of ${TODAY}?` });
       await user.click(within(again).getByRole("button", { name: "Discard" }));
       await waitFor(() => expect(cards()).toHaveLength(2));
@@ -290,7 +282,7 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
       answerDays(days);
       const { user } = await openScreen();
       server.use(http.get(api("get-demo-details"), () => HttpResponse.error()));
-      await pickDay(user, 6);
+      await pickDay(user, "Demo Date", 6);
       expect(await screen.findByRole("dialog", { name: "Error" })).toHaveTextContent(
         "Some Error Occurred. Please try again later.",
       );

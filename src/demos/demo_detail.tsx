@@ -14,10 +14,11 @@ import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedb
 import { dateTimeText, formatDay } from "../core/format.ts";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { asArray, asObject, decodeObject, encodeJson, type Json, type JsonObject } from "../core/ordered_json.ts";
+import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/ordered_json.ts";
 import { PickerProvider } from "../core/pickers.tsx";
-import { readStored } from "../core/preferences.ts";
-import { getMain, isTextOne, mainUrl, postJson, readToken } from "../core/request.ts";
+import { getMain, isTextOne, postMainWithoutToken } from "../core/request.ts";
+import type { RouteTag } from "../core/route_tags.ts";
+import { readToken, readUserDetails } from "../core/session.ts";
 import { TextInput } from "../core/text_field.tsx";
 import { readDemoDay } from "./demo.ts";
 import type { DemoCustomer, DemoCustomerJson } from "./demo_customer.ts";
@@ -61,12 +62,20 @@ export interface DemoDayData {
   demo_date: string;
 }
 
-/** Saves the day; the centre is the stored user details' "party_id", sent with its JSON type. */
+/**
+ * Saves the day. The token goes between the day and the centre, so the body is laid out here in
+ * full; the centre is the stored user details' "party_id", sent with its JSON type as stored.
+ */
 export async function createDemo(data: DemoDayData, signal?: AbortSignal): Promise<string | null> {
-  const details = decodeObject(await readStored("userDetails"));
-  const partyId: Json = details?.party_id ?? null;
-  const body = { ...data, api_token: await readToken(), party_id: partyId };
-  return postJson(mainUrl("create-demo"), encodeJson(body), { signal });
+  const partyId: Json = (await readUserDetails())?.party_id ?? null;
+  const body: [string, unknown][] = [
+    ["demo_details", data.demo_details],
+    ["total_cars", data.total_cars],
+    ["demo_date", data.demo_date],
+    ["api_token", await readToken()],
+    ["party_id", partyId],
+  ];
+  return postMainWithoutToken("create-demo", body, { signal });
 }
 
 function readTreatmentList(body: string | null): TreatmentObject[] | null {
@@ -253,4 +262,4 @@ export function DemoDetail() {
   );
 }
 
-DemoDetail.tag = "demo-detail";
+DemoDetail.tag = "demo-detail" as const satisfies RouteTag;

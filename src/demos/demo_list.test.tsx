@@ -2,6 +2,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api, server } from "../test/msw.ts";
+import { pickDay, pickedText } from "../test/pickers.ts";
 import { renderScreen, storeLogin } from "../test/render_screen.tsx";
 import { DemoList } from "./demo_list.tsx";
 
@@ -32,7 +33,7 @@ function answerViews(views: Record<string, unknown[]>) {
 
 async function openList() {
   storeLogin({ role: "asm", token: "tok" });
-  const view = renderScreen(DemoList.tag, { extraRoutes: { [DemoList.tag]: () => <DemoList /> } });
+  const view = renderScreen(DemoList.tag);
   await screen.findByRole("button", { name: "Go" });
   return view;
 }
@@ -43,14 +44,6 @@ const column = (index: number) =>
     .getAllByRole("row")
     .slice(1)
     .map((row) => within(row).getAllByRole("cell")[index]?.textContent);
-
-async function pickDay(user: ReturnType<typeof renderScreen>["user"], day: number) {
-  await user.click(screen.getByRole("group", { name: "Demo Date" }));
-  const dialog = await screen.findByRole("dialog");
-  await user.click(within(dialog).getByRole("gridcell", { name: String(day) }));
-  await user.click(within(dialog).getByRole("button", { name: "OK" }));
-  await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
-}
 
 describe("demo list", { timeout: 30_000 }, () => {
   beforeEach(() => {
@@ -95,7 +88,7 @@ describe("demo list", { timeout: 30_000 }, () => {
   it("sends a picked day only with Go, then Today without it, the field still showing the day", async () => {
     const asked = answerViews({ month: [demo(1)], date: [demo(2)], today: [demo(3)] });
     const { user } = await openList();
-    await pickDay(user, 6);
+    await pickDay(user, "Demo Date", 6);
     expect(screen.getByRole("heading", { name: "Demo List (Date)" })).toBeInTheDocument();
     expect(column(3)).toEqual(["MH01AB1001"]);
     expect(asked).toHaveLength(1);
@@ -108,7 +101,7 @@ describe("demo list", { timeout: 30_000 }, () => {
       "?api_token=tok&view=date&date=2021-03-06+00%3A00%3A00.000",
       "?api_token=tok&view=today&date=",
     ]);
-    expect(screen.getByRole("group", { name: "Demo Date" }).querySelector("input")).toHaveValue("2021-03-06");
+    expect(pickedText("Demo Date")).toBe("2021-03-06");
   });
 
   it("keeps the sort for rows of a new view, so the arrow tells the truth", async () => {

@@ -8,6 +8,7 @@ import { dateTimeText } from "../core/format.ts";
 import { useScreenSignal } from "../core/navigator.tsx";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
 import { getMain } from "../core/request.ts";
+import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { PaginatedTable, useTableState } from "../reports/paginated_table.tsx";
 import type { Column } from "../reports/table_source.ts";
@@ -118,4 +119,4 @@ export function DemoList() {
   );
 }
 
-DemoList.tag = "demo-list";
+DemoList.tag = "demo-list" as const satisfies RouteTag;
