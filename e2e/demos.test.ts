@@ -35,7 +35,9 @@ test("a supervisor records a day with two cars, finds it on reopening, and a man
   const today = dayText(new Date());
   const supervisor = await phoneOf(browser, seededAccount("supervisor"));
   await openNewDemo(supervisor);
-  await expect(field(supervisor, "Demo Date")).toHaveValue(today);
+  await expect(supervisor.getByRole("group", { name: "Demo Date" }).filter({ visible: true }).locator("input")).toHaveValue(
+    today,
+  );
   // A day saved by an earlier attempt is started afresh.
   while ((await cards(supervisor).count()) > 0) await cards(supervisor).first().getByRole("button", { name: "Delete" }).click();
   await expect(supervisor.getByText("Add form by tapping add button below")).toBeVisible();
