@@ -60,11 +60,17 @@ async function typeInLastCard(browser, { baseUrl, initScript, body }) {
     );
     await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
     await page.getByRole("button", { name: "New Demo" }).click({ timeout: 60_000 });
-    const cards = page.getByRole("article", { name: "Customer Details" });
-    await cards.nth(CARDS - 1).waitFor({ timeout: 60_000 });
-    const drawn = await cards.count();
-    if (drawn !== CARDS) throw new Error(`the screen drew ${drawn} cards, not ${CARDS}`);
-    const remarks = cards.nth(CARDS - 1).getByRole("textbox", { name: "Remarks" });
+    const list = page.getByRole("list", { name: "Customers" });
+    await list.waitFor({ timeout: 60_000 });
+    const count = Number(await list.getByRole("listitem").first().getAttribute("aria-setsize"));
+    if (count !== CARDS) throw new Error(`the screen holds ${count} cards, not ${CARDS}`);
+    // Only the cards near the view are in the page: scroll down as a person does until the last one is.
+    const last = list.locator(`[role="listitem"][aria-posinset="${CARDS}"]`);
+    for (let i = 0; i < 100 && (await last.count()) === 0; i++) {
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(100);
+    }
+    const remarks = last.getByRole("textbox", { name: "Remarks" });
     await remarks.click();
     await page.waitForTimeout(300);
 

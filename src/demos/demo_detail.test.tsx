@@ -55,6 +55,13 @@ async function openScreen({ userDetails = { id: 7, user_id: 3, party_id: 2 } as 
 
 const dateShown = () => pickedText("Demo Date");
 const totalCars = () => screen.getByRole("textbox", { name: "Total Cars In" });
+/** How many cards the day holds, as the list tells it: only the cards near the view are in the page. */
+const cardCount = () =>
+  Number(
+    within(screen.getByRole("list", { name: "Customers" }))
+      .getAllByRole("listitem")[0]
+      ?.getAttribute("aria-setsize"),
+  );
 const cards = () => screen.queryAllByRole("article", { name: "Customer Details" });
 const field = (card: HTMLElement, name: string) => within(card).getByRole("textbox", { name });
 const save = () => screen.getByRole("button", { name: "Save" });
@@ -153,6 +160,23 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
     expect(bodies).toEqual([]);
   });
 
+  it("validates the cards that are not in the page as well", async () => {
+    // jsdom lays nothing out, so the page cannot be scrolled to the card.
+    vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+    const saved = Array.from({ length: 12 }, (_, i) => record(i === 9 ? "AB12" : `MH01AB${1000 + i}`));
+    answerDays({ [TODAY]: saved });
+    const bodies = answerCreate();
+    const { user } = await openScreen();
+    expect(cards().length).toBeLessThan(10);
+    await user.click(save());
+    // The card is brought into view with the focus on its car number.
+    const message = await screen.findByText("Please enter valid car number");
+    const card = message.closest("article")!;
+    expect(field(card, "Car Number")).toHaveValue("AB12");
+    await waitFor(() => expect(field(card, "Car Number")).toHaveFocus());
+    expect(bodies).toEqual([]);
+  });
+
   it.each([
     ['"status" 1 as a number', () => HttpResponse.json({ status: 1 })],
     ['"status" "0"', () => HttpResponse.json({ status: "0", msg: "No" })],
@@ -174,23 +198,24 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
     expect(bodies).toHaveLength(1);
   });
 
-  it("adds cards up to 51, and shows every card of a saved day that holds more", async () => {
+  it("adds cards up to 51", async () => {
     answerDays({ [TODAY]: Array.from({ length: 50 }, (_, i) => record(`MH01AB${1000 + i}`)) });
     const { user } = await openScreen();
+    expect(cardCount()).toBe(50);
     const add = screen.getByRole("button", { name: "Add" });
     await user.click(add);
-    expect(cards()).toHaveLength(51);
+    expect(cardCount()).toBe(51);
     await user.click(add);
-    expect(cards()).toHaveLength(51);
+    expect(cardCount()).toBe(51);
   });
 
   it("shows all of a saved day's 53 cars and sends them all back", async () => {
     answerDays({ [TODAY]: Array.from({ length: 53 }, (_, i) => record(`MH01AB${1000 + i}`)) });
     const bodies = answerCreate();
     const { user } = await openScreen();
-    expect(cards()).toHaveLength(53);
+    expect(cardCount()).toBe(53);
     await user.click(screen.getByRole("button", { name: "Add" }));
-    expect(cards()).toHaveLength(53);
+    expect(cardCount()).toBe(53);
     await user.click(save());
     await screen.findByText("Start page");
     expect((JSON.parse(bodies[0]) as { demo_details: unknown[] }).demo_details).toHaveLength(53);

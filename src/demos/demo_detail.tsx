@@ -23,7 +23,7 @@ import { TextInput } from "../core/text_field.tsx";
 import { readDemoDay } from "./demo.ts";
 import type { DemoCustomer, DemoCustomerJson } from "./demo_customer.ts";
 import { DemoDateField } from "./demo_date_field.tsx";
-import { DemoForm } from "./demo_form.tsx";
+import { DemoFormList, type DemoFormListHandle } from "./demo_form_list.tsx";
 import { DemoFormState } from "./demo_form_state.ts";
 import type { TreatmentObject } from "./demo_rules.ts";
 import { DiscardDialog } from "./discard_dialog.tsx";
@@ -101,6 +101,7 @@ export function DemoDetail() {
   const [loading, setLoading] = useState(false);
   // Whether the day's total or its list of cards changed since it was loaded; each card knows its own edits.
   const dayChanged = useRef(false);
+  const list = useRef<DemoFormListHandle>(null);
   const latest = useRef({ forms, treatmentList, demoDate });
   latest.current = { forms, treatmentList, demoDate };
 
@@ -173,8 +174,9 @@ export function DemoDetail() {
   };
 
   async function onSave() {
-    for (const form of forms) {
+    for (const [index, form] of forms.entries()) {
       if (!form.isValid()) {
+        list.current?.reveal(index);
         form.focusCarNumber();
         return;
       }
@@ -243,11 +245,7 @@ export function DemoDetail() {
             />
           </Box>
           {forms.length > 0 ? (
-            <Box component="section" aria-label="Customers">
-              {forms.map((form) => (
-                <DemoForm key={form.key} form={form} onDelete={onDelete} />
-              ))}
-            </Box>
+            <DemoFormList forms={forms} onDelete={onDelete} handle={list} />
           ) : (
             <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
               <DemoDetailEmptyState title="Oops" message="Add form by tapping add button below" />

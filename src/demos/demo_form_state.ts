@@ -29,6 +29,7 @@ export class DemoFormState {
   private view: DemoFormView;
   private readonly listeners = new Set<() => void>();
   private focusCar: (() => void) | null = null;
+  private focusWanted = false;
 
   constructor(treatmentList: readonly TreatmentObject[] | null, user: DemoCustomer = new DemoCustomer()) {
     this.user = user;
@@ -76,17 +77,25 @@ export class DemoFormState {
     return this.validate();
   }
 
-  /** The drawn card's way to bring its car number into view; yields the function that removes it. */
+  /**
+   * The drawn card's way to give its car number the focus; yields the function that removes it. A
+   * card drawn after the focus was asked for takes it at once.
+   */
   onFocusRequest(focus: () => void): () => void {
     this.focusCar = focus;
+    if (this.focusWanted) {
+      this.focusWanted = false;
+      focus();
+    }
     return () => {
       if (this.focusCar === focus) this.focusCar = null;
     };
   }
 
-  /** Brings the car number into view and gives it the focus, if the card is drawn. */
+  /** Gives the car number the focus, now if the card is drawn, else as soon as it is. */
   focusCarNumber(): void {
-    this.focusCar?.();
+    if (this.focusCar) this.focusCar();
+    else this.focusWanted = true;
   }
 
   private update(values: Partial<DemoFormView>): void {
