@@ -47,11 +47,57 @@ function savedDay(/** @type {number} */ count) {
 }
 
 /**
- * Opens the entry screen on a day of `CARDS` cards and types into the last card's "Remarks".
- * @param {import("playwright-core").Browser} browser
- * @param {{ baseUrl: string, initScript: string, body: string }} load
+ * Types KEYSTROKES letters into the focused field, one at a time, and yields how long each took from
+ * its key going down to the paint of what it typed.
+ * @param {import("playwright-core").Page} page
  */
-async function typeInLastCard(browser, { baseUrl, initScript, body }) {
+async function typeKeys(page) {
+  /** @type {number[]} */
+  const delays = [];
+  for (let i = 0; i < KEYSTROKES; i++) {
+    await page.evaluate(() => {
+      const probe = /** @type {typeof window & KeyProbe} */ (window);
+      probe.__keyAt = undefined;
+      probe.__keyPaintedAt = undefined;
+    });
+    await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
+    await page.waitForFunction(() => /** @type {typeof window & KeyProbe} */ (window).__keyPaintedAt !== undefined, null, {
+      timeout: 10_000,
+    });
+    const { keyAt, paintedAt } = await page.evaluate(() => {
+      const probe = /** @type {typeof window & KeyProbe} */ (window);
+      return { keyAt: probe.__keyAt ?? NaN, paintedAt: probe.__keyPaintedAt ?? NaN };
+    });
+    delays.push(paintedAt - keyAt);
+    // Keystrokes a person types, not a burst: each one meets a screen at rest.
+    await page.waitForTimeout(50);
+  }
+  return delays;
+}
+
+/**
+ * The same keystrokes in a bare text field on an empty page: what the machine itself takes.
+ * @param {import("playwright-core").Browser} browser
+ */
+async function typeInBareField(browser) {
+  const { context, page } = await openPhonePage(browser);
+  try {
+    await page.setContent('<input aria-label="Remarks" style="font-size: 16px">');
+    await page.evaluate(KEY_PROBE);
+    await page.getByRole("textbox", { name: "Remarks" }).click();
+    return await typeKeys(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Opens the entry screen on a day of `cards` cards and types into the last card's "Remarks".
+ * @param {import("playwright-core").Browser} browser
+ * @param {{ baseUrl: string, initScript: string, cards: number }} load
+ */
+async function typeInLastCard(browser, { baseUrl, initScript, cards }) {
+  const body = savedDay(cards);
   const { context, page } = await openPhonePage(browser, { initScripts: [initScript, KEY_PROBE] });
   try {
     await page.route(
@@ -63,9 +109,9 @@ async function typeInLastCard(browser, { baseUrl, initScript, body }) {
     const list = page.getByRole("list", { name: "Customers" });
     await list.waitFor({ timeout: 60_000 });
     const count = Number(await list.getByRole("listitem").first().getAttribute("aria-setsize"));
-    if (count !== CARDS) throw new Error(`the screen holds ${count} cards, not ${CARDS}`);
+    if (count !== cards) throw new Error(`the screen holds ${count} cards, not ${cards}`);
     // Only the cards near the view are in the page: scroll down as a person does until the last one is.
-    const last = list.locator(`[role="listitem"][aria-posinset="${CARDS}"]`);
+    const last = list.locator(`[role="listitem"][aria-posinset="${cards}"]`);
     for (let i = 0; i < 100 && (await last.count()) === 0; i++) {
       await page.mouse.wheel(0, 2000);
       await page.waitForTimeout(100);
@@ -74,28 +120,9 @@ async function typeInLastCard(browser, { baseUrl, initScript, body }) {
     await remarks.click();
     await page.waitForTimeout(300);
 
-    /** @type {number[]} */
-    const delays = [];
-    for (let i = 0; i < KEYSTROKES; i++) {
-      await page.evaluate(() => {
-        const probe = /** @type {typeof window & KeyProbe} */ (window);
-        probe.__keyAt = undefined;
-        probe.__keyPaintedAt = undefined;
-      });
-      await page.keyboard.press(String.fromCharCode(97 + (i % 26)));
-      await page.waitForFunction(() => /** @type {typeof window & KeyProbe} */ (window).__keyPaintedAt !== undefined, null, {
-        timeout: 10_000,
-      });
-      const { keyAt, paintedAt } = await page.evaluate(() => {
-        const probe = /** @type {typeof window & KeyProbe} */ (window);
-        return { keyAt: probe.__keyAt ?? NaN, paintedAt: probe.__keyPaintedAt ?? NaN };
-      });
-      delays.push(paintedAt - keyAt);
-      // Keystrokes a person types, not a burst: each one meets a screen at rest.
-      await page.waitForTimeout(50);
-    }
+    const delays = await typeKeys(page);
     const typed = await remarks.inputValue();
-    const wanted = `Remarks of car ${CARDS}${Array.from({ length: KEYSTROKES }, (_, i) => String.fromCharCode(97 + (i % 26))).join("")}`;
+    const wanted = `Remarks of car ${cards}${Array.from({ length: KEYSTROKES }, (_, i) => String.fromCharCode(97 + (i % 26))).join("")}`;
     if (typed !== wanted) throw new Error(`the last card's Remarks hold ${JSON.stringify(typed)}, not ${JSON.stringify(wanted)}`);
     return delays;
   } finally {
@@ -110,12 +137,20 @@ export const demoEntry = {
     const supervisor = accounts.find((account) => account.role === "supervisor");
     if (!supervisor) throw new Error("the stand-in printed no active supervisor account");
     const { initScript } = await loggedIn(baseUrl, { mobile: supervisor.mobile, password });
-    const load = { baseUrl, initScript, body: savedDay(CARDS) };
+    const load = { baseUrl, initScript, cards: CARDS };
+    // The same keystroke in a day of one card: what the machine itself takes, to read the figures against.
+    const alone = { ...load, cards: 1 };
 
     // One unmeasured opening first, so the server's and the browser's first-use costs stay out.
     await typeInLastCard(browser, load);
     const results = [];
-    for (let i = 0; i < runs; i++) results.push(await typeInLastCard(browser, load));
+    const baseline = [];
+    const bare = [];
+    for (let i = 0; i < runs; i++) {
+      results.push(await typeInLastCard(browser, load));
+      baseline.push(await typeInLastCard(browser, alone));
+      bare.push(await typeInBareField(browser));
+    }
 
     const worst = results.map((delays) => Math.max(...delays));
     return [
@@ -130,6 +165,20 @@ export const demoEntry = {
         max: 50,
         note: `median of ${runs} runs; the slowest of all runs ${Math.max(...worst).toFixed(1)} ms`,
       }),
+      figure(
+        "demo-entry",
+        "the same keystroke in a day of 1 card",
+        baseline.map((delays) => median(delays)),
+        "ms",
+        { note: `median of each run's ${KEYSTROKES} keystrokes, median of ${runs} runs; no target, for comparison` },
+      ),
+      figure(
+        "demo-entry",
+        "the same keystroke in a bare text field on an empty page",
+        bare.map((delays) => median(delays)),
+        "ms",
+        { note: `median of each run's ${KEYSTROKES} keystrokes, median of ${runs} runs; no target, the machine's own floor` },
+      ),
     ];
   },
 };

@@ -47,8 +47,10 @@ export const DemoForm = memo(function DemoForm({ form, onDelete }: DemoFormProps
   );
 });
 
+// The typed fields keep their text in the page's own inputs, copied into the form state on each
+// change: a keystroke then draws nothing at all, and a card drawn anew starts from the state.
+
 function CarNumberField({ form }: { form: DemoFormState }) {
-  const car = useSyncExternalStore(form.subscribe, () => form.getView().car);
   const error = useSyncExternalStore(form.subscribe, () => form.getView().carError);
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => form.onFocusRequest(() => input.current?.focus()), [form]);
@@ -57,7 +59,7 @@ function CarNumberField({ form }: { form: DemoFormState }) {
       inputRef={input}
       label="Car Number"
       placeholder="Car Number"
-      value={car}
+      defaultValue={form.getView().car}
       onChange={(event) => form.setCar(event.target.value)}
       error={error ?? undefined}
       inputProps={{ autoCapitalize: "characters" }}
@@ -66,9 +68,13 @@ function CarNumberField({ form }: { form: DemoFormState }) {
 }
 
 function RemarksField({ form }: { form: DemoFormState }) {
-  const remarks = useSyncExternalStore(form.subscribe, () => form.getView().remarks);
   return (
-    <TextInput label="Remarks" placeholder="Remarks" value={remarks} onChange={(event) => form.setRemarks(event.target.value)} />
+    <TextInput
+      label="Remarks"
+      placeholder="Remarks"
+      defaultValue={form.getView().remarks}
+      onChange={(event) => form.setRemarks(event.target.value)}
+    />
   );
 }
 
