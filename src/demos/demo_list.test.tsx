@@ -104,6 +104,20 @@ describe("demo list", { timeout: 30_000 }, () => {
     expect(pickedText("Demo Date")).toBe("2021-03-06");
   });
 
+  it("keeps the period shown when a day is tapped and the picker cancelled", async () => {
+    const asked = answerViews({ month: [demo(1)] });
+    const { user } = await openList();
+    await user.click(screen.getByRole("group", { name: "Demo Date" }));
+    const picker = await screen.findByRole("dialog", { name: "Select date" });
+    await user.click(within(picker).getByRole("gridcell", { name: "6" }));
+    await user.click(within(picker).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(picker).not.toBeInTheDocument());
+    expect(screen.getByRole("heading", { name: "Demo List (Month)" })).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Go" }));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked[1]).toBe("?api_token=tok&view=month&date=");
+  });
+
   it("keeps the sort for rows of a new view, so the arrow tells the truth", async () => {
     const cars = ["MH05", "mh01", "MH03"];
     const asked = answerViews({

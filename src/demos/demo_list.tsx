@@ -1,7 +1,7 @@
 // The demo list: the demonstrations recorded at the user's centres, for today, the month or one day.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
@@ -51,6 +51,7 @@ export function DemoList() {
   const [fieldDay, setFieldDay] = useState<Date | null>(null);
   const [pickedDate, setPickedDate] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  const viewBeforePick = useRef<DemoView>("month");
   const table = useTableState(columns);
   const { show } = table;
 
@@ -91,9 +92,15 @@ export function DemoList() {
                   value={fieldDay}
                   onChange={(day) => {
                     setFieldDay(day);
-                    if (!day) return;
-                    setView("date");
-                    setPickedDate(dateTimeText(day));
+                    if (day) {
+                      if (view !== "date") viewBeforePick.current = view;
+                      setView("date");
+                      setPickedDate(dateTimeText(day));
+                    } else {
+                      // A day tapped and then cancelled, none picked before: back to the period shown.
+                      setView(viewBeforePick.current);
+                      setPickedDate(null);
+                    }
                   }}
                 />
               </PickerProvider>
