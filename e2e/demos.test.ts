@@ -82,4 +82,6 @@ test("a supervisor records a day with two cars, finds it on reopening, and a man
   const row = table.getByRole("row").filter({ hasText: "MH01EE2001" });
   await expect(row.getByRole("cell")).toHaveText(["Andheri", today, "Teflon Coating", "MH01EE2001", "Asked for the price"]);
   await expect(table.getByRole("row").filter({ hasText: "MH01EE2002" }).getByRole("cell").nth(2)).toHaveText("Foam Wash");
+  await manager.context().close();
+  await supervisor.context().close();
 });
