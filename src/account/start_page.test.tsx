@@ -50,7 +50,8 @@ describe("dashboard", () => {
     expect(await screen.findByRole("button", { name: "Log In" })).toBeInTheDocument();
     await waitFor(() => expect(stored("user_token")).toBeNull());
     expect(stored("mobile")).toBe("9876543210");
-    expect(screen.getByLabelText("Mobile")).toHaveValue("9876543210");
+    // The prefill is read from the store after the screen is drawn.
+    await waitFor(() => expect(screen.getByLabelText("Mobile")).toHaveValue("9876543210"));
     expect(screen.queryByRole("heading", { name: /Welcome/ })).not.toBeInTheDocument();
   });
 
