@@ -7,6 +7,7 @@
 // for screens behind the login. Page timings are best read in the page's own clock
 // (performance.now(), paint entries, a resource entry's responseEnd), which all count from the
 // start of the navigation.
+// @ts-check
 import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -14,13 +15,17 @@ import path from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from "../scripts/chromium.mjs";
 import { repoRoot } from "../scripts/ensure-deps.mjs";
-import { buildApp, demoAccounts, freePort, seedPassword, startStandIn } from "../scripts/stand-in.mjs";
+import { buildApp, demoAccounts, freePort, newHrApiKey, seedPassword, startStandIn } from "../scripts/stand-in.mjs";
 import { formatFigure } from "./lib.mjs";
 import { home } from "./scenarios/home.mjs";
 import { login } from "./scenarios/login.mjs";
 
 const SCENARIOS = [login, home];
 
+/**
+ * @param {string} name
+ * @param {string} fallback
+ */
 function option(name, fallback) {
   const index = process.argv.indexOf(name);
   return index >= 0 ? process.argv[index + 1] : fallback;
@@ -29,6 +34,7 @@ function option(name, fallback) {
 /**
  * Writes static-login.html into the built app, pointing at the build's own font files and logo, so
  * both pages fetch the same bytes from the same server.
+ * @param {string} webDir
  */
 function writeStaticLogin(webDir) {
   const assetsDir = path.join(webDir, "assets");
@@ -49,6 +55,7 @@ function writeStaticLogin(webDir) {
   writeFileSync(path.join(webDir, "static-login.html"), html);
 }
 
+/** @param {string} executablePath */
 function describeMachine(executablePath) {
   let browserVersion = "";
   let commit = "";
@@ -88,10 +95,13 @@ async function main() {
   try {
     const host = "127.0.0.1";
     const port = await freePort(host);
+    let hrPort = await freePort(host);
+    while (hrPort === port) hrPort = await freePort(host);
+    const hrApiKey = newHrApiKey();
     console.log("Building the app …");
-    await buildApp({ outDir: webDir, port, host, quiet: true });
+    await buildApp({ outDir: webDir, port, hrPort, hrApiKey, host, quiet: true });
     writeStaticLogin(webDir);
-    server = await startStandIn({ port, host, dataDir, staticDir: webDir, fresh: true });
+    server = await startStandIn({ port, hrPort, hrApiKey, host, dataDir, staticDir: webDir, fresh: true });
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
     const context = {
