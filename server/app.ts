@@ -5,6 +5,7 @@ import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { openDatabase, type DB } from "./db.ts";
 import { accountRoutes } from "./account/routes.ts";
+import { attendanceRoutes } from "./attendance/routes.ts";
 import { signedIn } from "./plugins/signed_in.ts";
 import { serviceRoutes } from "./services/routes.ts";
 import { allowAnyOrigin, answerErrorsAsJson, notFound } from "./http.ts";
@@ -64,6 +65,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     async (api) => {
       api.register(accountRoutes);
       api.register(signedIn(serviceRoutes));
+      api.register(signedIn(attendanceRoutes));
     },
     { prefix: `/${prefix}` },
   );

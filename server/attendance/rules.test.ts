@@ -40,12 +40,13 @@ describe("readMarks", () => {
     expect(
       readMarks({ "7": entry(), "8": entry({ id: "8", attendance: 5, late: "on", out_time: null, remarks: "Ok" }) }),
     ).toEqual({
-      marks: [
+      ok: true,
+      value: [
         { employeeId: 7, inTime: "09:30 AM", outTime: "", attendance: 1, isLate: false, remarks: null },
         { employeeId: 8, inTime: "09:30 AM", outTime: "", attendance: 5, isLate: true, remarks: "Ok" },
       ],
     });
-    expect(readMarks({})).toEqual({ marks: [] });
+    expect(readMarks({})).toEqual({ ok: true, value: [] });
   });
 
   it.each([
@@ -60,10 +61,10 @@ describe("readMarks", () => {
     ["remarks that are no text", { "7": entry({ remarks: 5 }) }],
     ["remarks of 256 characters", { "7": entry({ remarks: "x".repeat(256) }) }],
   ])("refuses %s", (_case, employee) => {
-    expect(readMarks(employee)).toHaveProperty("error");
+    expect(readMarks(employee)).toMatchObject({ ok: false, msg: expect.any(String) });
   });
 
   it("takes remarks of 255 characters", () => {
-    expect(readMarks({ "7": entry({ remarks: "x".repeat(255) }) })).toHaveProperty("marks");
+    expect(readMarks({ "7": entry({ remarks: "x".repeat(255) }) })).toMatchObject({ ok: true });
   });
 });

@@ -1,4 +1,5 @@
 // The HR portal's checks of what the app sends: days, centre identifiers and the marks of a save.
+import { fail, pass, type Checked } from "../checked.ts";
 
 export const REMARKS_MAX = 255;
 
@@ -56,28 +57,28 @@ function readCode(value: unknown): number | null {
  * The marks of a save's "employee" object, or the reason it is refused. Each entry names its
  * employee by "id"; names are the portal's own and not taken from the app.
  */
-export function readMarks(employee: unknown): { marks: Mark[] } | { error: string } {
+export function readMarks(employee: unknown): Checked<Mark[]> {
   if (employee === null || typeof employee !== "object" || Array.isArray(employee)) {
-    return { error: '"employee" must be an object of entries.' };
+    return fail('"employee" must be an object of entries.');
   }
   const marks: Mark[] = [];
   for (const [key, value] of Object.entries(employee as Record<string, unknown>)) {
     const entry =
       value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
     const employeeId = readId(entry?.id);
-    if (!entry || employeeId === null) return { error: `Entry "${key}" names no employee.` };
+    if (!entry || employeeId === null) return fail(`Entry "${key}" names no employee.`);
     const inTime = readTime(entry.in_time);
     const outTime = readTime(entry.out_time);
-    if (inTime === null || outTime === null) return { error: `Entry "${key}": times are written like 09:30 AM.` };
+    if (inTime === null || outTime === null) return fail(`Entry "${key}": times are written like 09:30 AM.`);
     const attendance = readCode(entry.attendance);
-    if (attendance === null) return { error: `Entry "${key}": attendance is a code from 1 to 6.` };
-    if (entry.late !== "on" && entry.late !== "off") return { error: `Entry "${key}": late is "on" or "off".` };
+    if (attendance === null) return fail(`Entry "${key}": attendance is a code from 1 to 6.`);
+    if (entry.late !== "on" && entry.late !== "off") return fail(`Entry "${key}": late is "on" or "off".`);
     const remarks = entry.remarks ?? null;
-    if (remarks !== null && typeof remarks !== "string") return { error: `Entry "${key}": remarks are a text.` };
+    if (remarks !== null && typeof remarks !== "string") return fail(`Entry "${key}": remarks are a text.`);
     if (remarks !== null && [...remarks].length > REMARKS_MAX) {
-      return { error: `Entry "${key}": remarks have at most ${REMARKS_MAX} characters.` };
+      return fail(`Entry "${key}": remarks have at most ${REMARKS_MAX} characters.`);
     }
     marks.push({ employeeId, inTime, outTime, attendance, isLate: entry.late === "on", remarks });
   }
-  return { marks };
+  return pass(marks);
 }

@@ -27,13 +27,15 @@ const EMPLOYEES: [number, string, string, number, TodayMark, string | null][] = 
   [4, "Senthil", "Murugan", 5, "present", null],
 ];
 
-const TODAY_MARKS: Record<Exclude<TodayMark, null>, [inTime: string, outTime: string, code: number, late: number, remarks: string | null]> =
-  {
-    off: ["", "", 3, 0, null],
-    present: ["09:30 AM", "", 1, 0, null],
-    late: ["10:20 AM", "", 1, 1, "Bus was late"],
-    "half day": ["09:35 AM", "01:30 PM", 5, 0, "Left after lunch"],
-  };
+const TODAY_MARKS: Record<
+  Exclude<TodayMark, null>,
+  [inTime: string, outTime: string, code: number, late: number, remarks: string | null]
+> = {
+  off: ["", "", 3, 0, null],
+  present: ["09:30 AM", "", 1, 0, null],
+  late: ["10:20 AM", "", 1, 1, "Bus was late"],
+  "half day": ["09:35 AM", "01:30 PM", 5, 0, "Left after lunch"],
+};
 
 export function seedAttendance(db: DB, { now }: SeedOptions): void {
   const today = localDate(now);

@@ -157,7 +157,7 @@ describe("saving marks", () => {
 
 describe("seedAttendance", () => {
   it("gives every centre employees, some off today, some late, some marked and some not", () => {
-    seedAttendance(db, NOW);
+    seedAttendance(db, { now: NOW, seedPassword: PASSWORD });
     for (const party of [1, 2, 3, 4]) {
       const records = centreAttendance(db, party, TODAY);
       expect(records.length).toBeGreaterThanOrEqual(3);
