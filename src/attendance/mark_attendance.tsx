@@ -1,6 +1,7 @@
 // The screen on which a supervisor marks the day's attendance of every employee of the centre.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
@@ -45,6 +46,7 @@ async function loadAttendance(signal: AbortSignal): Promise<Outcome> {
   }
 }
 
+const FAILED_RED = "#FF5252";
 const SAVE_FAILED = "Some Error Occurred. Please try again later.";
 
 export function MarkAttendance() {
@@ -92,7 +94,7 @@ MarkAttendance.tag = "mark-attendance" as const satisfies RouteTag;
 function Failed({ message }: { message: string }) {
   return (
     <div className={styles.failed}>
-      <p className={styles.failedText}>{message}</p>
+      <Typography sx={{ maxWidth: 250, textAlign: "center", color: FAILED_RED, fontSize: 20 }}>{message}</Typography>
     </div>
   );
 }
