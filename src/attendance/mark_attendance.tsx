@@ -10,6 +10,7 @@ import { formatDay } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { decodeObject } from "../core/ordered_json.ts";
 import { isTrue } from "../core/request.ts";
+import { PickerProvider } from "../core/pickers.tsx";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { BUTTON_BLUE } from "../core/theme.ts";
 import type { RouteTag } from "../core/route_tags.ts";
@@ -82,10 +83,12 @@ export function MarkAttendance() {
   };
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <ScreenAppBar title="Mark Attendance" />
-      {getBody()}
-    </Box>
+    <PickerProvider>
+      <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+        <ScreenAppBar title="Mark Attendance" />
+        {getBody()}
+      </Box>
+    </PickerProvider>
   );
 }
 
