@@ -5,7 +5,9 @@ import { expect, logIn, seededAccount, test } from "./fixtures.ts";
 const screenBody = (page: Page) => page.getByRole("list", { name: "Employees" }).filter({ visible: true });
 const cardOf = (page: Page, name: string) => screenBody(page).getByRole("listitem", { name, exact: true });
 const attendanceOf = (card: Locator) => card.getByRole("combobox");
-const timeOf = (card: Locator, label: string) => card.getByRole("group", { name: label }).locator("input");
+/** The option shown as picked in a card's drop-down. */
+const pickedOption = (card: Locator) => attendanceOf(card).locator("option:checked");
+const timeOf = (card: Locator, label: string) => card.getByRole("textbox", { name: label });
 
 /** Picks a time on the clock of one card's time field, as a person taps it (every card has an "In Time"). */
 async function pickTimeIn(page: Page, field: Locator, hour: number, minute: number, meridiem: "AM" | "PM") {
@@ -42,17 +44,17 @@ test("a supervisor marks the day, saves it to the HR portal and sees the marks o
   const ramesh = cardOf(page, "Ramesh Pawar");
   const sunita = cardOf(page, "Sunita Jadhav");
   const imran = cardOf(page, "Imran Shaikh");
-  await expect(attendanceOf(ramesh)).toHaveText("PRESENT");
+  await expect(pickedOption(ramesh)).toHaveText("PRESENT");
   await expect(sunita.getByRole("checkbox", { name: "Late" })).toBeChecked();
   await expect(sunita.getByRole("textbox", { name: "Remarks" })).toHaveValue("Bus was late");
-  await expect(attendanceOf(imran)).toHaveText("WEEK OFF");
+  await expect(pickedOption(imran)).toHaveText("WEEK OFF");
 
   await ramesh.getByRole("checkbox", { name: "Late" }).check();
-  await attendanceOf(imran).click();
-  await page.getByRole("option", { name: "HALF DAY" }).click();
-  await expect(attendanceOf(imran)).toHaveText("HALF DAY");
+  await attendanceOf(imran).selectOption({ label: "HALF DAY" });
+  await expect(pickedOption(imran)).toHaveText("HALF DAY");
   await imran.getByRole("textbox", { name: "Remarks" }).fill("Came in on his day off");
-  await pickTimeIn(page, imran.getByLabel("In Time", { exact: true }).first(), 10, 15, "AM");
+  await pickTimeIn(page, timeOf(imran, "In Time"), 10, 15, "AM");
+  await expect(timeOf(imran, "In Time")).toHaveValue("10:15 AM");
 
   const saved = page.waitForResponse((response) => response.url().endsWith("/hr_api/mark-attendance"));
   await page.getByRole("button", { name: "Save" }).filter({ visible: true }).click();
@@ -65,9 +67,9 @@ test("a supervisor marks the day, saves it to the HR portal and sees the marks o
   expect(kept).not.toContain(headers["api-token"]);
 
   await openMarkAttendance(page);
-  await expect(attendanceOf(cardOf(page, "Imran Shaikh"))).toHaveText("HALF DAY");
+  await expect(pickedOption(cardOf(page, "Imran Shaikh"))).toHaveText("HALF DAY");
   await expect(timeOf(cardOf(page, "Imran Shaikh"), "In Time")).toHaveValue("10:15 AM");
   await expect(cardOf(page, "Imran Shaikh").getByRole("textbox", { name: "Remarks" })).toHaveValue("Came in on his day off");
   await expect(cardOf(page, "Ramesh Pawar").getByRole("checkbox", { name: "Late" })).toBeChecked();
-  await expect(attendanceOf(cardOf(page, "Ramesh Pawar"))).toHaveText("PRESENT");
+  await expect(pickedOption(cardOf(page, "Ramesh Pawar"))).toHaveText("PRESENT");
 });

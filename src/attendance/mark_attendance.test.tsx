@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { formatDay } from "../core/format.ts";
 import { settings } from "../core/application_helper.tsx";
 import { answer, api, hrApi, type Reply } from "../test/msw.ts";
-import { pickedText, pickTime } from "../test/pickers.ts";
 import { renderScreen, storeLogin } from "../test/render_screen.tsx";
 
 const HR_LOGIN = { status: "1", msg: "HR login issued.", data: { hr_token: "hr-tok", hr_center_id: 17, hr_id: 44 } };
@@ -40,12 +39,25 @@ function open({ login = HR_LOGIN as Reply, records = { data: EMPLOYEES } as Repl
 
 const card = (name: string) => screen.getByRole("listitem", { name });
 const attendanceOf = (name: string) => within(card(name)).getByRole("combobox");
+const timeOf = (name: string, label: string) => within(card(name)).getByRole("textbox", { name: label });
 const remarksOf = (name: string) => within(card(name)).getByRole("textbox", { name: "Remarks" });
 
-async function choose(user: ReturnType<typeof open>["user"], name: string, option: string) {
-  await user.click(attendanceOf(name));
-  await user.click(await screen.findByRole("option", { name: option }));
-  await waitFor(() => expect(screen.queryByRole("listbox")).not.toBeInTheDocument());
+type User = ReturnType<typeof open>["user"];
+
+async function choose(user: User, name: string, option: string) {
+  await user.selectOptions(attendanceOf(name), option);
+}
+
+/** Picks a time on the clock with its keys: Home is 12, ArrowUp one hour or minute on, PageUp five minutes. */
+async function pickTimeIn(user: User, field: HTMLElement, hour: number, minute: number, meridiem: "AM" | "PM") {
+  await user.click(field);
+  const dialog = await screen.findByRole("dialog", { name: "Select time" });
+  within(dialog).getByRole("listbox").focus();
+  await user.keyboard(`{Home}${"{ArrowUp}".repeat(hour % 12)}{Enter}`);
+  within(dialog).getByRole("listbox").focus();
+  await user.keyboard(`{Home}${"{PageUp}".repeat(Math.floor(minute / 5))}${"{ArrowUp}".repeat(minute % 5)}{Enter}`);
+  await user.click(within(dialog).getByRole("button", { name: meridiem }));
+  return dialog;
 }
 
 // The build of the tests has no HR key; the screen's requests need one.
@@ -73,16 +85,21 @@ describe("mark attendance", () => {
     expect(reads[0].headers.get("Api-Token")).toBe(settings.hrAPIKey);
     expect(reads[0].headers.get("User-Token")).toBe("hr-tok");
 
-    expect(attendanceOf("Asha Rao")).toHaveTextContent("PRESENT");
-    expect(attendanceOf("Ben Das")).toHaveTextContent("WEEK OFF");
-    expect(attendanceOf("Chitra Iyer")).toHaveTextContent("NOT MARKED");
+    expect(attendanceOf("Asha Rao")).toHaveDisplayValue("PRESENT");
+    expect(attendanceOf("Ben Das")).toHaveDisplayValue("WEEK OFF");
+    expect(attendanceOf("Chitra Iyer")).toHaveDisplayValue("NOT MARKED");
+    expect(
+      within(attendanceOf("Asha Rao"))
+        .getAllByRole("option", { hidden: false })
+        .map((o) => o.textContent),
+    ).toEqual(["PRESENT", "ABSENT", "WEEK OFF", "NOT MARKED", "HALF DAY", "HOLIDAY"]);
     expect(within(card("Asha Rao")).getByRole("checkbox", { name: "Late" })).toBeChecked();
     expect(within(card("Ben Das")).getByRole("checkbox", { name: "Late" })).not.toBeChecked();
     expect(remarksOf("Asha Rao")).toHaveValue("On time");
     expect(remarksOf("Ben Das")).toHaveValue("");
-    expect(within(card("Asha Rao")).getByRole("group", { name: "In Time" }).querySelector("input")).toHaveValue("09:30 AM");
+    expect(timeOf("Asha Rao", "In Time")).toHaveValue("09:30 AM");
     // A time it cannot read shows as no time.
-    expect(within(card("Chitra Iyer")).getByRole("group", { name: "In Time" }).querySelector("input")).toHaveValue("");
+    expect(timeOf("Chitra Iyer", "In Time")).toHaveValue("");
     // Nothing of the HR login is kept on the device.
     expect(Object.keys(localStorage).sort()).toEqual(
       ["user", "mobile", "userDetails", "user_token"].map((key) => `CapacitorStorage.${key}`).sort(),
@@ -112,7 +129,7 @@ describe("mark attendance", () => {
     const { user, saves } = open();
     await screen.findByRole("listitem", { name: "Ben Das" });
     await choose(user, "Ben Das", "ABSENT");
-    expect(attendanceOf("Ben Das")).toHaveTextContent("ABSENT");
+    expect(attendanceOf("Ben Das")).toHaveDisplayValue("ABSENT");
     await user.click(within(card("Ben Das")).getByRole("checkbox", { name: "Late" }));
     await user.click(within(card("Asha Rao")).getByRole("checkbox", { name: "Late" }));
     await user.type(remarksOf("Chitra Iyer"), "Came late");
@@ -133,8 +150,15 @@ describe("mark attendance", () => {
     expect(JSON.parse(saves[0].body).employee["9"].in_time).toBe("9.30");
     await user.click(screen.getByRole("button", { name: "Close" }));
 
-    await pickTime(user, "Out Time", 6, 45, "PM");
-    expect(pickedText("Out Time")).toBe("06:45 PM");
+    // A picker cancelled changes nothing; one confirmed writes its time.
+    const cancelled = await pickTimeIn(user, timeOf("Chitra Iyer", "In Time"), 8, 0, "AM");
+    await user.click(within(cancelled).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(cancelled).not.toBeInTheDocument());
+    expect(timeOf("Chitra Iyer", "In Time")).toHaveValue("");
+    const picked = await pickTimeIn(user, timeOf("Chitra Iyer", "Out Time"), 6, 45, "PM");
+    await user.click(within(picked).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(picked).not.toBeInTheDocument());
+    expect(timeOf("Chitra Iyer", "Out Time")).toHaveValue("06:45 PM");
     await user.click(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(saves).toHaveLength(2));
     expect(JSON.parse(saves[1].body).employee["9"]).toMatchObject({ in_time: "9.30", out_time: "06:45 PM" });
@@ -156,7 +180,7 @@ describe("mark attendance", () => {
     const dialog = await screen.findByRole("dialog", { name: "Error" });
     expect(dialog).toHaveTextContent(SAVE_FAILED);
     await user.click(within(dialog).getByRole("button", { name: "Close" }));
-    expect(attendanceOf("Ben Das")).toHaveTextContent("HALF DAY");
+    expect(attendanceOf("Ben Das")).toHaveDisplayValue("HALF DAY");
     expect(remarksOf("Ben Das")).toHaveValue("Doctor");
     expect(screen.queryByRole("heading", { name: "Dashboard" })).not.toBeInTheDocument();
     expect(saves).toHaveLength(1);
@@ -206,8 +230,8 @@ describe("mark attendance", () => {
     const odd = { user_id: 8, first_name: "Dev", last_name: "Sen", attendance: 9 };
     const { user, saves } = open({ records: { data: [odd, { ...odd, user_id: 7, first_name: "Eka", attendance: "P" }] } });
     await screen.findByRole("listitem", { name: "Dev Sen" });
-    expect(attendanceOf("Dev Sen")).not.toHaveTextContent(/\w/);
-    expect(attendanceOf("Eka Sen")).not.toHaveTextContent(/\w/);
+    expect(attendanceOf("Dev Sen")).toHaveValue("");
+    expect(attendanceOf("Eka Sen")).toHaveValue("");
     await user.click(screen.getByRole("button", { name: "Save" }));
     await screen.findByRole("heading", { name: "Dashboard" });
     const employee = JSON.parse(saves[0].body).employee;

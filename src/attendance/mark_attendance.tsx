@@ -1,6 +1,5 @@
 // The screen on which a supervisor marks the day's attendance of every employee of the centre.
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { useRef, useState } from "react";
@@ -12,7 +11,6 @@ import { decodeObject } from "../core/ordered_json.ts";
 import { isTrue } from "../core/request.ts";
 import { PickerProvider } from "../core/pickers.tsx";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
-import { BUTTON_BLUE } from "../core/theme.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { useLoad } from "../core/use_load.ts";
 import { AttendanceSheet } from "./attendance_sheet.ts";
@@ -20,6 +18,7 @@ import { EmployeeCard, employeeName } from "./employee_card.tsx";
 import { attendanceSaveBody, getEmployeeAttendanceData, HR_FETCH_FAILED, readHrLogin, type HrLogin } from "./employee_entry.ts";
 import { getAttendanceData, getHRLoginToken, updateAttendanceData } from "./hr_portal_client.ts";
 import styles from "./mark_attendance.module.css";
+import { TimePicking } from "./time_picking.tsx";
 
 /** What the screen holds once loaded: the HR login, the day the marks are for, and the marks. */
 interface Loaded {
@@ -109,8 +108,8 @@ function AttendanceView({ sheet, onSave }: { sheet: AttendanceSheet; onSave: () 
   const virtualizer = useVirtualizer({
     count: keys.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 250,
-    overscan: 2,
+    estimateSize: () => 262,
+    overscan: 1,
     useFlushSync: false,
     // The first drawing already holds the cards in view, before the list itself has been measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
@@ -121,35 +120,32 @@ function AttendanceView({ sheet, onSave }: { sheet: AttendanceSheet; onSave: () 
   });
 
   return (
-    <div ref={scroller} className={styles.scroller}>
-      <div role="list" aria-label="Employees" className={styles.sizer} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const key = keys[item.index];
-          return (
-            <div
-              key={key}
-              role="listitem"
-              aria-label={employeeName(sheet.entry(key))}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className={styles.item}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <EmployeeCard sheet={sheet} employeeKey={key} />
-            </div>
-          );
-        })}
+    <TimePicking>
+      <div ref={scroller} className={styles.scroller}>
+        <div role="list" aria-label="Employees" className={styles.sizer} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const key = keys[item.index];
+            return (
+              <div
+                key={key}
+                role="listitem"
+                aria-label={employeeName(sheet.entry(key))}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className={styles.item}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <EmployeeCard sheet={sheet} employeeKey={key} />
+              </div>
+            );
+          })}
+        </div>
+        <div className={styles.save}>
+          <button type="button" className={styles.saveButton} onClick={onSave}>
+            Save
+          </button>
+        </div>
       </div>
-      <div className={styles.save}>
-        <Button
-          variant="contained"
-          fullWidth
-          onClick={onSave}
-          sx={{ bgcolor: BUTTON_BLUE, color: "#FFFFFF", fontSize: 18, "&:hover": { bgcolor: BUTTON_BLUE } }}
-        >
-          Save
-        </Button>
-      </div>
-    </div>
+    </TimePicking>
   );
 }
