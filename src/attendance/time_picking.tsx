@@ -57,7 +57,6 @@ export function TimeField({ label, text, onText }: { label: string; text: Json; 
         readOnly
         tabIndex={-1}
         className={styles.timeInput}
-        placeholder="hh:mm aa"
         value={value ? timeText(value) : ""}
         onMouseDown={(event) => event.preventDefault()}
         onClick={() => pickTime({ value, onPicked: (time) => onText(timeText(time)) })}
