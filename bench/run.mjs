@@ -18,11 +18,13 @@ import { repoRoot } from "../scripts/ensure-deps.mjs";
 import { buildApp, demoAccounts, freePort, newHrApiKey, seedPassword, startStandIn } from "../scripts/stand-in.mjs";
 import { formatFigure } from "./lib.mjs";
 import { bigAnswerScenario } from "./scenarios/big_answer.mjs";
+import { demoEntry } from "./scenarios/demo_entry.mjs";
+import { attendance } from "./scenarios/attendance.mjs";
 import { home } from "./scenarios/home.mjs";
 import { login } from "./scenarios/login.mjs";
 import { profile } from "./scenarios/profile.mjs";
 
-const SCENARIOS = [login, home, profile, bigAnswerScenario];
+const SCENARIOS = [login, home, profile, demoEntry, attendance, bigAnswerScenario];
 
 /**
  * @param {string} name

@@ -36,10 +36,8 @@ test("a changed name shows on the profile and on the dashboard", async ({ page }
   try {
     await changeName(page, account.name, renamed);
     expect(JSON.parse((await stored(page, "user")) ?? "{}")).toMatchObject({ name: renamed, role: "asm" });
-    // The dashboard beneath read the stored user when it was built; it greets by the new name once
-    // it is built again, as at the next start of the app.
+    // The dashboard beneath reads the stored user again as soon as it is back on top.
     await page.getByRole("button", { name: "Back" }).click();
-    await page.reload();
     await expect(page.getByText(`Welcome ${renamed}`, { exact: true }).filter({ visible: true })).toBeVisible();
   } finally {
     // Later journeys greet the account by its seeded name.

@@ -5,6 +5,8 @@ import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { openDatabase, UPLOADS_FOLDER, type DB } from "./db.ts";
 import { accountRoutes } from "./account/routes.ts";
+import { demoRoutes } from "./demos/routes.ts";
+import { attendanceRoutes } from "./attendance/routes.ts";
 import { signedIn } from "./plugins/signed_in.ts";
 import { profileRoutes } from "./profile/routes.ts";
 import { serviceRoutes } from "./services/routes.ts";
@@ -66,6 +68,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       api.register(accountRoutes);
       api.register(signedIn(serviceRoutes));
       api.register(profileRoutes(join(resolve(options.dataDir), UPLOADS_FOLDER)));
+      api.register(signedIn(demoRoutes));
+      api.register(signedIn(attendanceRoutes));
     },
     { prefix: `/${prefix}` },
   );

@@ -28,7 +28,7 @@ describe("the HR portal's key", () => {
   it("lets a request with the key through, on the main backend's data", async () => {
     const res = await hr.inject({ url: "/hr_api/probe", headers: { "Api-Token": KEY, "User-Token": "t-1" } });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ status: true, employees: 8, userToken: "t-1" });
+    expect(res.json()).toEqual({ status: true, employees: 15, userToken: "t-1" });
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // answers only callers carrying its API key.
 import Fastify, { type FastifyInstance } from "fastify";
 import { createHash, timingSafeEqual } from "node:crypto";
+import { attendanceHrRoutes } from "../attendance/routes.ts";
 import type { DB } from "../db.ts";
 import { HttpError, answerErrorsAsJson } from "../http.ts";
 
@@ -69,6 +70,7 @@ export function buildHrServer(options: HrServerOptions): FastifyInstance {
   });
 
   // The areas' HR routes register here, one line each under `/${prefix}`, as in the main backend.
+  hr.register(attendanceHrRoutes, { prefix: `/${prefix}` });
 
   hr.setNotFoundHandler((_request, reply) => reply.code(404).send(hrRefusal("There is no such endpoint.")));
   return hr;

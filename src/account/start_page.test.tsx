@@ -1,7 +1,14 @@
 // The dashboard: greeting, tiles by role, logout and the connectivity guard.
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { useNavigator } from "../core/navigator.tsx";
+import { storeUser } from "../core/session.ts";
+import { screens } from "../routes.ts";
 import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
+import { tilesFor } from "./action_tile.ts";
+
+// A supervisor's tile whose area has not landed yet, while there is one.
+const unbuilt = tilesFor("supervisor").find((tile) => !screens[tile.routeTag]);
 
 describe("dashboard", () => {
   it.each([
@@ -48,14 +55,15 @@ describe("dashboard", () => {
     expect(await screen.findByRole("button", { name: "Log In" })).toBeInTheDocument();
     await waitFor(() => expect(stored("user_token")).toBeNull());
     expect(stored("mobile")).toBe("9876543210");
-    expect(screen.getByLabelText("Mobile")).toHaveValue("9876543210");
+    // The prefill is read from the store after the screen is drawn.
+    await waitFor(() => expect(screen.getByLabelText("Mobile")).toHaveValue("9876543210"));
     expect(screen.queryByRole("heading", { name: /Welcome/ })).not.toBeInTheDocument();
   });
 
-  it("stays on the dashboard for a tile whose screen is not there", async () => {
+  it.runIf(unbuilt)("stays on the dashboard for a tile whose screen is not there", async () => {
     storeLogin({ role: "supervisor" });
     const { user } = renderScreen("start-page");
-    await user.click(await screen.findByRole("button", { name: /Mark Attendance/ }));
+    await user.click(await screen.findByRole("button", { name: new RegExp(unbuilt!.name) }));
     expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
   });
 
@@ -76,5 +84,22 @@ describe("dashboard", () => {
     expect(screen.getAllByRole("heading", { name: "Welcome Ravi", hidden: true })).toHaveLength(2);
     history.back();
     await waitFor(() => expect(screen.getAllByRole("heading", { name: "Welcome Ravi", hidden: true })).toHaveLength(1));
+  });
+
+  it("greets with the name stored meanwhile as soon as the person comes back to it", async () => {
+    storeLogin({ role: "supervisor", name: "Ravi" });
+    // A screen above that changes the stored user, as a name change on the profile does, and goes back.
+    function Renamer() {
+      const navigator = useNavigator();
+      async function rename() {
+        await storeUser({ name: "Ravi Kumar", mobile: "9876543210", role: "supervisor" });
+        navigator.pop();
+      }
+      return <button onClick={() => void rename()}>Rename</button>;
+    }
+    const { user } = renderScreen("start-page", { extraRoutes: { "mark-attendance": () => <Renamer /> } });
+    await user.click(await screen.findByRole("button", { name: "Mark Attendance" }));
+    await user.click(await screen.findByRole("button", { name: "Rename" }));
+    expect(await screen.findByRole("heading", { name: "Welcome Ravi Kumar" })).toBeVisible();
   });
 });

@@ -1,0 +1,27 @@
+// The employees map while the screen is open: the cards write into it, the save reads it.
+import type { EmployeeEntry, EmployeesMap } from "./employee_entry.ts";
+
+/**
+ * Each control writes its member into the employee's entry here. Entries are replaced, never changed
+ * in place, so a card that redraws from its entry sees every member written so far.
+ */
+export class AttendanceSheet {
+  constructor(readonly employees: EmployeesMap) {}
+
+  get keys(): string[] {
+    return [...this.employees.keys()];
+  }
+
+  entry(key: string): EmployeeEntry {
+    const entry = this.employees.get(key);
+    if (!entry) throw new Error(`No employee "${key}" on the sheet`);
+    return entry;
+  }
+
+  /** Writes one member of an entry and yields the entry as it now stands. */
+  set<M extends keyof EmployeeEntry>(key: string, member: M, value: EmployeeEntry[M]): EmployeeEntry {
+    const next = { ...this.entry(key), [member]: value };
+    this.employees.set(key, next);
+    return next;
+  }
+}

@@ -1,0 +1,78 @@
+// One employee's card of the attendance screen: times, late, the attendance option and remarks.
+import { memo, useState } from "react";
+import type { Json } from "../core/ordered_json.ts";
+import { ATTENDANCE_OPTIONS, selectedAttendance } from "./attendance.ts";
+import type { AttendanceSheet } from "./attendance_sheet.ts";
+import styles from "./employee_card.module.css";
+import type { EmployeeEntry } from "./employee_entry.ts";
+import { TimeField } from "./time_picking.tsx";
+
+export const REMARKS_MAX_LENGTH = 255;
+
+const shown = (value: Json) => (typeof value === "string" || typeof value === "number" ? String(value) : "");
+
+/** "first_name last_name" of an entry, for the card's heading and its name in the list. */
+export function employeeName(entry: EmployeeEntry): string {
+  return `${shown(entry.first_name)} ${shown(entry.last_name)}`;
+}
+
+/**
+ * The card writes each control into the employee's entry on the sheet and redraws only itself. Its
+ * controls are the browser's own, drawn by plain CSS, so a centre's cards draw fast; the remarks field
+ * is left to the browser, so a keystroke redraws nothing.
+ */
+export const EmployeeCard = memo(function EmployeeCard({ sheet, employeeKey }: { sheet: AttendanceSheet; employeeKey: string }) {
+  const [entry, setEntry] = useState(() => sheet.entry(employeeKey));
+  const write = <M extends keyof EmployeeEntry>(member: M, value: EmployeeEntry[M]) =>
+    setEntry(sheet.set(employeeKey, member, value));
+
+  return (
+    <div className={styles.card}>
+      <h2 className={styles.name}>{employeeName(entry)}</h2>
+      <div className={styles.times}>
+        <div className={styles.time}>
+          <TimeField label="In Time" text={entry.in_time} onText={(text) => write("in_time", text)} />
+        </div>
+        <div className={styles.time}>
+          <TimeField label="Out Time" text={entry.out_time} onText={(text) => write("out_time", text)} />
+        </div>
+        <label className={styles.late}>
+          Late
+          <input
+            type="checkbox"
+            className={styles.checkbox}
+            checked={String(entry.late).toLowerCase() === "on"}
+            onChange={(event) => write("late", event.target.checked ? "on" : "off")}
+          />
+        </label>
+      </div>
+      <label className={styles.field}>
+        <span className={styles.legend}>Select Attendance</span>
+        <select
+          className={styles.select}
+          value={selectedAttendance(entry.attendance)?.id ?? ""}
+          onChange={(event) => write("attendance", Number(event.target.value))}
+        >
+          <option value="" disabled hidden>
+            Select Attendance
+          </option>
+          {ATTENDANCE_OPTIONS.map((option) => (
+            <option key={option.id} value={option.id}>
+              {option.name.toUpperCase()}
+            </option>
+          ))}
+        </select>
+      </label>
+      <textarea
+        className={styles.remarks}
+        aria-label="Remarks"
+        placeholder="Remarks"
+        rows={1}
+        maxLength={REMARKS_MAX_LENGTH}
+        autoCapitalize="sentences"
+        defaultValue={typeof entry.remarks === "string" ? entry.remarks : ""}
+        onChange={(event) => sheet.set(employeeKey, "remarks", event.target.value)}
+      />
+    </div>
+  );
+});

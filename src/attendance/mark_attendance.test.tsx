@@ -1,0 +1,251 @@
+// The attendance screen: what it shows of the portal's answer, what it saves, and how it fails.
+import { screen, waitFor, within } from "@testing-library/react";
+import { HttpResponse } from "msw";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { formatDay } from "../core/format.ts";
+import { settings } from "../core/application_helper.tsx";
+import { answer, api, hrApi, type Reply } from "../test/msw.ts";
+import { renderScreen, storeLogin } from "../test/render_screen.tsx";
+
+const HR_LOGIN = { status: "1", msg: "HR login issued.", data: { hr_token: "hr-tok", hr_center_id: 17, hr_id: 44 } };
+const EMPLOYEES = [
+  {
+    user_id: 5,
+    first_name: "Asha",
+    last_name: "Rao",
+    in_time: "09:30 AM",
+    out_time: "",
+    attendance: 1,
+    week_off: false,
+    remarks: "On time",
+    is_late: 1,
+  },
+  { user_id: 2, first_name: "Ben", last_name: "Das", week_off: true, is_late: 0 },
+  { user_id: "9", first_name: "Chitra", last_name: "Iyer", in_time: "9.30", attendance: "", remarks: null },
+];
+const SAVE_FAILED = "Some Error Occurred. Please try again later.";
+const FETCH_FAILED = "Unable to fetch attendance data from HR portal";
+
+const attendanceUrl = (day: string) => hrApi(`/center/get-center-attendance/17/${day}`);
+
+function open({ login = HR_LOGIN as Reply, records = { data: EMPLOYEES } as Reply, saved = { status: true } as Reply } = {}) {
+  storeLogin({ role: "supervisor", token: "tok" });
+  const logins = answer("GET", api("get-hr-login-token"), login);
+  const reads = answer("GET", attendanceUrl(formatDay(new Date())), records);
+  const saves = answer("POST", hrApi("/mark-attendance"), saved);
+  const view = renderScreen("mark-attendance", { extraRoutes: { "start-page": () => <h1>Dashboard</h1> } });
+  return { ...view, logins, reads, saves };
+}
+
+const card = (name: string) => screen.getByRole("listitem", { name });
+const attendanceOf = (name: string) => within(card(name)).getByRole("combobox");
+const timeOf = (name: string, label: string) => within(card(name)).getByRole("textbox", { name: label });
+const remarksOf = (name: string) => within(card(name)).getByRole("textbox", { name: "Remarks" });
+
+type User = ReturnType<typeof open>["user"];
+
+async function choose(user: User, name: string, option: string) {
+  await user.selectOptions(attendanceOf(name), option);
+}
+
+/** Picks a time on the clock with its keys: Home is 12, ArrowUp one hour or minute on, PageUp five minutes. */
+async function pickTimeIn(user: User, field: HTMLElement, hour: number, minute: number, meridiem: "AM" | "PM") {
+  await user.click(field);
+  const dialog = await screen.findByRole("dialog", { name: "Select time" });
+  within(dialog).getByRole("listbox").focus();
+  await user.keyboard(`{Home}${"{ArrowUp}".repeat(hour % 12)}{Enter}`);
+  within(dialog).getByRole("listbox").focus();
+  await user.keyboard(`{Home}${"{PageUp}".repeat(Math.floor(minute / 5))}${"{ArrowUp}".repeat(minute % 5)}{Enter}`);
+  await user.click(within(dialog).getByRole("button", { name: meridiem }));
+  return dialog;
+}
+
+// The build of the tests has no HR key; the screen's requests need one.
+const builtKey = settings.hrAPIKey;
+beforeEach(() => {
+  settings.hrAPIKey = `base64:${"k".repeat(43)}=`;
+});
+afterEach(() => {
+  settings.hrAPIKey = builtKey;
+  vi.useRealTimers();
+});
+
+describe("mark attendance", () => {
+  it("asks for an HR login, reads the day with the HR headers, and shows a card per employee in the answer's order", async () => {
+    const { logins, reads } = open();
+    await screen.findByRole("listitem", { name: "Asha Rao" });
+    expect(screen.getByRole("heading", { name: "Mark Attendance" })).toBeInTheDocument();
+    expect(screen.getAllByRole("listitem").map((item) => item.getAttribute("aria-label"))).toEqual([
+      "Asha Rao",
+      "Ben Das",
+      "Chitra Iyer",
+    ]);
+    expect(logins[0].query).toEqual([["api_token", "tok"]]);
+    expect(reads).toHaveLength(1);
+    expect(reads[0].headers.get("Api-Token")).toBe(settings.hrAPIKey);
+    expect(reads[0].headers.get("User-Token")).toBe("hr-tok");
+
+    expect(attendanceOf("Asha Rao")).toHaveDisplayValue("PRESENT");
+    expect(attendanceOf("Ben Das")).toHaveDisplayValue("WEEK OFF");
+    expect(attendanceOf("Chitra Iyer")).toHaveDisplayValue("NOT MARKED");
+    expect(
+      within(attendanceOf("Asha Rao"))
+        .getAllByRole("option", { hidden: false })
+        .map((o) => o.textContent),
+    ).toEqual(["PRESENT", "ABSENT", "WEEK OFF", "NOT MARKED", "HALF DAY", "HOLIDAY"]);
+    expect(within(card("Asha Rao")).getByRole("checkbox", { name: "Late" })).toBeChecked();
+    expect(within(card("Ben Das")).getByRole("checkbox", { name: "Late" })).not.toBeChecked();
+    expect(remarksOf("Asha Rao")).toHaveValue("On time");
+    expect(remarksOf("Ben Das")).toHaveValue("");
+    expect(timeOf("Asha Rao", "In Time")).toHaveValue("09:30 AM");
+    // A time it cannot read shows as no time.
+    expect(timeOf("Chitra Iyer", "In Time")).toHaveValue("");
+    // Nothing of the HR login is kept on the device.
+    expect(Object.keys(localStorage).sort()).toEqual(
+      ["user", "mobile", "userDetails", "user_token"].map((key) => `CapacitorStorage.${key}`).sort(),
+    );
+    expect(JSON.stringify(localStorage)).not.toContain("hr-tok");
+  });
+
+  it("saves every entry untouched, codes as texts, and goes to the dashboard", async () => {
+    const { user, saves } = open();
+    await user.click(await screen.findByRole("button", { name: "Save" }));
+    await screen.findByRole("heading", { name: "Dashboard" });
+    expect(saves).toHaveLength(1);
+    expect(saves[0].headers.get("User-Token")).toBe("hr-tok");
+    expect(saves[0].headers.get("Content-Type")).toBe("application/json; charset=utf-8");
+    expect(saves[0].body).toBe(
+      "{" +
+        '"employee":{' +
+        '"5":{"id":5,"first_name":"Asha","last_name":"Rao","in_time":"09:30 AM","out_time":"","attendance":"1","remarks":"On time","late":"on"},' +
+        '"2":{"id":2,"first_name":"Ben","last_name":"Das","in_time":null,"out_time":null,"attendance":"3","remarks":null,"late":"off"},' +
+        '"9":{"id":"9","first_name":"Chitra","last_name":"Iyer","in_time":"9.30","out_time":null,"attendance":"4","remarks":null,"late":"off"}' +
+        "}," +
+        `"date":"${formatDay(new Date())}","center_id":17,"creator_id":44}`,
+    );
+  });
+
+  it("sends what was changed: a picked option as a number, late, remarks", async () => {
+    const { user, saves } = open();
+    await screen.findByRole("listitem", { name: "Ben Das" });
+    await choose(user, "Ben Das", "ABSENT");
+    expect(attendanceOf("Ben Das")).toHaveDisplayValue("ABSENT");
+    await user.click(within(card("Ben Das")).getByRole("checkbox", { name: "Late" }));
+    await user.click(within(card("Asha Rao")).getByRole("checkbox", { name: "Late" }));
+    await user.type(remarksOf("Chitra Iyer"), "Came late");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("heading", { name: "Dashboard" });
+    const employee = JSON.parse(saves[0].body).employee;
+    expect(employee["5"]).toMatchObject({ attendance: "1", late: "off" });
+    expect(employee["2"]).toMatchObject({ attendance: 2, late: "on" });
+    expect(employee["9"]).toMatchObject({ attendance: "4", remarks: "Came late" });
+  });
+
+  it("writes a picked time as hh:mm a; an unreadable time goes back as received until one is picked", async () => {
+    const chitra = EMPLOYEES[2];
+    const { user, saves } = open({ records: { data: [chitra] }, saved: { status: false } });
+    await screen.findByRole("listitem", { name: "Chitra Iyer" });
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("dialog", { name: "Error" });
+    expect(JSON.parse(saves[0].body).employee["9"].in_time).toBe("9.30");
+    await user.click(screen.getByRole("button", { name: "Close" }));
+
+    // A picker cancelled changes nothing; one confirmed writes its time.
+    const cancelled = await pickTimeIn(user, timeOf("Chitra Iyer", "In Time"), 8, 0, "AM");
+    await user.click(within(cancelled).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(cancelled).not.toBeInTheDocument());
+    expect(timeOf("Chitra Iyer", "In Time")).toHaveValue("");
+    const picked = await pickTimeIn(user, timeOf("Chitra Iyer", "Out Time"), 6, 45, "PM");
+    await user.click(within(picked).getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(picked).not.toBeInTheDocument());
+    expect(timeOf("Chitra Iyer", "Out Time")).toHaveValue("06:45 PM");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(saves).toHaveLength(2));
+    expect(JSON.parse(saves[1].body).employee["9"]).toMatchObject({ in_time: "9.30", out_time: "06:45 PM" });
+  });
+
+  it.each<[string, Reply]>([
+    ["status the text 1", { status: "1" }],
+    ["status the number 1", { status: 1 }],
+    ["status false", { status: false }],
+    ["an answer that is not JSON", () => new HttpResponse("<html>", { headers: { "Content-Type": "text/html" } })],
+    ["status 500", () => HttpResponse.json({ status: true }, { status: 500 })],
+    ["no answer at all", () => HttpResponse.error()],
+  ])("shows the error dialog on %s and keeps every entry as edited", async (_case, saved) => {
+    const { user, saves } = open({ saved });
+    await screen.findByRole("listitem", { name: "Ben Das" });
+    await choose(user, "Ben Das", "HALF DAY");
+    await user.type(remarksOf("Ben Das"), "Doctor");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    const dialog = await screen.findByRole("dialog", { name: "Error" });
+    expect(dialog).toHaveTextContent(SAVE_FAILED);
+    await user.click(within(dialog).getByRole("button", { name: "Close" }));
+    expect(attendanceOf("Ben Das")).toHaveDisplayValue("HALF DAY");
+    expect(remarksOf("Ben Das")).toHaveValue("Doctor");
+    expect(screen.queryByRole("heading", { name: "Dashboard" })).not.toBeInTheDocument();
+    expect(saves).toHaveLength(1);
+  });
+
+  it.each<[string, { login?: Reply; records?: Reply }, string]>([
+    ["no HR login answer", { login: () => HttpResponse.json({}, { status: 500 }) }, FETCH_FAILED],
+    [
+      "an HR login refused",
+      { login: { status: "0", msg: "Only a centre's supervisor can mark attendance." } },
+      "Only a centre's supervisor can mark attendance.",
+    ],
+    ["an HR login without its token", { login: { status: "1", data: { hr_center_id: 17, hr_id: 44 } } }, FETCH_FAILED],
+    ["an HR login without its centre", { login: { status: "1", data: { hr_token: "hr-tok", hr_id: 44 } } }, FETCH_FAILED],
+    ["no answer from the portal", { records: () => HttpResponse.json({ data: [] }, { status: 401 }) }, FETCH_FAILED],
+    ["a portal answer without data", { records: { status: true } }, FETCH_FAILED],
+    ["a portal answer that is not JSON", { records: () => new HttpResponse("oops") }, FETCH_FAILED],
+    ["a portal that cannot be reached", { records: () => HttpResponse.error() }, FETCH_FAILED],
+  ])("shows only a message for %s", async (_case, replies, message) => {
+    const { reads } = open(replies);
+    const text = await screen.findByText(message);
+    expect(text).toHaveStyle({ color: "rgb(255, 82, 82)" });
+    expect(screen.queryByRole("button", { name: "Save" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+    // A login that cannot reach the portal sends it nothing.
+    if (_case.startsWith("an HR login")) expect(reads).toHaveLength(0);
+  });
+
+  it("refuses the 256th character of the remarks", async () => {
+    const { user } = open();
+    await screen.findByRole("listitem", { name: "Ben Das" });
+    await user.click(remarksOf("Ben Das"));
+    await user.paste("x".repeat(255));
+    await user.type(remarksOf("Ben Das"), "y");
+    expect(remarksOf("Ben Das")).toHaveValue("x".repeat(255));
+  });
+
+  it("shows only Save for a centre without employees, and saves an empty employee object", async () => {
+    const { user, saves } = open({ records: { data: [] } });
+    await user.click(await screen.findByRole("button", { name: "Save" }));
+    expect(screen.queryByRole("listitem")).not.toBeInTheDocument();
+    await screen.findByRole("heading", { name: "Dashboard" });
+    expect(JSON.parse(saves[0].body).employee).toEqual({});
+  });
+
+  it("shows no option for a code outside the six and sends it back as received", async () => {
+    const odd = { user_id: 8, first_name: "Dev", last_name: "Sen", attendance: 9 };
+    const { user, saves } = open({ records: { data: [odd, { ...odd, user_id: 7, first_name: "Eka", attendance: "P" }] } });
+    await screen.findByRole("listitem", { name: "Dev Sen" });
+    expect(attendanceOf("Dev Sen")).toHaveValue("");
+    expect(attendanceOf("Eka Sen")).toHaveValue("");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("heading", { name: "Dashboard" });
+    const employee = JSON.parse(saves[0].body).employee;
+    expect([employee["8"].attendance, employee["7"].attendance]).toEqual(["9", "P"]);
+  });
+
+  it("saves for the day it loaded, also once the clock has passed midnight", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date(2020, 4, 4, 23, 59, 50) });
+    const { user, reads, saves } = open();
+    await screen.findByRole("listitem", { name: "Asha Rao" });
+    expect(reads).toHaveLength(1);
+    vi.setSystemTime(new Date(2020, 4, 5, 0, 0, 20));
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("heading", { name: "Dashboard" });
+    expect(JSON.parse(saves[0].body).date).toBe("2020-05-04");
+  });
+});

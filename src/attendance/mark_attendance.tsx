@@ -1,0 +1,151 @@
+// The screen on which a supervisor marks the day's attendance of every employee of the centre.
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { useRef, useState } from "react";
+import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { useShowDialog } from "../core/feedback.tsx";
+import { formatDay } from "../core/format.ts";
+import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { decodeObject } from "../core/ordered_json.ts";
+import { isTrue } from "../core/request.ts";
+import { PickerProvider } from "../core/pickers.tsx";
+import { ScreenAppBar } from "../core/screen_app_bar.tsx";
+import type { RouteTag } from "../core/route_tags.ts";
+import { useLoad } from "../core/use_load.ts";
+import { AttendanceSheet } from "./attendance_sheet.ts";
+import { EmployeeCard, employeeName } from "./employee_card.tsx";
+import { attendanceSaveBody, getEmployeeAttendanceData, HR_FETCH_FAILED, readHrLogin, type HrLogin } from "./employee_entry.ts";
+import { getAttendanceData, getHRLoginToken, updateAttendanceData } from "./hr_portal_client.ts";
+import styles from "./mark_attendance.module.css";
+import { TimePicking } from "./time_picking.tsx";
+
+/** What the screen holds once loaded: the HR login, the day the marks are for, and the marks. */
+interface Loaded {
+  login: HrLogin;
+  day: string;
+  sheet: AttendanceSheet;
+}
+
+type Outcome = { loaded: Loaded } | { message: string };
+
+/**
+ * The HR login, then the centre's marks of today. The day is fixed here, so a save after midnight
+ * still names the day the marks were loaded for.
+ */
+async function loadAttendance(signal: AbortSignal): Promise<Outcome> {
+  try {
+    const hr = readHrLogin(await getHRLoginToken(signal));
+    if ("message" in hr) return hr;
+    const day = formatDay(new Date());
+    const employees = getEmployeeAttendanceData(await getAttendanceData(hr.login.hrToken, hr.login.hrCenterId, day, signal));
+    if (!employees) return { message: HR_FETCH_FAILED };
+    return { loaded: { login: hr.login, day, sheet: new AttendanceSheet(employees) } };
+  } catch {
+    return { message: HR_FETCH_FAILED };
+  }
+}
+
+const FAILED_RED = "#FF5252";
+const SAVE_FAILED = "Some Error Occurred. Please try again later.";
+
+export function MarkAttendance() {
+  const { state } = useLoad(loadAttendance);
+  const [saving, setSaving] = useState(false);
+  const signal = useScreenSignal();
+  const navigator = useNavigator();
+  const showDialog = useShowDialog();
+
+  const saveAttendance = async ({ login, day, sheet }: Loaded) => {
+    setSaving(true);
+    let answer: string | null = null;
+    try {
+      answer = await updateAttendanceData(attendanceSaveBody(sheet.employees, day, login), login.hrToken, signal);
+    } catch {
+      // No answer at all fails like a refused one; the marks stay as edited.
+    }
+    if (isTrue(decodeObject(answer)?.status)) {
+      navigator.replaceByTag("start-page");
+      return;
+    }
+    setSaving(false);
+    showDialog("Error", SAVE_FAILED);
+  };
+
+  const getBody = () => {
+    if (state.kind === "failed") return <Failed message={HR_FETCH_FAILED} />;
+    if (state.kind === "loading") return showAjaxLoader({ color: LOADER_BLUE });
+    const outcome = state.value;
+    if ("message" in outcome) return <Failed message={outcome.message} />;
+    if (saving) return showAjaxLoader({ color: LOADER_BLUE });
+    return <AttendanceView sheet={outcome.loaded.sheet} onSave={() => void saveAttendance(outcome.loaded)} />;
+  };
+
+  return (
+    <PickerProvider>
+      <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+        <ScreenAppBar title="Mark Attendance" />
+        {getBody()}
+      </Box>
+    </PickerProvider>
+  );
+}
+
+MarkAttendance.tag = "mark-attendance" as const satisfies RouteTag;
+
+function Failed({ message }: { message: string }) {
+  return (
+    <div className={styles.failed}>
+      <Typography sx={{ maxWidth: 250, textAlign: "center", color: FAILED_RED, fontSize: 20 }}>{message}</Typography>
+    </div>
+  );
+}
+
+/** The employees' cards, only those in view built, followed by "Save". */
+function AttendanceView({ sheet, onSave }: { sheet: AttendanceSheet; onSave: () => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [keys] = useState(() => sheet.keys);
+  const virtualizer = useVirtualizer({
+    count: keys.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 262,
+    overscan: 1,
+    useFlushSync: false,
+    // The first drawing already holds the cards in view, before the list itself has been measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.width || rect.height ? rect : { width: window.innerWidth, height: window.innerHeight }),
+      ),
+  });
+
+  return (
+    <TimePicking>
+      <div ref={scroller} className={styles.scroller}>
+        <div role="list" aria-label="Employees" className={styles.sizer} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const key = keys[item.index];
+            return (
+              <div
+                key={key}
+                role="listitem"
+                aria-label={employeeName(sheet.entry(key))}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                className={styles.item}
+                style={{ transform: `translateY(${item.start}px)` }}
+              >
+                <EmployeeCard sheet={sheet} employeeKey={key} />
+              </div>
+            );
+          })}
+        </div>
+        <div className={styles.save}>
+          <button type="button" className={styles.saveButton} onClick={onSave}>
+            Save
+          </button>
+        </div>
+      </div>
+    </TimePicking>
+  );
+}
