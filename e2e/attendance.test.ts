@@ -1,5 +1,6 @@
 // Journey of the attendance: a supervisor marks the day at the HR portal, saves, and finds the marks on reopening.
 import type { Locator, Page } from "@playwright/test";
+import { expectAccessible, tabTo } from "./accessibility.ts";
 import { expect, logIn, seededAccount, test } from "./fixtures.ts";
 
 const screenBody = (page: Page) => page.getByRole("list", { name: "Employees" }).filter({ visible: true });
@@ -13,6 +14,8 @@ const timeOf = (card: Locator, label: string) => card.getByRole("textbox", { nam
 async function pickTimeIn(page: Page, field: Locator, hour: number, minute: number, meridiem: "AM" | "PM") {
   await field.click();
   const picker = page.getByRole("dialog", { name: "Select time" });
+  await expect(picker).toBeVisible();
+  await expectAccessible(page, "the attendance's time picker");
   await picker.getByRole("option", { name: `${hour} hours`, exact: true }).click({ force: true });
   await picker.getByRole("option", { name: `${String(minute).padStart(2, "0")} minutes`, exact: true }).click({ force: true });
   await picker.getByRole("button", { name: meridiem, exact: true }).click();
@@ -48,6 +51,14 @@ test("a supervisor marks the day, saves it to the HR portal and sees the marks o
   await expect(sunita.getByRole("checkbox", { name: "Late" })).toBeChecked();
   await expect(sunita.getByRole("textbox", { name: "Remarks" })).toHaveValue("Bus was late");
   await expect(pickedOption(imran)).toHaveText("WEEK OFF");
+  await expectAccessible(page, "Mark Attendance");
+  // A time is picked from the keyboard too: the field is reached with Tab and opened with Enter.
+  await tabTo(page, timeOf(ramesh, "In Time"));
+  await page.keyboard.press("Enter");
+  const clock = page.getByRole("dialog", { name: "Select time" });
+  await expect(clock).toBeVisible();
+  await clock.getByRole("button", { name: "Cancel" }).click();
+  await expect(clock).toHaveCount(0);
 
   await ramesh.getByRole("checkbox", { name: "Late" }).check();
   await attendanceOf(imran).selectOption({ label: "HALF DAY" });

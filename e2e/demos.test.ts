@@ -1,4 +1,5 @@
 import type { Browser, Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility.ts";
 import { expect, field, logIn, seededAccount, test, type Account } from "./fixtures.ts";
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -41,6 +42,7 @@ test("a supervisor records a day with two cars, finds it on reopening, and a man
   // A day saved by an earlier attempt is started afresh.
   while ((await cards(supervisor).count()) > 0) await cards(supervisor).first().getByRole("button", { name: "Delete" }).click();
   await expect(supervisor.getByText("Add form by tapping add button below")).toBeVisible();
+  await expectAccessible(supervisor, "New Demo with no car yet");
 
   await field(supervisor, "Total Cars In").fill("7");
   await supervisor.getByRole("button", { name: "Add" }).click();
@@ -49,7 +51,10 @@ test("a supervisor records a day with two cars, finds it on reopening, and a man
   await cards(supervisor).nth(0).getByRole("textbox", { name: "Remarks" }).fill("Asked for the price");
   await supervisor.getByRole("button", { name: "Add" }).click();
   await cards(supervisor).nth(1).getByRole("textbox", { name: "Car Number" }).fill("MH01EE2002");
-  await chooseTreatment(supervisor, 1, "foam", "Foam Wash");
+  await cards(supervisor).nth(1).getByRole("combobox", { name: "Demo Treatments" }).fill("foam");
+  await expect(supervisor.getByRole("option", { name: /^Foam Wash / })).toBeVisible();
+  await expectAccessible(supervisor, "New Demo with two cars and the treatment suggestions");
+  await supervisor.getByRole("option", { name: /^Foam Wash / }).click();
 
   const saved = supervisor.waitForRequest((request) => request.url().endsWith("/api/create-demo"));
   await supervisor.getByRole("button", { name: "Save" }).click();
@@ -77,10 +82,13 @@ test("a supervisor records a day with two cars, finds it on reopening, and a man
 
   const manager = await phoneOf(browser, seededAccount("asm"));
   await manager.getByRole("button", { name: "Demo List" }).click();
+  await expect(manager.getByRole("button", { name: "Today" })).toBeVisible();
+  await expectAccessible(manager, "the demo list");
   await manager.getByRole("button", { name: "Today" }).click();
   const table = manager.getByRole("table", { name: "Demo List (Today)" });
   const row = table.getByRole("row").filter({ hasText: "MH01EE2001" });
   await expect(row.getByRole("cell")).toHaveText(["Andheri", today, "Teflon Coating", "MH01EE2001", "Asked for the price"]);
+  await expectAccessible(manager, "the demo list of today");
   await expect(table.getByRole("row").filter({ hasText: "MH01EE2002" }).getByRole("cell").nth(2)).toHaveText("Foam Wash");
   await manager.context().close();
   await supervisor.context().close();

@@ -2,6 +2,7 @@
 import { MobileTimePicker } from "@mui/x-date-pickers/MobileTimePicker";
 import { createContext, useContext, useState, type ReactNode } from "react";
 import type { Json } from "../core/ordered_json.ts";
+import { CLOCK_VIEWS } from "../core/pickers.tsx";
 import { getParsedTime, timeText } from "./attendance_time.ts";
 import styles from "./employee_card.module.css";
 
@@ -37,6 +38,7 @@ export function TimePicking({ children }: { children: ReactNode }) {
           }}
           onClose={() => setRequest(null)}
           slots={{ field: NoField }}
+          viewRenderers={CLOCK_VIEWS}
         />
       )}
     </PickTime.Provider>
@@ -44,22 +46,28 @@ export function TimePicking({ children }: { children: ReactNode }) {
 }
 
 /**
- * A time of an entry, shown "hh:mm a"; a tap opens the screen's picker. It cannot be typed into and
- * takes no keyboard focus. A text it cannot read shows empty and stays as it was until a time is picked.
+ * A time of an entry, shown "hh:mm a"; a tap, or Enter or Space on the keyboard, opens the screen's
+ * picker. It cannot be typed into, and a tap does not focus it. A text it cannot read shows empty and
+ * stays as it was until a time is picked.
  */
 export function TimeField({ label, text, onText }: { label: string; text: Json; onText: (text: string) => void }) {
   const pickTime = useContext(PickTime);
   const value = getParsedTime(text);
+  const open = () => pickTime({ value, onPicked: (time) => onText(timeText(time)) });
   return (
     <label className={styles.field}>
       <span className={styles.legend}>{label}</span>
       <input
         readOnly
-        tabIndex={-1}
         className={styles.timeInput}
         value={value ? timeText(value) : ""}
         onMouseDown={(event) => event.preventDefault()}
-        onClick={() => pickTime({ value, onPicked: (time) => onText(timeText(time)) })}
+        onClick={open}
+        onKeyDown={(event) => {
+          if (event.key !== "Enter" && event.key !== " ") return;
+          event.preventDefault();
+          open();
+        }}
       />
     </label>
   );

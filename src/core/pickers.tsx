@@ -71,7 +71,8 @@ export const DatePickerField = memo(function DatePickerField({ label, value, onC
 // reference time, now) as chosen until the person picks one. The field's value stays empty.
 const clockView = (props: Parameters<typeof renderTimeViewClock>[0]) =>
   renderTimeViewClock({ ...props, value: props.value ?? props.referenceDate ?? new Date() });
-const CLOCK_VIEWS = { hours: clockView, minutes: clockView, seconds: clockView };
+/** The clock views of every time picker of the app. */
+export const CLOCK_VIEWS = { hours: clockView, minutes: clockView, seconds: clockView };
 
 /** A time of day on the 12-hour clock, shown "hh:mm a". */
 export const TimePickerField = memo(function TimePickerField({ label, value, onChange, error }: PickerFieldProps) {
