@@ -22,21 +22,24 @@ export function decodeJson(text: string): Json {
   if (escapedDigit || text.includes(MARK) || ESCAPED_MARK.test(text)) return new OrderedParser(text).parseDocument();
   // Each index-like key gets a mark in front, so the engine keeps it where it came; the marked
   // objects are then rebuilt with their own keys, their received order kept beside them.
-  return unmark(JSON.parse(markIndexKeys(text)) as Json);
+  const marked = markIndexKeys(text);
+  return unmark(JSON.parse(marked.text) as Json, { left: marked.count });
 }
 
-/** The text with the mark after the opening quote of every member name of digits. */
-function markIndexKeys(text: string): string {
+/** The text with the mark after the opening quote of every member name of digits, and how many. */
+function markIndexKeys(text: string): { text: string; count: number } {
   INDEX_KEYS.lastIndex = 0;
   let marked = "";
   let from = 0;
+  let count = 0;
   for (let match = INDEX_KEYS.exec(text); match; match = INDEX_KEYS.exec(text)) {
     // A quote after a backslash is inside a string; an opening quote never follows one.
     if (text.charCodeAt(match.index - 1) === BACKSLASH) continue;
     marked += text.slice(from, match.index + 1) + MARK;
     from = match.index + 1;
+    count++;
   }
-  return marked + text.slice(from);
+  return { text: marked + text.slice(from), count };
 }
 
 // A member name of digits alone with its colon ("12": ...), which the engine may move first (a
@@ -53,14 +56,18 @@ const MARK = "\u007F";
 const MARK_CODE = 0x7f;
 const ESCAPED_MARK = /\\u007[fF]/;
 
-/** The value with every marked object rebuilt under its own keys. */
-function unmark(value: Json): Json {
-  if (value === null || typeof value !== "object") return value;
+/**
+ * The value with every marked object rebuilt under its own keys. `marks.left` counts the marked
+ * names not yet met: once all are met the rest of the value is left as it is (a status map near
+ * the top of a long list is found without walking the list).
+ */
+function unmark(value: Json, marks: { left: number }): Json {
+  if (marks.left === 0 || value === null || typeof value !== "object") return value;
   if (Array.isArray(value)) {
     for (let index = 0; index < value.length; index++) {
       const item = value[index];
       if (item !== null && typeof item === "object") {
-        const fixed = unmark(item);
+        const fixed = unmark(item, marks);
         if (fixed !== item) value[index] = fixed;
       }
     }
@@ -70,10 +77,13 @@ function unmark(value: Json): Json {
   for (const key in value) {
     const item = value[key];
     if (item !== null && typeof item === "object") {
-      const fixed = unmark(item);
+      const fixed = unmark(item, marks);
       if (fixed !== item) value[key] = fixed;
     }
-    if (key.charCodeAt(0) === MARK_CODE) marked = true;
+    if (key.charCodeAt(0) === MARK_CODE) {
+      marked = true;
+      marks.left--;
+    }
   }
   if (!marked) return value;
   const object: JsonObject = {};
