@@ -7,6 +7,7 @@
 // for screens behind the login. Page timings are best read in the page's own clock
 // (performance.now(), paint entries, a resource entry's responseEnd), which all count from the
 // start of the navigation.
+// @ts-check
 import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
@@ -21,6 +22,10 @@ import { login } from "./scenarios/login.mjs";
 
 const SCENARIOS = [login, home];
 
+/**
+ * @param {string} name
+ * @param {string} fallback
+ */
 function option(name, fallback) {
   const index = process.argv.indexOf(name);
   return index >= 0 ? process.argv[index + 1] : fallback;
@@ -29,6 +34,7 @@ function option(name, fallback) {
 /**
  * Writes static-login.html into the built app, pointing at the build's own font files and logo, so
  * both pages fetch the same bytes from the same server.
+ * @param {string} webDir
  */
 function writeStaticLogin(webDir) {
   const assetsDir = path.join(webDir, "assets");
@@ -49,6 +55,7 @@ function writeStaticLogin(webDir) {
   writeFileSync(path.join(webDir, "static-login.html"), html);
 }
 
+/** @param {string} executablePath */
 function describeMachine(executablePath) {
   let browserVersion = "";
   let commit = "";

@@ -1,4 +1,5 @@
 // Finds the Chromium that the end-to-end tests and the benchmark drive; no browser is ever downloaded.
+// @ts-check
 import { accessSync, constants, statSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
@@ -9,6 +10,7 @@ export const CHROMIUM_HELP =
   "No Chromium found. Install Debian's package (apt-get install chromium) " +
   "or set CHROMIUM_PATH to a Chromium or Chrome executable.";
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -18,7 +20,11 @@ function isExecutable(file) {
   }
 }
 
-/** The path of Chromium: env CHROMIUM_PATH first, then the PATH names; null when there is none. */
+/**
+ * The path of Chromium: env CHROMIUM_PATH first, then the PATH names; null when there is none.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string | null}
+ */
 export function findChromium(env = process.env) {
   const configured = env.CHROMIUM_PATH?.trim();
   if (configured) {

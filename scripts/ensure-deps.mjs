@@ -1,5 +1,6 @@
 // Installs the npm packages when node_modules is missing or older than package-lock.json.
 // Usable as `node scripts/ensure-deps.mjs` or `import { ensureDeps } from "./ensure-deps.mjs"`.
+// @ts-check
 import { spawnSync } from "node:child_process";
 import { existsSync, statSync, utimesSync } from "node:fs";
 import path from "node:path";
@@ -10,6 +11,7 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 /**
  * "missing", "stale" or "ok". npm writes node_modules/.package-lock.json at the end of every
  * install, so a package-lock.json newer than it means the lock changed since the last install.
+ * @returns {"missing" | "stale" | "ok"}
  */
 export function depsState(root = repoRoot) {
   const installed = path.join(root, "node_modules", ".package-lock.json");
@@ -19,13 +21,20 @@ export function depsState(root = repoRoot) {
   return statSync(lock).mtimeMs > statSync(installed).mtimeMs ? "stale" : "ok";
 }
 
+/**
+ * @param {string[]} args
+ * @param {string} root
+ */
 function npm(args, root) {
   const command = process.platform === "win32" ? "npm.cmd" : "npm";
   const result = spawnSync(command, args, { cwd: root, stdio: "inherit", env: process.env });
   return result.status === 0;
 }
 
-/** Runs `npm ci` (or `npm install` when that fails) if the packages are missing or stale. */
+/**
+ * Runs `npm ci` (or `npm install` when that fails) if the packages are missing or stale.
+ * @param {{ root?: string, log?: (line: string) => void }} [options]
+ */
 export function ensureDeps({ root = repoRoot, log = console.log } = {}) {
   const state = depsState(root);
   if (state === "ok") return;
@@ -48,7 +57,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
   try {
     ensureDeps();
   } catch (error) {
-    console.error(`[deps] ${error.message}`);
+    console.error(`[deps] ${/** @type {Error} */ (error).message}`);
     process.exit(1);
   }
 }

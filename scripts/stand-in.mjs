@@ -1,5 +1,6 @@
 // Builds the web app against a local stand-in server and runs that server. Shared by `npm start`,
 // the end-to-end harness and the benchmark, so all three exercise the same build and the same server.
+// @ts-check
 import { spawn } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import net from "node:net";
@@ -10,11 +11,22 @@ const VITE = path.join(repoRoot, "node_modules", "vite", "bin", "vite.js");
 const SERVER_ENTRY = path.join(repoRoot, "server", "main.ts");
 export const STAND_IN_SETTINGS = path.join(repoRoot, "server", "stand-in.settings.json");
 
-/** The stand-in's settings file as an object; {} while it does not exist. */
+/**
+ * The stand-in's settings file as an object; {} while it does not exist.
+ * @returns {Record<string, unknown>}
+ */
 export function readStandInSettings() {
   if (!existsSync(STAND_IN_SETTINGS)) return {};
   return JSON.parse(readFileSync(STAND_IN_SETTINGS, "utf8"));
 }
+
+/**
+ * @typedef {object} DemoAccount
+ * @property {string} mobile
+ * @property {string} role
+ * @property {string} name
+ * @property {boolean} active
+ */
 
 const ROLES = ["advisor", "supervisor", "asm", "j6-asm"];
 
@@ -22,8 +34,11 @@ const ROLES = ["advisor", "supervisor", "asm", "j6-asm"];
  * The demo accounts among the lines the stand-in printed before READY, one a line:
  * "  9000000001  orvo12345  advisor     Ravi Kumar", with "[waiting for activation]" after an
  * inactive one. Yields [{ mobile, role, name, active }] in the printed order.
+ * @param {string[]} lines
+ * @returns {DemoAccount[]}
  */
 export function demoAccounts(lines) {
+  /** @type {DemoAccount[]} */
   const accounts = [];
   for (const line of lines) {
     const active = !/\[waiting for activation\]/i.test(line);
@@ -40,26 +55,39 @@ export function demoAccounts(lines) {
   return accounts;
 }
 
-/** The seed password of the demo accounts: the environment variable the settings name wins. */
+/**
+ * The seed password of the demo accounts: the environment variable the settings name wins.
+ * @param {Record<string, string | undefined>} [env]
+ * @param {Record<string, unknown>} [settings]
+ * @returns {string}
+ */
 export function seedPassword(env = process.env, settings = readStandInSettings()) {
   const envName = typeof settings.seedPasswordEnv === "string" ? settings.seedPasswordEnv : "ORVO_SEED_PASSWORD";
   return env[envName] || (typeof settings.seedPassword === "string" ? settings.seedPassword : "");
 }
 
-/** A TCP port that was free a moment ago on `host`. */
+/**
+ * A TCP port that was free a moment ago on `host`.
+ * @returns {Promise<number>}
+ */
 export function freePort(host = "127.0.0.1") {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.unref();
     probe.once("error", reject);
     probe.listen({ port: 0, host }, () => {
-      const { port } = probe.address();
+      // Listening on a TCP port, so the address is an AddressInfo.
+      const { port } = /** @type {net.AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
 }
 
-/** Resolves true when nothing listens on host:port yet. */
+/**
+ * Resolves true when nothing listens on host:port yet.
+ * @param {number} port
+ * @returns {Promise<boolean>}
+ */
 export function portIsFree(port, host = "127.0.0.1") {
   return new Promise((resolve) => {
     const probe = net.createServer();
@@ -71,8 +99,12 @@ export function portIsFree(port, host = "127.0.0.1") {
 /**
  * The build-time environment for an app that talks to the stand-in at host:port. The stand-in plays
  * both servers, so the HR portal lives on the same address; plain http is accepted for loopback only.
+ * @param {string} hostPort
+ * @param {Record<string, unknown>} [settings]
+ * @returns {Record<string, string>}
  */
 export function standInBuildEnv(hostPort, settings = readStandInSettings()) {
+  /** @type {Record<string, string>} */
   const env = {
     VITE_BASE_DOMAIN: hostPort,
     VITE_HR_BASE_DOMAIN: hostPort,
@@ -83,7 +115,13 @@ export function standInBuildEnv(hostPort, settings = readStandInSettings()) {
   return env;
 }
 
-/** Runs a command; with `quiet` its output is kept and shown only when it fails. */
+/**
+ * Runs a command; with `quiet` its output is kept and shown only when it fails.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ env: Record<string, string>, quiet: boolean, label: string }} options
+ * @returns {Promise<string>}
+ */
 function run(command, args, { env, quiet, label }) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
@@ -103,7 +141,10 @@ function run(command, args, { env, quiet, label }) {
   });
 }
 
-/** Builds the app into `outDir` for a stand-in listening on host:port. */
+/**
+ * Builds the app into `outDir` for a stand-in listening on host:port.
+ * @param {{ outDir: string, port: number, host?: string, quiet?: boolean }} options
+ */
 export async function buildApp({ outDir, port, host = "127.0.0.1", quiet = false }) {
   await run(process.execPath, [VITE, "build", "--outDir", outDir, "--emptyOutDir"], {
     env: standInBuildEnv(`${host}:${port}`),
@@ -113,9 +154,38 @@ export async function buildApp({ outDir, port, host = "127.0.0.1", quiet = false
 }
 
 /**
+ * @typedef {object} StandInOptions
+ * @property {number} port
+ * @property {string} [host]
+ * @property {string} dataDir
+ * @property {string} [staticDir]
+ * @property {boolean} [fresh]
+ * @property {boolean} [echo]
+ * @property {number} [readyTimeoutMs]
+ * @property {string} [entry] The server's entry file; server/main.ts unless a test says otherwise.
+ */
+
+/**
+ * @typedef {object} StandInExit
+ * @property {number | null} code
+ * @property {NodeJS.Signals | null} signal
+ */
+
+/**
+ * @typedef {object} RunningStandIn
+ * @property {string} url "http://HOST:PORT", without a trailing slash.
+ * @property {string[]} lines The lines it printed before READY (the demo accounts among them).
+ * @property {() => Promise<StandInExit>} stop
+ * @property {Promise<StandInExit>} exit
+ * @property {import("node:child_process").ChildProcess} process
+ */
+
+/**
  * Starts the stand-in and resolves once it prints `READY http://HOST:PORT`.
  * Resolves to { url, lines (what it printed before READY), stop() }.
  * `echo` passes its output through to this process's stdout/stderr.
+ * @param {StandInOptions} options
+ * @returns {Promise<RunningStandIn>}
  */
 export function startStandIn({
   port,
@@ -139,9 +209,11 @@ export function startStandIn({
   // Never leave a server behind when this process ends without calling stop().
   const killOnExit = () => child.kill("SIGKILL");
   process.once("exit", killOnExit);
+  /** @type {string[]} */
   const lines = [];
   let errors = "";
   let exited = false;
+  /** @type {Promise<StandInExit>} */
   const exit = new Promise((resolve) =>
     child.once("exit", (code, signal) => {
       exited = true;
@@ -159,8 +231,10 @@ export function startStandIn({
     return result;
   };
 
+  /** @type {Promise<RunningStandIn>} */
   const ready = new Promise((resolve, reject) => {
     let pending = "";
+    /** @type {string | null} */
     let readyUrl = null;
     const timer = setTimeout(() => {
       stop();

@@ -1,4 +1,5 @@
 // `npm start [-- --fresh]`: builds the app into dist/ and serves it with the stand-in backend.
+// @ts-check
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { ensureDeps, repoRoot } from "./ensure-deps.mjs";
@@ -6,6 +7,10 @@ import { buildApp, portIsFree, startStandIn } from "./stand-in.mjs";
 
 const HOST = "127.0.0.1";
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(`\n${message}`);
   process.exit(1);
@@ -32,15 +37,16 @@ console.log(`Building the app for the stand-in at http://${HOST}:${port} …`);
 try {
   await buildApp({ outDir: distDir, port, host: HOST });
 } catch (error) {
-  fail(error.message);
+  fail(/** @type {Error} */ (error).message);
 }
 
 console.log(fresh ? "Starting the stand-in with fresh data …" : "Starting the stand-in …");
+/** @type {import("./stand-in.mjs").RunningStandIn} */
 let server;
 try {
   server = await startStandIn({ port, host: HOST, dataDir, staticDir: distDir, fresh, echo: true });
 } catch (error) {
-  fail(error.message);
+  fail(/** @type {Error} */ (error).message);
 }
 
 console.log(`
@@ -50,7 +56,7 @@ console.log(`
 `);
 
 let stopping = false;
-const shutDown = async (signal) => {
+const shutDown = async (/** @type {NodeJS.Signals} */ signal) => {
   if (stopping) return;
   stopping = true;
   console.log(`\nStopping the stand-in (${signal}) …`);

@@ -1,4 +1,5 @@
 // `npm test`: type check, lint, format check, unit and component tests, then the end-to-end journeys in Chromium.
+// @ts-check
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { CHROMIUM_HELP, findChromium } from "./chromium.mjs";
@@ -12,7 +13,7 @@ if (!chromium) {
   process.exit(1);
 }
 
-const bin = (name) => path.join(repoRoot, "node_modules", ".bin", name);
+const bin = (/** @type {string} */ name) => path.join(repoRoot, "node_modules", ".bin", name);
 const steps = [
   { name: "type check", command: bin("tsc"), args: ["--noEmit", "-p", "tsconfig.json"] },
   { name: "lint", command: bin("eslint"), args: ["--max-warnings=0", "."] },

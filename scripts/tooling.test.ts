@@ -1,3 +1,4 @@
+// Tests of the tooling scripts: the package check, the Chromium finder, the stand-in launcher and its account lines.
 // @vitest-environment node
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import os from "node:os";

@@ -1,9 +1,20 @@
 // "Home" with a long list of ongoing services: how soon the first cards show once the answer is in,
 // and how many cards the page holds, drawn and scrolled half-way down.
+// @ts-check
 import { figure, loggedIn, openPhonePage } from "../lib.mjs";
 
 const SERVICES = 5000;
 const ONGOING = "/api/get-ongoing-services";
+
+/**
+ * What CARDS_PROBE leaves on the page's window. The cards' moments are read only once the paint was
+ * waited for, so they are there by then.
+ * @typedef {object} CardsProbe
+ * @property {number[]} __ongoingAnswersAt
+ * @property {number} [__answerDecodedAt]
+ * @property {number} __cardsAt
+ * @property {number} __cardsPaintedAt
+ */
 
 // Collects the moments the ongoing answers finished arriving, marks when the answer shown was decoded,
 // the first card in the page and the frame that painted it, all in the page's own clock
@@ -39,6 +50,8 @@ const CARDS_PROBE = `(() => {
 /**
  * An answer of the stand-in's shape with `count` services: its figures and steps, and its own entries
  * repeated with new ids, numbers and steps.
+ * @param {{ data: { treatmentStatus: Record<string, unknown>, servicesList: Record<string, unknown>[] } }} sample
+ * @param {number} count
  */
 function longAnswer(sample, count) {
   const steps = Object.keys(sample.data.treatmentStatus);
@@ -54,9 +67,13 @@ function longAnswer(sample, count) {
   return JSON.stringify({ data: { ...sample.data, servicesList } });
 }
 
-const nextFrames = (page) =>
+const nextFrames = (/** @type {import("playwright-core").Page} */ page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
+/**
+ * @param {import("playwright-core").Browser} browser
+ * @param {{ baseUrl: string, initScript: string, body: string }} load
+ */
 async function openHome(browser, { baseUrl, initScript, body }) {
   const { context, page } = await openPhonePage(browser, { initScripts: [initScript, CARDS_PROBE] });
   try {
@@ -71,13 +88,18 @@ async function openHome(browser, { baseUrl, initScript, body }) {
     );
     await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
     await page.getByRole("button", { name: "Home" }).click({ timeout: 60_000 });
-    await page.waitForFunction(() => window.__cardsPaintedAt !== undefined, null, { timeout: 60_000 });
-    const { cardsAt, paintedAt, answersAt, decodedAt } = await page.evaluate(() => ({
-      cardsAt: window.__cardsAt,
-      paintedAt: window.__cardsPaintedAt,
-      answersAt: window.__ongoingAnswersAt,
-      decodedAt: window.__answerDecodedAt,
-    }));
+    await page.waitForFunction(() => /** @type {typeof window & CardsProbe} */ (window).__cardsPaintedAt !== undefined, null, {
+      timeout: 60_000,
+    });
+    const { cardsAt, paintedAt, answersAt, decodedAt } = await page.evaluate(() => {
+      const probe = /** @type {typeof window & CardsProbe} */ (window);
+      return {
+        cardsAt: probe.__cardsAt,
+        paintedAt: probe.__cardsPaintedAt,
+        answersAt: probe.__ongoingAnswersAt,
+        decodedAt: probe.__answerDecodedAt,
+      };
+    });
     // The cards come from the latest answer in before them; an earlier one was dropped unread.
     const answerAt = Math.max(...answersAt.filter((at) => at <= cardsAt));
     if (!Number.isFinite(answerAt))
@@ -90,8 +112,9 @@ async function openHome(browser, { baseUrl, initScript, body }) {
 
     const middle = Math.floor(SERVICES / 2);
     await page.evaluate(() => {
-      const list = [...document.querySelectorAll('[role="list"][aria-label="Services"]')].find(
-        (element) => element.clientHeight > 0,
+      // The screen is drawn by now, so a Services list is in view.
+      const list = /** @type {Element} */ (
+        [...document.querySelectorAll('[role="list"][aria-label="Services"]')].find((element) => element.clientHeight > 0)
       );
       list.scrollTop = (list.scrollHeight - list.clientHeight) / 2;
     });
@@ -121,6 +144,7 @@ async function openHome(browser, { baseUrl, initScript, body }) {
   }
 }
 
+/** @type {import("../lib.mjs").Scenario} */
 export const home = {
   name: "home",
   async run({ browser, baseUrl, runs, accounts, password }) {

@@ -1,6 +1,9 @@
 // Cold loads of the login screen against a static page with the same logo, fonts and form.
+// @ts-check
 import { gzipSync } from "node:zlib";
 import { figure, openPhonePage } from "../lib.mjs";
+
+/** @typedef {{ __loginReadyAt: number }} LoginProbe What READY_PROBE leaves on the page's window. */
 
 // Marks the moment the "Log In" button is first on screen and enabled, in the page's own clock
 // (milliseconds since navigation start, the clock of the paint timings).
@@ -27,6 +30,7 @@ const READY_PROBE = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
+/** @type {() => Promise<number>} */
 const FCP = () =>
   new Promise((resolve) => {
     new PerformanceObserver((list) => {
@@ -35,12 +39,17 @@ const FCP = () =>
     }).observe({ type: "paint", buffered: true });
   });
 
-const isJavaScript = (response) =>
+const isJavaScript = (/** @type {import("playwright-core").Response} */ response) =>
   response.request().resourceType() === "script" || /javascript/.test(response.headers()["content-type"] ?? "");
 
+/**
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} url
+ */
 async function loadApp(browser, url) {
   const { context, page } = await openPhonePage(browser, { initScripts: [READY_PROBE] });
   try {
+    /** @type {Promise<{ file: string, gzipBytes: number }>[]} */
     const bodies = [];
     page.on("response", (response) => {
       if (!isJavaScript(response)) return;
@@ -53,10 +62,12 @@ async function loadApp(browser, url) {
       );
     });
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => window.__loginReadyAt !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(() => /** @type {typeof window & LoginProbe} */ (window).__loginReadyAt !== undefined, null, {
+      timeout: 60_000,
+    });
     // Let chunks the screen asks for right after it is ready arrive too: they are part of its cost.
     await page.waitForLoadState("networkidle");
-    const readyMs = await page.evaluate(() => window.__loginReadyAt);
+    const readyMs = await page.evaluate(() => /** @type {typeof window & LoginProbe} */ (window).__loginReadyAt);
     const fcpMs = await page.evaluate(FCP);
     const files = await Promise.all(bodies);
     const jsGzipBytes = files.reduce((sum, file) => sum + file.gzipBytes, 0);
@@ -66,6 +77,10 @@ async function loadApp(browser, url) {
   }
 }
 
+/**
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} url
+ */
 async function loadStatic(browser, url) {
   const { context, page } = await openPhonePage(browser);
   try {
@@ -76,13 +91,16 @@ async function loadStatic(browser, url) {
   }
 }
 
+/** @type {import("../lib.mjs").Scenario} */
 export const login = {
   name: "login",
   async run({ browser, baseUrl, runs }) {
     // One unmeasured load of each first, so the server's and the browser's first-use costs stay out.
     await loadApp(browser, `${baseUrl}/`);
     await loadStatic(browser, `${baseUrl}/static-login.html`);
+    /** @type {Awaited<ReturnType<typeof loadApp>>[]} */
     const app = [];
+    /** @type {Awaited<ReturnType<typeof loadStatic>>[]} */
     const page = [];
     // Alternate the two pages so that drift of the machine's load affects both alike.
     for (let i = 0; i < runs; i++) {
@@ -114,7 +132,7 @@ export const login = {
           { max: 130 },
         ),
         // Which files make up the total, largest first, for whoever trims it.
-        files: [...app.at(-1).files].sort((a, b) => b.gzipBytes - a.gzipBytes),
+        files: [...app[app.length - 1].files].sort((a, b) => b.gzipBytes - a.gzipBytes),
       },
       ready,
       staticFcp,

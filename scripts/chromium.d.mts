@@ -1,3 +1,0 @@
-export declare const CHROMIUM_HELP: string;
-export declare const CHROMIUM_ARGS: string[];
-export declare function findChromium(env?: Record<string, string | undefined>): string | null;
