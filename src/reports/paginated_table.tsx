@@ -9,7 +9,7 @@ import TablePagination from "@mui/material/TablePagination";
 import TableRow from "@mui/material/TableRow";
 import TableSortLabel from "@mui/material/TableSortLabel";
 import Typography from "@mui/material/Typography";
-import { useCallback, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { pageRange, rowsPerPageFor, sortRuleOf, TableSource, type Column, type TableCell as Cell } from "./table_source.ts";
 
 /** Which column the table is sorted by, and in which direction. */
@@ -89,6 +89,7 @@ export function PaginatedTable<Row>({
   onSort,
 }: PaginatedTableProps<Row>) {
   useSyncExternalStore(source.addListener, () => source.version);
+  useEffect(() => source.prepare(columns.map(sortRuleOf).filter((rule) => rule !== null)), [source, columns]);
   const [paging, setPaging] = useState({ source, page: 0 });
   const page = paging.source === source ? paging.page : 0;
   const rowCount = source.rowCount;
