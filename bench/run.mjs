@@ -15,7 +15,7 @@ import path from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from "../scripts/chromium.mjs";
 import { repoRoot } from "../scripts/ensure-deps.mjs";
-import { buildApp, demoAccounts, freePort, seedPassword, startStandIn } from "../scripts/stand-in.mjs";
+import { buildApp, demoAccounts, freePort, newHrApiKey, seedPassword, startStandIn } from "../scripts/stand-in.mjs";
 import { formatFigure } from "./lib.mjs";
 import { home } from "./scenarios/home.mjs";
 import { login } from "./scenarios/login.mjs";
@@ -95,10 +95,13 @@ async function main() {
   try {
     const host = "127.0.0.1";
     const port = await freePort(host);
+    let hrPort = await freePort(host);
+    while (hrPort === port) hrPort = await freePort(host);
+    const hrApiKey = newHrApiKey();
     console.log("Building the app …");
-    await buildApp({ outDir: webDir, port, host, quiet: true });
+    await buildApp({ outDir: webDir, port, hrPort, hrApiKey, host, quiet: true });
     writeStaticLogin(webDir);
-    server = await startStandIn({ port, host, dataDir, staticDir: webDir, fresh: true });
+    server = await startStandIn({ port, hrPort, hrApiKey, host, dataDir, staticDir: webDir, fresh: true });
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
     const context = {

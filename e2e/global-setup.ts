@@ -1,11 +1,13 @@
+// Builds the app and starts the stand-in servers once for all the end-to-end journeys.
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { buildApp, freePort, startStandIn } from "../scripts/stand-in.mjs";
+import { buildApp, freePort, newHrApiKey, startStandIn } from "../scripts/stand-in.mjs";
 
 /**
- * Builds the app against a stand-in on a free port with an empty database, starts that stand-in,
- * and hands its address and build folder to the tests through the environment.
+ * Builds the app against a stand-in on free ports (the main backend and the HR portal, with a key made
+ * for this run) with a fresh database, starts that stand-in, and hands its addresses and build folder
+ * to the tests through the environment.
  */
 export default async function globalSetup() {
   const workDir = await mkdtemp(path.join(os.tmpdir(), "orvo-e2e-"));
@@ -13,12 +15,16 @@ export default async function globalSetup() {
   const dataDir = path.join(workDir, "data");
   const host = "127.0.0.1";
   const port = await freePort(host);
+  let hrPort = await freePort(host);
+  while (hrPort === port) hrPort = await freePort(host);
+  const hrApiKey = newHrApiKey();
   await mkdir(dataDir);
 
-  await buildApp({ outDir, port, host, quiet: true });
-  const server = await startStandIn({ port, host, dataDir, staticDir: outDir, fresh: true });
+  await buildApp({ outDir, port, hrPort, hrApiKey, host, quiet: true });
+  const server = await startStandIn({ port, hrPort, hrApiKey, host, dataDir, staticDir: outDir, fresh: true });
 
   process.env.E2E_BASE_URL = server.url;
+  process.env.E2E_HR_BASE_URL = `http://${host}:${hrPort}`;
   process.env.E2E_WEB_DIR = outDir;
   process.env.E2E_STAND_IN_LINES = JSON.stringify(server.lines);
 

@@ -1,3 +1,4 @@
+// Journeys of the vehicle services: a service recorded, moved through its steps and invoiced; the pending list.
 import type { Browser, Locator, Page } from "@playwright/test";
 import { expect, field, logIn, pickDate, pickTime, seededAccount, test, type Account, type LoginAnswer } from "./fixtures.ts";
 

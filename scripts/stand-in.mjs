@@ -2,6 +2,7 @@
 // the end-to-end harness and the benchmark, so all three exercise the same build and the same server.
 // @ts-check
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import net from "node:net";
 import path from "node:path";
@@ -96,23 +97,26 @@ export function portIsFree(port, host = "127.0.0.1") {
   });
 }
 
+/** A fresh HR portal key of the form the app expects: "base64:" and the Base64 of 32 random bytes. */
+export function newHrApiKey() {
+  return `base64:${randomBytes(32).toString("base64")}`;
+}
+
 /**
- * The build-time environment for an app that talks to the stand-in at host:port. The stand-in plays
- * both servers, so the HR portal lives on the same address; plain http is accepted for loopback only.
+ * The build-time environment for an app that talks to the stand-in's main backend at host:port and
+ * its HR portal at hrHostPort with `hrApiKey`; plain http is accepted for loopback only.
  * @param {string} hostPort
- * @param {Record<string, unknown>} [settings]
+ * @param {string} hrHostPort
+ * @param {string} hrApiKey
  * @returns {Record<string, string>}
  */
-export function standInBuildEnv(hostPort, settings = readStandInSettings()) {
-  /** @type {Record<string, string>} */
-  const env = {
+export function standInBuildEnv(hostPort, hrHostPort, hrApiKey) {
+  return {
     VITE_BASE_DOMAIN: hostPort,
-    VITE_HR_BASE_DOMAIN: hostPort,
+    VITE_HR_BASE_DOMAIN: hrHostPort,
+    VITE_HR_API_KEY: hrApiKey,
     VITE_HTTP_SCHEME: "http",
   };
-  const hrKey = settings.hrApiKey ?? settings.hrAPIKey;
-  if (typeof hrKey === "string" && hrKey) env.VITE_HR_API_KEY = hrKey;
-  return env;
 }
 
 /**
@@ -142,12 +146,12 @@ function run(command, args, { env, quiet, label }) {
 }
 
 /**
- * Builds the app into `outDir` for a stand-in listening on host:port.
- * @param {{ outDir: string, port: number, host?: string, quiet?: boolean }} options
+ * Builds the app into `outDir` for a stand-in listening on host:port, its HR portal on host:hrPort.
+ * @param {{ outDir: string, port: number, hrPort: number, hrApiKey: string, host?: string, quiet?: boolean }} options
  */
-export async function buildApp({ outDir, port, host = "127.0.0.1", quiet = false }) {
+export async function buildApp({ outDir, port, hrPort, hrApiKey, host = "127.0.0.1", quiet = false }) {
   await run(process.execPath, [VITE, "build", "--outDir", outDir, "--emptyOutDir"], {
-    env: standInBuildEnv(`${host}:${port}`),
+    env: standInBuildEnv(`${host}:${port}`, `${host}:${hrPort}`, hrApiKey),
     quiet,
     label: "vite build",
   });
@@ -156,6 +160,8 @@ export async function buildApp({ outDir, port, host = "127.0.0.1", quiet = false
 /**
  * @typedef {object} StandInOptions
  * @property {number} port
+ * @property {number} [hrPort] The HR portal's port; any free one when left out.
+ * @property {string} [hrApiKey] The HR portal's key, given to it through ORVO_HR_API_KEY.
  * @property {string} [host]
  * @property {string} dataDir
  * @property {string} [staticDir]
@@ -181,7 +187,8 @@ export async function buildApp({ outDir, port, host = "127.0.0.1", quiet = false
  */
 
 /**
- * Starts the stand-in and resolves once it prints `READY http://HOST:PORT`.
+ * Starts the stand-in (the main backend on `port`, the HR portal on `hrPort` expecting `hrApiKey`) and
+ * resolves once it prints `READY http://HOST:PORT`.
  * Resolves to { url, lines (what it printed before READY), stop() }.
  * `echo` passes its output through to this process's stdout/stderr.
  * @param {StandInOptions} options
@@ -189,6 +196,8 @@ export async function buildApp({ outDir, port, host = "127.0.0.1", quiet = false
  */
 export function startStandIn({
   port,
+  hrPort = 0,
+  hrApiKey,
   host = "127.0.0.1",
   dataDir,
   staticDir,
@@ -197,13 +206,14 @@ export function startStandIn({
   readyTimeoutMs = 120_000,
   entry = SERVER_ENTRY,
 }) {
-  const args = ["--import", "tsx", entry, "--port", String(port), "--host", host, "--data", dataDir];
+  const args = ["--import", "tsx", entry, "--port", String(port), "--hr-port", String(hrPort), "--host", host, "--data", dataDir];
   if (staticDir) args.push("--static", staticDir);
   if (fresh) args.push("--fresh");
   // `node --import tsx` keeps the server in one process, so a signal to it reaches the server itself.
+  // The key travels in the environment, never on the command line where other users could read it.
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
-    env: process.env,
+    env: hrApiKey ? { ...process.env, ORVO_HR_API_KEY: hrApiKey } : process.env,
     stdio: ["ignore", "pipe", "pipe"],
   });
   // Never leave a server behind when this process ends without calling stop().

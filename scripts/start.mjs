@@ -3,7 +3,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { ensureDeps, repoRoot } from "./ensure-deps.mjs";
-import { buildApp, portIsFree, startStandIn } from "./stand-in.mjs";
+import { buildApp, newHrApiKey, portIsFree, startStandIn } from "./stand-in.mjs";
 
 const HOST = "127.0.0.1";
 
@@ -23,11 +23,18 @@ const fresh = args.includes("--fresh");
 
 const port = Number(process.env.PORT ?? 4100);
 if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`PORT must be a port number, not "${process.env.PORT}".`);
+const hrPort = Number(process.env.HR_PORT ?? port + 1);
+if (!Number.isInteger(hrPort) || hrPort < 1 || hrPort > 65535 || hrPort === port)
+  fail(`HR_PORT must be a port number other than PORT, not "${process.env.HR_PORT}".`);
 
 ensureDeps();
 // Checked before the build so a busy port does not cost a build first.
 if (!(await portIsFree(port, HOST)))
   fail(`Port ${port} on ${HOST} is in use. Stop what uses it, or run with PORT=<another port>.`);
+if (!(await portIsFree(hrPort, HOST)))
+  fail(`Port ${hrPort} on ${HOST} (the HR portal) is in use. Stop what uses it, or run with HR_PORT=<another port>.`);
+// A key of this run only, known to the build and to the HR portal.
+const hrApiKey = newHrApiKey();
 
 const distDir = path.join(repoRoot, "dist");
 const dataDir = path.join(repoRoot, ".data");
@@ -35,7 +42,7 @@ mkdirSync(dataDir, { recursive: true });
 
 console.log(`Building the app for the stand-in at http://${HOST}:${port} …`);
 try {
-  await buildApp({ outDir: distDir, port, host: HOST });
+  await buildApp({ outDir: distDir, port, hrPort, hrApiKey, host: HOST });
 } catch (error) {
   fail(/** @type {Error} */ (error).message);
 }
@@ -44,7 +51,7 @@ console.log(fresh ? "Starting the stand-in with fresh data …" : "Starting the 
 /** @type {import("./stand-in.mjs").RunningStandIn} */
 let server;
 try {
-  server = await startStandIn({ port, host: HOST, dataDir, staticDir: distDir, fresh, echo: true });
+  server = await startStandIn({ port, hrPort, hrApiKey, host: HOST, dataDir, staticDir: distDir, fresh, echo: true });
 } catch (error) {
   fail(/** @type {Error} */ (error).message);
 }

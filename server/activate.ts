@@ -1,10 +1,9 @@
+// npx tsx server/activate.ts MOBILE [--data DIR]: lets a registered advisor log in.
 import { parseArgs } from "node:util";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
 import { openExistingDatabase } from "./db.ts";
 import { localDateTime } from "./dates.ts";
-
-// npx tsx server/activate.ts MOBILE [--data DIR]: lets a registered advisor log in.
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 

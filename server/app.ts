@@ -1,10 +1,12 @@
+// The stand-in main backend: one Fastify instance over the one database, with each area's routes and the built web app.
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { openDatabase, type DB } from "./db.ts";
-import { accountRoutes } from "./account.ts";
-import { serviceRoutes } from "./services.ts";
+import { accountRoutes } from "./account/routes.ts";
+import { signedIn } from "./plugins/signed_in.ts";
+import { serviceRoutes } from "./services/routes.ts";
 import { allowAnyOrigin, answerErrorsAsJson, notFound } from "./http.ts";
 import { loadSettings } from "./settings.ts";
 
@@ -57,10 +59,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const isApiPath = (url: string) => url.startsWith(apiRoot) || url.split("?")[0] === apiRoot.slice(0, -1);
   answerErrorsAsJson(app);
   allowAnyOrigin(app, apiRoot);
+  // One line per area; an area behind the login is registered inside the signed-in scope.
   app.register(
     async (api) => {
-      accountRoutes(api);
-      serviceRoutes(api);
+      api.register(accountRoutes);
+      api.register(signedIn(serviceRoutes));
     },
     { prefix: `/${prefix}` },
   );

@@ -1,8 +1,5 @@
+// Passwords and tokens: scrypt hashes of passwords, random login tokens and the SHA-256 kept of them.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from "node:crypto";
-import type { FastifyRequest } from "fastify";
-import type { DB, Role } from "./db.ts";
-import { HttpError } from "./http.ts";
-import { localDateTime } from "./dates.ts";
 
 // scrypt at the cost Node recommends for interactive logins (about 50 ms here).
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltLength: 16 };
@@ -53,69 +50,7 @@ export function sha256(text: string): string {
   return createHash("sha256").update(text, "utf8").digest("hex");
 }
 
-/** Makes a login token for the user; the database keeps only its hash, the app keeps the token. */
-export function issueToken(db: DB, userId: number, now: Date): string {
-  const token = randomBytes(32).toString("hex");
-  db.prepare("INSERT INTO api_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(
-    sha256(token),
-    userId,
-    localDateTime(now),
-  );
-  return token;
-}
-
-/** The signed-in user of a request, with the centre of its details record. */
-export interface AuthUser {
-  id: number;
-  name: string;
-  mobile: string;
-  role: Role;
-  detailId: number | null;
-  partyId: number | null;
-}
-
-/** The "api_token" of a request: from the query, else from a JSON object body. */
-export function requestToken(request: FastifyRequest): string | null {
-  const query = request.query as Record<string, unknown> | undefined;
-  if (query && typeof query.api_token === "string") return query.api_token;
-  const body = request.body;
-  if (body && typeof body === "object" && !Array.isArray(body)) {
-    const token = (body as Record<string, unknown>).api_token;
-    if (typeof token === "string") return token;
-  }
-  return null;
-}
-
-/**
- * The user whose token the request carries, or a 401 answer when the token is missing, unknown or
- * belongs to an account that is no longer active. Every endpoint behind the login calls this first.
- */
-export function requireUser(request: FastifyRequest): AuthUser {
-  const known = signedInUsers.get(request);
-  if (known) return known;
-  const token = requestToken(request);
-  if (!token) throw new HttpError(401, "Please log in first.");
-  const db = request.server.db;
-  const row = db
-    .prepare(
-      `SELECT u.id, u.name, u.mobile, u.role, d.id AS detailId, d.party_id AS partyId
-         FROM api_tokens t
-         JOIN users u ON u.id = t.user_id
-         LEFT JOIN user_details d ON d.user_id = u.id
-        WHERE t.token_hash = ? AND u.is_active = 1`,
-    )
-    .get(sha256(token)) as AuthUser | undefined;
-  if (!row) throw new HttpError(401, "Your session has ended. Please log in again.");
-  signedInUsers.set(request, row);
-  return row;
-}
-
-const signedInUsers = new WeakMap<FastifyRequest, AuthUser>();
-
-/**
- * Route hook for endpoints behind the login: the token is checked before the body's shape, so a
- * request without a valid token gets 401 whatever else is wrong with it.
- */
-export async function signedIn(request: FastifyRequest): Promise<void> {
-  requireUser(request);
+/** A new login token for the app to hold: 32 random bytes as hex. The database keeps only its `sha256`. */
+export function newToken(): string {
+  return randomBytes(32).toString("hex");
 }

@@ -38,3 +38,11 @@ export function parseDateTimeText(text: string): DateTimeParts | null {
   if (hour > 23 || minute > 59 || second > 59) return null;
   return { date: `${m[1]}-${m[2]}-${m[3]}`, time: `${m[4]}:${m[5]}:${m[6]}` };
 }
+
+/** The first and the last day (yyyy-MM-dd) of the local month of `d`: 18 March 2026 → 2026-03-01 … 2026-03-31. */
+export function monthRange(d: Date): { from: string; to: string } {
+  return {
+    from: localDate(new Date(d.getFullYear(), d.getMonth(), 1)),
+    to: localDate(new Date(d.getFullYear(), d.getMonth() + 1, 0)),
+  };
+}

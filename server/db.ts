@@ -1,3 +1,4 @@
+// The one schema of both stand-ins, and opening the database: created and seeded on first use, kept across runs.
 import Database from "better-sqlite3";
 import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";

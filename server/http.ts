@@ -1,3 +1,4 @@
+// The wire shapes every endpoint shares: refusals, acceptances, errors as JSON, and the API's CORS.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 /** An answer with a status other than 200; its text reaches the app as "msg". */
@@ -48,20 +49,23 @@ const CLIENT_ERROR_TEXTS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: "The request body is too large.",
 };
 
-/** Every failure answers JSON of the same shape as a refusal, never an HTML page or a stack trace. */
-export function answerErrorsAsJson(app: FastifyInstance): void {
+/**
+ * Every failure answers JSON of the same shape as a refusal, never an HTML page or a stack trace.
+ * `refuse` makes that shape: the main backend's by default; the HR portal has its own.
+ */
+export function answerErrorsAsJson(app: FastifyInstance, refuse: (msg: string) => object = refusal): void {
   app.setErrorHandler((error: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send(refusal(error.message));
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(refuse(error.message));
     if ("validation" in error && error.validation) {
-      return reply.code(400).send(refusal(`The request is not in the expected form: ${error.message}.`));
+      return reply.code(400).send(refuse(`The request is not in the expected form: ${error.message}.`));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const text = (error.code && CLIENT_ERROR_TEXTS[error.code]) || "The request could not be read.";
-      return reply.code(status).send(refusal(text));
+      return reply.code(status).send(refuse(text));
     }
     console.error(error);
-    return reply.code(500).send(refusal("Something went wrong on the server. Please try again later."));
+    return reply.code(500).send(refuse("Something went wrong on the server. Please try again later."));
   });
 }
 

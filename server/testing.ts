@@ -1,10 +1,11 @@
+// Shared by the server's tests: a server on a throw-away data folder, and short request helpers.
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "./app.ts";
-
-// Shared by the server's tests: a server on a throw-away data folder, and short request helpers.
+import { buildHrServer, type HrServerOptions } from "./hr_portal/app.ts";
 
 export const PASSWORD = "test-pass-1";
 
@@ -42,4 +43,13 @@ export async function login(app: FastifyInstance, mobile: string, password = PAS
   const { body } = await post(app, "authenticate", { mobile, password });
   if (body.status !== "success") throw new Error(`login of ${mobile} failed: ${JSON.stringify(body)}`);
   return body.api_token as string;
+}
+
+/** The HR portal key of the tests: of the form the app sends, made afresh for each run. */
+export const HR_API_KEY = `base64:${randomBytes(32).toString("base64")}`;
+export const APP_ORIGIN = "http://127.0.0.1:4100";
+
+/** An HR portal over a test server's database, expecting `HR_API_KEY`; close it before the server. */
+export function startTestHrServer(main: TestServer, options: Partial<HrServerOptions> = {}): FastifyInstance {
+  return buildHrServer({ db: main.app.db, apiKey: HR_API_KEY, appOrigins: [APP_ORIGIN], clock: main.app.clock, ...options });
 }

@@ -1,7 +1,8 @@
 // @vitest-environment node
+// Recording services, their steps and invoices, and the centre's lists and figures, over the wire.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { get, login, post, startTestServer, type TestServer } from "./testing.ts";
+import { get, login, post, startTestServer, type TestServer } from "../testing.ts";
 
 // 18 March 2026, 10:00 local time: the seed lays its services out around this day.
 const NOW = new Date(2026, 2, 18, 10, 0, 0);
@@ -220,12 +221,27 @@ describe("recording a service", () => {
       "The advisor details on this phone are out of date. Please log out and log in again.",
     ],
     ["an area manager", () => ({ api_token: tokens[ASM] }), "Only an advisor or a supervisor can record a service."],
+    [
+      "a delivery yesterday",
+      () => ({ service_date: "2026-03-17 00:00:00.000", delivery_date: "2026-03-17 00:00:00.000" }),
+      "The delivery date cannot be in the past.",
+    ],
+    [
+      "a supervisor's service without an advisor",
+      () => ({ api_token: tokens[SUPERVISOR], advisor_user_id: null, user_detail_id: null }),
+      "Select the advisor.",
+    ],
   ])("refuses %s with a message and records nothing", async (_case, overrides, msg) => {
     const before = lookup<{ n: number }>("SELECT COUNT(*) AS n FROM services").n;
     const { status, body } = await post(app, "vehicle-service", newService(overrides()));
     expect(status).toBe(200);
     expect(body).toEqual({ status: "0", msg });
     expect(lookup<{ n: number }>("SELECT COUNT(*) AS n FROM services").n).toBe(before);
+  });
+
+  it("takes a delivery promised for today", async () => {
+    const id = await record({ delivery_date: `${TODAY} 00:00:00.000` });
+    expect(lookup("SELECT delivery_date AS d FROM services WHERE id = ?", id)).toEqual({ d: TODAY });
   });
 
   it("answers 400 to a submission of the wrong shape", async () => {
@@ -265,6 +281,18 @@ describe("treatment steps", () => {
     expect((await setStatus(id, step, mobile)).body).toEqual({ status: "0", msg });
     expect(lookup("SELECT treatment_status AS s FROM services WHERE id = ?", id)).toEqual({ s: "treatment" });
   });
+});
+
+describe("a service id that names no service", () => {
+  it.each([99999, "99999", "0", -3, "", "abc", "1; DROP TABLE services", 2 ** 53])(
+    "%j is refused by the step change and the invoice alike",
+    async (id) => {
+      for (const res of [await setStatus(id as number, "washing"), await setInvoice(id as number, "INV-X")]) {
+        expect(res.status).toBe(200);
+        expect(res.body).toEqual({ status: "0", msg: "This service was not found. Please open the list again." });
+      }
+    },
+  );
 });
 
 describe("invoices", () => {
@@ -330,6 +358,31 @@ describe("ongoing and pending services", () => {
     const south = (await pending(J6_ASM)).servicesList;
     expect(south).toEqual([]);
     expect(ros((await ongoing(J6_ASM)).servicesList)).toEqual(["KO-301"]);
+  });
+
+  it("counts into the month's figures the services of the month only", async () => {
+    const before = (await ongoing()).monthlyServiceCount;
+    // Rows the form cannot make (its service date is never after today), on each side of March.
+    const ids = ["2026-02-28", "2026-03-01", "2026-03-31", "2026-04-01"].map((day, n) =>
+      Number(
+        app.db
+          .prepare(
+            `INSERT INTO services (party_id, advisor_user_id, advisor_detail_id, recorded_by_user_id, vehicle_no, ro_number,
+               vehicle_model_id, vehicle_size, service_date, delivery_date, delivery_time, treatment_status,
+               total_cost_paise, created_at, updated_at)
+             SELECT 1, d.user_id, d.id, d.user_id, 'MH01MONTH01', ?, m.id, m.size, ?, ?, '10:00:00', 'service', 10000, ?, ?
+               FROM user_details d, vehicle_models m WHERE d.id = ? AND m.name = 'Breeze Sedan'`,
+          )
+          .run(`RO-MONTH-${n}`, day, day, `${day} 09:00:00.000`, `${day} 09:00:00.000`, detailsOf(ADVISOR).id).lastInsertRowid,
+      ),
+    );
+    try {
+      const after = (await ongoing()).monthlyServiceCount;
+      expect(after.total - before.total).toBe(2);
+      expect((Number(after.business) - Number(before.business)).toFixed(2)).toBe("200.00");
+    } finally {
+      app.db.prepare("DELETE FROM services WHERE id IN (SELECT value FROM json_each(?))").run(JSON.stringify(ids));
+    }
   });
 
   it("counts a new service into today's and the month's figures", async () => {

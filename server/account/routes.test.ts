@@ -1,13 +1,15 @@
 // @vitest-environment node
+// Login, the token check, request bodies, registration, the data folder and the served web app, over the wire.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { execFile } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { requireUser, sha256, signedIn } from "./auth.ts";
-import { loadSettings } from "./settings.ts";
-import { PASSWORD, get, login, post, startTestServer, type TestServer } from "./testing.ts";
+import { sha256 } from "../auth.ts";
+import { signedIn } from "../plugins/signed_in.ts";
+import { loadSettings } from "../settings.ts";
+import { PASSWORD, get, login, post, startTestServer, type TestServer } from "../testing.ts";
 
 const run = promisify(execFile);
 
@@ -36,12 +38,15 @@ let server: TestServer;
 beforeAll(() => {
   server = startTestServer();
   // A probe behind the login, standing for every endpoint that takes a token.
-  server.app.get("/orv/api/probe", { preValidation: signedIn }, async (request) => ({ data: requireUser(request) }));
-  server.app.post("/orv/api/probe", {
-    preValidation: signedIn,
-    schema: { body: { type: "object", required: ["n"], properties: { n: { type: "integer" } } } },
-    handler: async (request) => ({ data: requireUser(request) }),
-  });
+  server.app.register(
+    signedIn(async (scope) => {
+      scope.get("/orv/api/probe", async (request) => ({ data: request.user }));
+      scope.post("/orv/api/probe", {
+        schema: { body: { type: "object", required: ["n"], properties: { n: { type: "integer" } } } },
+        handler: async (request) => ({ data: request.user }),
+      });
+    }),
+  );
 });
 afterAll(() => server.close());
 
@@ -222,6 +227,27 @@ describe("advisor registration", () => {
       userDetails: { party_id: 2 },
     });
   }, 30_000);
+
+  it("stores the optional fields a caller sends, trimmed, and blanks as null", async () => {
+    const mobile = "9812345671";
+    const sent = {
+      account_number: "001234567890",
+      ifsc_code: " HDFC0001234 ",
+      pan_card: "ABCDE1234F",
+      address: "12, Link Road",
+      city: "Mumbai",
+      state: "  ",
+      zip: "400053",
+    };
+    expect((await post(server.app, "register-advisor", registration({ mobile, ...sent }))).body.status).toBe("1");
+    const stored = server.app.db
+      .prepare(
+        `SELECT d.account_number, d.ifsc_code, d.pan_card, d.address, d.city, d.state, d.zip
+           FROM users u JOIN user_details d ON d.user_id = u.id WHERE u.mobile = ?`,
+      )
+      .get(mobile);
+    expect(stored).toEqual({ ...sent, ifsc_code: "HDFC0001234", state: null });
+  });
 
   it("refuses to activate a number that has no advisor account", async () => {
     await expect(run("npx", ["tsx", "server/activate.ts", "9000000003", "--data", server.dataDir])).rejects.toMatchObject({

@@ -1,0 +1,151 @@
+// The vehicle services area's endpoints: the new service form's data and its submission, step
+// changes and invoices, and the centre's ongoing and pending lists with their figures.
+import type { FastifyInstance } from "fastify";
+import { localDate, localDateTime, monthRange } from "../dates.ts";
+import { accepted, refusal } from "../http.ts";
+import { rupees } from "../money.ts";
+import { checkInvoice, checkNewService, checkStepChange, idOf, type VehicleServiceBody } from "./rules.ts";
+import {
+  FIRST_STEP,
+  activeVehicleModels,
+  advisorWorksAt,
+  centreAdvisors,
+  findPrice,
+  findService,
+  findVehicleModel,
+  insertService,
+  invoiceUsed,
+  masterTreatmentList,
+  moveToStep,
+  roRecorded,
+  saveInvoice,
+  serviceEntries,
+  serviceFigures,
+  treatmentStatus,
+  visiblePartyIds,
+} from "./store.ts";
+
+const id = { type: ["integer", "string"] } as const;
+const text = { type: ["string", "null"] } as const;
+
+const vehicleServiceBody = {
+  type: "object",
+  properties: {
+    advisor_user_id: { type: ["integer", "string", "null"] },
+    user_detail_id: { type: ["integer", "string", "null"] },
+    vehicle_no: text,
+    ro_number: text,
+    vehicle_model: { type: ["integer", "string", "null"] },
+    service_date: text,
+    delivery_date: text,
+    delivery_time: text,
+    treatments: { type: ["object", "null"], additionalProperties: { type: "boolean" } },
+  },
+} as const;
+
+const statusBody = {
+  type: "object",
+  required: ["id", "serviceStatus"],
+  properties: { id, serviceStatus: { type: "string" } },
+} as const;
+
+const invoiceBody = {
+  type: "object",
+  required: ["id", "invoice"],
+  properties: { id, invoice: { type: "string" } },
+} as const;
+
+const NOT_FOUND = "This service was not found. Please open the list again.";
+
+/** Registered behind the login: every handler has `request.user`. */
+export async function serviceRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+  const serviceOf = (value: unknown) => {
+    const serviceId = idOf(value);
+    return serviceId == null ? undefined : findService(db, serviceId);
+  };
+
+  app.get("/api/get-vehicle-service-data", async (request) => ({
+    data: {
+      vehicleModels: activeVehicleModels(db),
+      masterTreatmentList: masterTreatmentList(db),
+      advisors: request.user.role === "supervisor" ? centreAdvisors(db, request.user.partyId) : null,
+    },
+  }));
+
+  app.post<{ Body: VehicleServiceBody }>("/api/vehicle-service", { schema: { body: vehicleServiceBody } }, async (request) => {
+    const now = app.clock();
+    const checked = checkNewService(request.body, request.user, localDate(now), {
+      advisorWorksAt: (userId, detailId, partyId) => advisorWorksAt(db, userId, detailId, partyId),
+      vehicleModel: (modelId) => findVehicleModel(db, modelId),
+      price: (priceId) => findPrice(db, priceId),
+    });
+    if (!checked.ok) return refusal(checked.msg);
+    const service = checked.value;
+
+    const duplicateRo = `The RO number ${service.roNumber} is already recorded at this centre. Please check the number.`;
+    if (roRecorded(db, service.partyId, service.roNumber)) return refusal(duplicateRo);
+    const serviceId = insertService(db, service, localDateTime(now));
+    if (serviceId == null) return refusal(duplicateRo);
+    const totalPaise = service.prices.reduce((sum, p) => sum + p.price_paise, 0);
+    return accepted("Service recorded.", {
+      data: { id: serviceId, total_cost: rupees(totalPaise), treatment_status: FIRST_STEP },
+    });
+  });
+
+  app.post<{ Body: { id: number | string; serviceStatus: string } }>(
+    "/api/update-service-status",
+    { schema: { body: statusBody } },
+    async (request) => {
+      const service = serviceOf(request.body.id);
+      if (!service) return refusal(NOT_FOUND);
+      const target = request.body.serviceStatus;
+      const checked = checkStepChange(service, request.user, target, treatmentStatus(db));
+      if (!checked.ok) return refusal(checked.msg);
+      if (checked.value.unchanged) return accepted("Status unchanged.", { data: { id: service.id, treatment_status: target } });
+      moveToStep(db, service, target, request.user.id, localDateTime(app.clock()));
+      return accepted("Status updated successfully", { data: { id: service.id, treatment_status: target } });
+    },
+  );
+
+  app.post<{ Body: { id: number | string; invoice: string } }>(
+    "/api/update-service-invoice",
+    { schema: { body: invoiceBody } },
+    async (request) => {
+      const service = serviceOf(request.body.id);
+      if (!service) return refusal(NOT_FOUND);
+      const checked = checkInvoice(service, visiblePartyIds(db, request.user), request.body.invoice);
+      if (!checked.ok) return refusal(checked.msg);
+      const invoice = checked.value;
+      const duplicate = `The invoice number ${invoice} is already used for another service of this centre.`;
+      if (invoiceUsed(db, service.party_id, invoice)) return refusal(duplicate);
+      if (!saveInvoice(db, service.id, invoice, request.user.id, localDateTime(app.clock()))) return refusal(duplicate);
+      return accepted("invoice added successfully", { data: { id: service.id, invoice } });
+    },
+  );
+
+  app.get("/api/get-ongoing-services", async (request) => {
+    const now = app.clock();
+    const today = localDate(now);
+    const month = monthRange(now);
+    const parties = visiblePartyIds(db, request.user);
+    return {
+      data: {
+        monthlyServiceCount: serviceFigures(db, parties, month.from, month.to),
+        dailyServiceCount: serviceFigures(db, parties, today, today),
+        treatmentStatus: treatmentStatus(db),
+        servicesList: serviceEntries(db, parties, today, "ongoing"),
+      },
+    };
+  });
+
+  app.get("/api/get-pending-services", async (request) => {
+    const parties = visiblePartyIds(db, request.user);
+    return {
+      data: {
+        treatmentStatus: treatmentStatus(db),
+        servicesList: serviceEntries(db, parties, localDate(app.clock()), "pending"),
+      },
+    };
+  });
+}
