@@ -7,6 +7,7 @@ import { openDatabase, type DB } from "./db.ts";
 import { accountRoutes } from "./account/routes.ts";
 import { signedIn } from "./plugins/signed_in.ts";
 import { serviceRoutes } from "./services/routes.ts";
+import { reportRoutes } from "./reports/routes.ts";
 import { allowAnyOrigin, answerErrorsAsJson, notFound } from "./http.ts";
 import { loadSettings } from "./settings.ts";
 
@@ -64,6 +65,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     async (api) => {
       api.register(accountRoutes);
       api.register(signedIn(serviceRoutes));
+      api.register(signedIn(reportRoutes));
     },
     { prefix: `/${prefix}` },
   );

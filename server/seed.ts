@@ -3,6 +3,7 @@ import { seedAccounts } from "./account/seed.ts";
 import { seedAttendance } from "./attendance/seed.ts";
 import type { DB } from "./db.ts";
 import { seedDemos } from "./demos/seed.ts";
+import { seedReports } from "./reports/seed.ts";
 import { seedServices } from "./services/seed.ts";
 
 export interface SeedOptions {
@@ -16,6 +17,7 @@ export interface SeedOptions {
 export function seedDatabase(db: DB, options: SeedOptions): void {
   seedAccounts(db, options);
   seedServices(db, options);
+  seedReports(db, options);
   seedDemos(db, options);
   seedAttendance(db, options);
 }

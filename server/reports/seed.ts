@@ -1,6 +1,7 @@
 // Months of finished, invoiced services at the centres, so that every report has real rows to show.
 import type { DB } from "../db.ts";
 import { addDays, localDate, localDateTime } from "../dates.ts";
+import type { SeedOptions } from "../seed.ts";
 
 /** How far back the history goes, in days before the seed's day. */
 export const HISTORY_DAYS = 150;
@@ -20,7 +21,7 @@ const LETTERS = "ABCDEFGHJKLMNPRSTUVWXYZ";
  * Adds 0 to 4 services a day at each centre that has an active advisor, for the days before `now`,
  * each invoiced on its delivery day, so that they stay out of the ongoing and pending lists.
  */
-export function seedReportHistory(db: DB, now: Date, days = HISTORY_DAYS): void {
+export function seedReports(db: DB, { now }: Pick<SeedOptions, "now">, days = HISTORY_DAYS): void {
   const advisors = db
     .prepare(
       `SELECT d.party_id, u.id AS user_id, d.id AS detail_id, s.code

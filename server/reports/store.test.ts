@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase, type DB } from "../db.ts";
 import { PASSWORD } from "../testing.ts";
 import { businessPeriod, readBusinessView, readDSRRequest } from "./rules.ts";
-import { seedReportHistory } from "./seed.ts";
+import { seedReports } from "./seed.ts";
 import {
   BUSINESS_SQL,
   businessRows,
@@ -27,6 +27,8 @@ let db: DB;
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), "orvo-reports-"));
   db = openDatabase(dataDir, { now: NOW, seedPassword: PASSWORD }).db;
+  // The figures below are those of the services seeded by name; the months of history come back later.
+  db.prepare("DELETE FROM services WHERE ro_number LIKE 'H-%'").run();
 });
 afterAll(() => {
   db.close();
@@ -120,7 +122,7 @@ describe("business rows", () => {
 
 describe("history", () => {
   it("adds months of invoiced services that every report reads, and the queries stay on the indexes", () => {
-    seedReportHistory(db, NOW);
+    seedReports(db, { now: NOW });
     const open = db.prepare("SELECT COUNT(*) AS n FROM services WHERE invoice IS NULL AND ro_number LIKE 'H-%'").get() as {
       n: number;
     };
