@@ -15,7 +15,7 @@ import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedb
 import { dateTimeText } from "../core/format.ts";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { DatePickerField } from "../core/pickers.tsx";
+import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
 import { getMain, postMainTokenInBody, type RequestOptions } from "../core/request.ts";
 import { FAILURE_RED } from "../core/theme.ts";
 import type { RouteTag } from "../core/route_tags.ts";
@@ -152,10 +152,12 @@ export function DSR() {
   }
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <DSRAppBar />
-      {body}
-    </Box>
+    <PickerProvider>
+      <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+        <DSRAppBar />
+        {body}
+      </Box>
+    </PickerProvider>
   );
 }
 
