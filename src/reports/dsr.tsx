@@ -98,7 +98,7 @@ export function DSR() {
   };
 
   let body;
-  if (parties.state.kind === "loading" || loading) {
+  if (parties.state.kind === "loading") {
     body = showAjaxLoader({ color: LOADER_BLUE });
   } else if (partiesFailed || !partyList) {
     body = (
@@ -116,38 +116,46 @@ export function DSR() {
       </Box>
     );
   } else {
+    // While a report is asked for the form gives way to the progress indicator; it stays in the page,
+    // hidden, so that it comes back at once as it was.
     body = (
-      <Box sx={{ p: 1, display: "flex", flexDirection: "column", gap: 1, overflowY: "auto" }}>
-        <Box sx={{ display: "flex", gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <DatePickerField label="From Date" value={fromDate} onChange={setFromDate} error={dateErrors.from} />
+      <>
+        {loading && showAjaxLoader({ color: LOADER_BLUE })}
+        <Box
+          hidden={loading}
+          sx={{ p: 1, display: loading ? "none" : "flex", flexDirection: "column", gap: 1, overflowY: "auto" }}
+        >
+          <Box sx={{ display: "flex", gap: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <DatePickerField label="From Date" value={fromDate} onChange={setFromDate} error={dateErrors.from} />
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <DatePickerField label="To Date" value={toDate} onChange={setToDate} error={dateErrors.to} />
+            </Box>
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <DatePickerField label="To Date" value={toDate} onChange={setToDate} error={dateErrors.to} />
+          <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
+            <PartyField
+              parties={partyList}
+              selected={shownParty}
+              error={partyError}
+              onChange={(party) => {
+                setPartyError("");
+                setSelectedParty(party);
+              }}
+            />
+            <Button variant="contained" onClick={() => void _getDSRReport()} sx={{ mt: 0.5 }}>
+              Submit
+            </Button>
           </Box>
+          {/* Nothing before the first report; then the last report's rows, or word that it had none. */}
+          {table.source?.rowCount === 0 && (
+            <Box sx={{ p: 1 }}>
+              <DemoDetailEmptyState title="Oops" message="No Report Data Found" />
+            </Box>
+          )}
+          {table.source && table.source.rowCount > 0 && <PaginatedTable title="DSR Report" {...table} source={table.source} />}
         </Box>
-        <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
-          <PartyField
-            parties={partyList}
-            selected={shownParty}
-            error={partyError}
-            onChange={(party) => {
-              setPartyError("");
-              setSelectedParty(party);
-            }}
-          />
-          <Button variant="contained" onClick={() => void _getDSRReport()} sx={{ mt: 0.5 }}>
-            Submit
-          </Button>
-        </Box>
-        {/* Nothing before the first report; then the last report's rows, or word that it had none. */}
-        {table.source?.rowCount === 0 && (
-          <Box sx={{ p: 1 }}>
-            <DemoDetailEmptyState title="Oops" message="No Report Data Found" />
-          </Box>
-        )}
-        {table.source && table.source.rowCount > 0 && <PaginatedTable title="DSR Report" {...table} source={table.source} />}
-      </Box>
+      </>
     );
   }
 

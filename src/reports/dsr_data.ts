@@ -43,8 +43,6 @@ export function readPartyList(text: string | null): Party[] | null {
   return parties.every((party) => party !== null) ? (parties as Party[]) : null;
 }
 
-const TEXT_KEYS = ["date", "avisor_name", "vehicle_model", "vehicle_size", "vehicle_no", "invoice", "ro_number"] as const;
-
 /** One treatment done: who, which car, which papers, and its margin, rate and incentive worked out here. */
 export class _DSR {
   constructor(
@@ -65,12 +63,32 @@ export class _DSR {
   static fromJson(json: Json): _DSR | null {
     const object = asObject(json);
     if (!object) return null;
-    const texts = [...TEXT_KEYS, "treatment_nickname"].map((key) => receivedText(object[key]));
+    const date = receivedText(object.date);
+    const advisorName = receivedText(object.avisor_name);
+    const vehicleModel = receivedText(object.vehicle_model);
+    const vehicleSize = receivedText(object.vehicle_size);
+    const vehicleNumber = receivedText(object.vehicle_no);
+    const invoice = receivedText(object.invoice);
+    const roNumber = receivedText(object.ro_number);
+    const treatmentNickname = receivedText(object.treatment_nickname);
     const m = parseDecimal(object.mrp);
     const p = parseDecimal(object.orvo_margin_percent);
     const q = parseDecimal(object.incentive_percent);
-    if (texts.some((text) => text === null) || m === null || p === null || q === null) return null;
-    const [date, advisorName, vehicleModel, vehicleSize, vehicleNumber, invoice, roNumber, treatmentNickname] = texts as string[];
+    if (
+      date === null ||
+      advisorName === null ||
+      vehicleModel === null ||
+      vehicleSize === null ||
+      vehicleNumber === null ||
+      invoice === null ||
+      roNumber === null ||
+      treatmentNickname === null ||
+      m === null ||
+      p === null ||
+      q === null
+    ) {
+      return null;
+    }
     return new _DSR(
       date,
       advisorName,

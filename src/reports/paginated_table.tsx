@@ -9,7 +9,8 @@ import TablePagination from "@mui/material/TablePagination";
 import TableRow from "@mui/material/TableRow";
 import TableSortLabel from "@mui/material/TableSortLabel";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import styles from "./paginated_table.module.css";
 import { pageRange, rowsPerPageFor, sortRuleOf, TableSource, type Column, type TableCell as Cell } from "./table_source.ts";
 
 /** Which column the table is sorted by, and in which direction. */
@@ -100,6 +101,7 @@ export function PaginatedTable<Row>({
     const row = source.getRow(index);
     if (row) rows.push(row);
   }
+  const turnPage = useCallback((next: number) => setPaging({ source, page: next }), [source]);
 
   return (
     <Paper elevation={2} sx={{ my: 1, maxWidth: "100%", overflow: "hidden" }}>
@@ -108,68 +110,97 @@ export function PaginatedTable<Row>({
       </Typography>
       <TableContainer sx={{ overflowX: "auto" }}>
         <Table aria-label={title} size="small">
-          <TableHead>
-            <TableRow>
-              {columns.map((column, index) => {
-                const active = sortColumnIndex === index;
-                const direction = active && !sortAscending ? "desc" : "asc";
-                return (
-                  <TableCell
-                    key={column.label}
-                    align={column.numeric ? "right" : "left"}
-                    sortDirection={active ? direction : false}
-                    sx={{ fontWeight: 600, whiteSpace: "nowrap", ...widthOf(column) }}
-                  >
-                    {column.sortKey ? (
-                      <TableSortLabel
-                        active={active}
-                        direction={direction}
-                        hideSortIcon
-                        onClick={() => onSort(index, active ? !sortAscending : true)}
-                      >
-                        {column.label}
-                      </TableSortLabel>
-                    ) : (
-                      column.label
-                    )}
-                  </TableCell>
-                );
-              })}
-            </TableRow>
-          </TableHead>
+          <Header columns={columns} sortColumnIndex={sortColumnIndex} sortAscending={sortAscending} onSort={onSort} />
           <TableBody>
-            {rows.map((row) => (
-              <TableRow key={row.key}>
+            {/* Rows keyed by their place on the page: a turn of the page only changes their texts. */}
+            {rows.map((row, place) => (
+              <tr key={place}>
                 {row.cells.map((cell, index) => (
-                  <TableCell key={index} align={cell.numeric ? "right" : "left"} sx={cellLayout(cell)}>
+                  <td key={index} className={cellClass(cell)} style={widthOf(cell)}>
                     {cell.text}
-                  </TableCell>
+                  </td>
                 ))}
-              </TableRow>
+              </tr>
             ))}
           </TableBody>
         </Table>
       </TableContainer>
-      <TablePagination
-        component="div"
-        count={rowCount}
-        page={Math.floor(first / rowsPerPage)}
-        rowsPerPage={rowsPerPage}
-        rowsPerPageOptions={[]}
-        onPageChange={(_event, next) => setPaging({ source, page: next })}
-        getItemAriaLabel={(type) => (type === "previous" ? "Previous page" : type === "next" ? "Next page" : `${type} page`)}
-      />
+      <Pagination count={rowCount} page={Math.floor(first / rowsPerPage)} rowsPerPage={rowsPerPage} onPageChange={turnPage} />
     </Paper>
   );
 }
 
+// The labels and the footer draw again only when what they show changes, not at every page or sort.
+const Header = memo(function Header<Row>({
+  columns,
+  sortColumnIndex,
+  sortAscending,
+  onSort,
+}: SortState & Pick<PaginatedTableProps<Row>, "columns" | "onSort">) {
+  return (
+    <TableHead>
+      <TableRow>
+        {columns.map((column, index) => {
+          const active = sortColumnIndex === index;
+          const direction = active && !sortAscending ? "desc" : "asc";
+          return (
+            <TableCell
+              key={column.label}
+              align={column.numeric ? "right" : "left"}
+              sortDirection={active ? direction : false}
+              sx={{ fontWeight: 600, whiteSpace: "nowrap", ...widthOf(column) }}
+            >
+              {column.sortKey ? (
+                <TableSortLabel
+                  active={active}
+                  direction={direction}
+                  hideSortIcon
+                  onClick={() => onSort(index, active ? !sortAscending : true)}
+                >
+                  {column.label}
+                </TableSortLabel>
+              ) : (
+                column.label
+              )}
+            </TableCell>
+          );
+        })}
+      </TableRow>
+    </TableHead>
+  );
+}) as <Row>(props: SortState & Pick<PaginatedTableProps<Row>, "columns" | "onSort">) => ReactNode;
+
+const Pagination = memo(function Pagination({
+  count,
+  page,
+  rowsPerPage,
+  onPageChange,
+}: {
+  count: number;
+  page: number;
+  rowsPerPage: number;
+  onPageChange: (page: number) => void;
+}) {
+  return (
+    <TablePagination
+      component="div"
+      count={count}
+      page={page}
+      rowsPerPage={rowsPerPage}
+      rowsPerPageOptions={[]}
+      onPageChange={(_event, next) => onPageChange(next)}
+      getItemAriaLabel={(type) => (type === "previous" ? "Previous page" : type === "next" ? "Next page" : `${type} page`)}
+    />
+  );
+});
+
 function widthOf(column: { width?: number }) {
-  return column.width === undefined ? {} : { width: column.width, minWidth: column.width, maxWidth: column.width };
+  return column.width === undefined ? undefined : { width: column.width, minWidth: column.width, maxWidth: column.width };
 }
 
-// Cells of a fixed width wrap their text; the others keep it on one line and widen the column.
-function cellLayout(cell: Cell) {
-  return cell.width === undefined
-    ? { whiteSpace: "nowrap" }
-    : { ...widthOf(cell), whiteSpace: "normal", overflowWrap: "anywhere" as const };
+function cellClass(cell: Cell): string {
+  let name = styles.cell as string;
+  if (cell.numeric) name += ` ${styles.numeric}`;
+  if (cell.width !== undefined) name += ` ${styles.fixed}`;
+  return name;
 }

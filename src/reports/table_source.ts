@@ -85,7 +85,8 @@ export class TableSource<Row> {
   constructor(rows: Row[], columns: readonly Column<Row>[]) {
     this.list = rows;
     this.columns = columns;
-    this.arrival = Uint32Array.from({ length: rows.length }, (_, index) => index);
+    this.arrival = new Uint32Array(rows.length);
+    for (let index = 0; index < rows.length; index++) this.arrival[index] = index;
   }
 
   /** The list, in the order of the last sort. */
