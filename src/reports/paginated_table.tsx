@@ -89,20 +89,7 @@ export function PaginatedTable<Row>({
   sortAscending,
   onSort,
 }: PaginatedTableProps<Row>) {
-  useSyncExternalStore(source.addListener, () => source.version);
   useEffect(() => source.prepare(columns.map(sortRuleOf).filter((rule) => rule !== null)), [source, columns]);
-  const [paging, setPaging] = useState({ source, page: 0 });
-  const page = paging.source === source ? paging.page : 0;
-  const rowCount = source.rowCount;
-  const rowsPerPage = rowsPerPageFor(rowCount);
-  const [first, end] = pageRange(rowCount, page, rowsPerPage);
-  const rows = [];
-  for (let index = first; index < end; index++) {
-    const row = source.getRow(index);
-    if (row) rows.push(row);
-  }
-  const turnPage = useCallback((next: number) => setPaging({ source, page: next }), [source]);
-
   return (
     <Paper elevation={2} sx={{ my: 1, maxWidth: "100%", overflow: "hidden" }}>
       <Typography variant="h6" component="h2" sx={{ px: 2, pt: 2, pb: 1 }}>
@@ -111,22 +98,72 @@ export function PaginatedTable<Row>({
       <TableContainer sx={{ overflowX: "auto" }}>
         <Table aria-label={title} size="small">
           <Header columns={columns} sortColumnIndex={sortColumnIndex} sortAscending={sortAscending} onSort={onSort} />
-          <TableBody>
-            {/* Rows keyed by their place on the page: a turn of the page only changes their texts. */}
-            {rows.map((row, place) => (
-              <tr key={place}>
-                {row.cells.map((cell, index) => (
-                  <td key={index} className={cellClass(cell)} style={widthOf(cell)}>
-                    {cell.text}
-                  </td>
-                ))}
-              </tr>
-            ))}
-          </TableBody>
+          <Body source={source} />
         </Table>
       </TableContainer>
-      <Pagination count={rowCount} page={Math.floor(first / rowsPerPage)} rowsPerPage={rowsPerPage} onPageChange={turnPage} />
+      <Footer source={source} />
     </Paper>
+  );
+}
+
+/**
+ * The page a table shows, one per source: a new source starts at the first page. Only the rows and
+ * the footer follow it, so a turn of the page draws nothing else again.
+ */
+class Pager {
+  page = 0;
+  private readonly listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  read = () => this.page;
+  turn = (page: number) => {
+    this.page = page;
+    for (const listener of [...this.listeners]) listener();
+  };
+}
+
+const pagers = new WeakMap<object, Pager>();
+function usePage(source: object): [number, Pager] {
+  let pager = pagers.get(source);
+  if (!pager) pagers.set(source, (pager = new Pager()));
+  return [useSyncExternalStore(pager.subscribe, pager.read), pager];
+}
+
+/** The rows of the page shown, read from the source afresh after each sort. */
+function Body<Row>({ source }: { source: TableSource<Row> }) {
+  useSyncExternalStore(source.addListener, () => source.version);
+  const [page] = usePage(source);
+  const [first, end] = pageRange(source.rowCount, page);
+  const rows = [];
+  for (let index = first; index < end; index++) {
+    const row = source.getRow(index);
+    if (row) rows.push(row);
+  }
+  return (
+    <TableBody>
+      {/* Rows keyed by their place on the page: a turn of the page only changes their texts. */}
+      {rows.map((row, place) => (
+        <tr key={place}>
+          {row.cells.map((cell, index) => (
+            <td key={index} className={cellClass(cell)} style={widthOf(cell)}>
+              {cell.text}
+            </td>
+          ))}
+        </tr>
+      ))}
+    </TableBody>
+  );
+}
+
+function Footer<Row>({ source }: { source: TableSource<Row> }) {
+  const [page, pager] = usePage(source);
+  const rowCount = source.rowCount;
+  const rowsPerPage = rowsPerPageFor(rowCount);
+  const [first] = pageRange(rowCount, page, rowsPerPage);
+  return (
+    <Pagination count={rowCount} page={Math.floor(first / rowsPerPage)} rowsPerPage={rowsPerPage} onPageChange={pager.turn} />
   );
 }
 
