@@ -73,8 +73,15 @@ export function firstInOrder(keys: ColumnKeys, count: number, ascending: boolean
   const total = keys.kind === "numbers" ? keys.values.length : keys.texts.length;
   const wanted = Math.min(count, total);
   const best: number[] = [];
+  // Most rows fall behind the last one kept on their key alone, read here without a call.
+  const primary: ArrayLike<number | string> = keys.kind === "numbers" ? keys.values : (keys.capitals ?? keys.texts);
+  let last: number | string | undefined;
   for (let row = 0; row < total; row++) {
-    if (best.length === wanted && !comesBefore(keys, row, best[wanted - 1] as number, ascending)) continue;
+    if (best.length === wanted) {
+      const key = primary[row] as number | string;
+      if (ascending ? key > (last as number | string) : key < (last as number | string)) continue;
+      if (!comesBefore(keys, row, best[wanted - 1] as number, ascending)) continue;
+    }
     let low = 0;
     let high = best.length;
     while (low < high) {
@@ -84,6 +91,7 @@ export function firstInOrder(keys: ColumnKeys, count: number, ascending: boolean
     }
     best.splice(low, 0, row);
     if (best.length > wanted) best.pop();
+    last = primary[best[best.length - 1] as number];
   }
   return Uint32Array.from(best);
 }

@@ -98,6 +98,23 @@ describe("sorting", () => {
     },
   );
 
+  it.each([true, false])(
+    "picks the first rows of a number column with absent amounts as the whole sort does (ascending %s)",
+    (ascending) => {
+      const rows: Item[] = Array.from({ length: 3000 }, (_, index) => ({
+        name: `r${index}`,
+        amount: index % 7 === 0 ? null : (index * 31) % 97,
+      }));
+      const rank = (row: Item) => row.amount ?? -Infinity;
+      const expected = [...rows].sort((a, b) => (ascending ? rank(a) - rank(b) : rank(b) - rank(a)));
+      const source = new TableSource(rows, columns);
+      source._sort({ key: (row) => row.amount }, ascending);
+      expect(Array.from({ length: 20 }, (_, index) => source.getRow(index)?.cells[0]?.text)).toEqual(
+        expected.slice(0, 20).map((row) => row.name?.toUpperCase()),
+      );
+    },
+  );
+
   it("works out the columns' orders between frames once prepared, and sorts by them alike", async () => {
     const rows: Item[] = Array.from({ length: 3000 }, (_, index) => ({ name: `n${index % 37}`, amount: (index * 7919) % 1009 }));
     const tiedOnArrival = rows.filter((row) => row.name === "n36").map((row) => row.amount);

@@ -159,10 +159,10 @@ export class TableSource<Row> {
   }
 
   private *prepareSteps(rules: readonly SortRule<Row>[]): Generator<void, void> {
-    for (const rule of rules) {
-      const keys = yield* this.keySteps(rule);
-      if (!this.orders.has(keys)) this.orders.set(keys, yield* ascendingOrderSteps(keys));
-    }
+    // Every column's keys first, the cheaper part: a tap soon after the answer finds its keys read.
+    const columns: ColumnKeys[] = [];
+    for (const rule of rules) columns.push(yield* this.keySteps(rule));
+    for (const keys of columns) if (!this.orders.has(keys)) this.orders.set(keys, yield* ascendingOrderSteps(keys));
   }
 
   /** The column's keys by arrival index, read once and kept. */
