@@ -61,36 +61,28 @@ export interface DSRRow {
 }
 
 /** The DSR rows of a party over a range of service days; the index on (party, service day) finds them. */
-export const DSR_SQL = `SELECT s.service_date AS date, u.name AS avisor_name, m.name AS vehicle_model, s.vehicle_size,
-              s.vehicle_no, s.invoice, s.ro_number, st.nickname AS treatment_nickname,
-              st.price_paise, st.margin_bp, st.incentive_bp
-         FROM services s
-         JOIN service_treatments st ON st.service_id = s.id
-         JOIN treatments t ON t.id = st.treatment_id
-         JOIN users u ON u.id = s.advisor_user_id
-         JOIN vehicle_models m ON m.id = s.vehicle_model_id
-        WHERE s.party_id = @party AND s.service_date BETWEEN @from AND @to
-        ORDER BY s.service_date, s.id, t.position`;
+export const DSR_SQL = `
+  SELECT s.service_date AS date, u.name AS avisor_name, m.name AS vehicle_model, s.vehicle_size,
+         s.vehicle_no, s.invoice, s.ro_number, st.nickname AS treatment_nickname,
+         -- Paise and hundredths of a percent as the decimal texts the app reads ("1499.00", "12.50"):
+         -- written here, so that a long report needs no second pass.
+         printf('%d.%02d', st.price_paise / 100, st.price_paise % 100) AS mrp,
+         printf('%d.%02d', st.margin_bp / 100, st.margin_bp % 100) AS orvo_margin_percent,
+         printf('%d.%02d', st.incentive_bp / 100, st.incentive_bp % 100) AS incentive_percent
+    FROM services s
+    JOIN service_treatments st ON st.service_id = s.id
+    JOIN treatments t ON t.id = st.treatment_id
+    JOIN users u ON u.id = s.advisor_user_id
+    JOIN vehicle_models m ON m.id = s.vehicle_model_id
+   WHERE s.party_id = @party AND s.service_date BETWEEN @from AND @to
+   ORDER BY s.service_date, s.id, t.position`;
 
 /**
  * One row per treatment of the centre's services whose service date lies in [from, to] (yyyy-MM-dd),
  * priced as recorded; by service date, then service, then the treatments' order.
  */
 export function dsrRows(db: DB, partyId: number, from: string, to: string): DSRRow[] {
-  const rows = db.prepare(DSR_SQL).all({ party: partyId, from, to }) as (Omit<
-    DSRRow,
-    "mrp" | "orvo_margin_percent" | "incentive_percent"
-  > & {
-    price_paise: number;
-    margin_bp: number;
-    incentive_bp: number;
-  })[];
-  return rows.map(({ price_paise, margin_bp, incentive_bp, ...row }) => ({
-    ...row,
-    mrp: hundredths(price_paise),
-    orvo_margin_percent: hundredths(margin_bp),
-    incentive_percent: hundredths(incentive_bp),
-  }));
+  return db.prepare(DSR_SQL).all({ party: partyId, from, to }) as DSRRow[];
 }
 
 /** One centre's row of the business report; the totals travel as decimal texts. */
