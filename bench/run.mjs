@@ -19,11 +19,12 @@ import { buildApp, demoAccounts, freePort, newHrApiKey, seedPassword, startStand
 import { formatFigure } from "./lib.mjs";
 import { demoEntry } from "./scenarios/demo_entry.mjs";
 import { attendance } from "./scenarios/attendance.mjs";
+import { dsr } from "./scenarios/dsr.mjs";
 import { home } from "./scenarios/home.mjs";
 import { login } from "./scenarios/login.mjs";
 import { profile } from "./scenarios/profile.mjs";
 
-const SCENARIOS = [login, home, profile, demoEntry, attendance];
+const SCENARIOS = [login, home, profile, demoEntry, attendance, dsr];
 
 /**
  * @param {string} name

@@ -10,6 +10,7 @@ import { attendanceRoutes } from "./attendance/routes.ts";
 import { signedIn } from "./plugins/signed_in.ts";
 import { profileRoutes } from "./profile/routes.ts";
 import { serviceRoutes } from "./services/routes.ts";
+import { reportRoutes } from "./reports/routes.ts";
 import { allowAnyOrigin, answerErrorsAsJson, notFound } from "./http.ts";
 import { loadSettings } from "./settings.ts";
 
@@ -70,6 +71,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       api.register(profileRoutes(join(resolve(options.dataDir), UPLOADS_FOLDER)));
       api.register(signedIn(demoRoutes));
       api.register(signedIn(attendanceRoutes));
+      api.register(signedIn(reportRoutes));
     },
     { prefix: `/${prefix}` },
   );

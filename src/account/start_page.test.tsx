@@ -3,12 +3,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { useNavigator } from "../core/navigator.tsx";
 import { storeUser } from "../core/session.ts";
-import { screens } from "../routes.ts";
 import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
-import { tilesFor } from "./action_tile.ts";
-
-// A supervisor's tile whose area has not landed yet, while there is one.
-const unbuilt = tilesFor("supervisor").find((tile) => !screens[tile.routeTag]);
 
 describe("dashboard", () => {
   it.each([
@@ -58,13 +53,6 @@ describe("dashboard", () => {
     // The prefill is read from the store after the screen is drawn.
     await waitFor(() => expect(screen.getByLabelText("Mobile")).toHaveValue("9876543210"));
     expect(screen.queryByRole("heading", { name: /Welcome/ })).not.toBeInTheDocument();
-  });
-
-  it.runIf(unbuilt)("stays on the dashboard for a tile whose screen is not there", async () => {
-    storeLogin({ role: "supervisor" });
-    const { user } = renderScreen("start-page");
-    await user.click(await screen.findByRole("button", { name: new RegExp(unbuilt!.name) }));
-    expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
   });
 
   it("guards the connection: Retry opens a fresh dashboard over the earlier one", async () => {
