@@ -17,10 +17,11 @@ import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from "../scripts/chromium.
 import { repoRoot } from "../scripts/ensure-deps.mjs";
 import { buildApp, demoAccounts, freePort, newHrApiKey, seedPassword, startStandIn } from "../scripts/stand-in.mjs";
 import { formatFigure } from "./lib.mjs";
+import { flood } from "./scenarios/flood.mjs";
 import { home } from "./scenarios/home.mjs";
 import { login } from "./scenarios/login.mjs";
 
-const SCENARIOS = [login, home];
+const SCENARIOS = [login, home, flood];
 
 /**
  * @param {string} name
