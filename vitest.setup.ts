@@ -8,10 +8,12 @@ if (typeof window !== "undefined") {
   configure({ asyncUtilTimeout: 5000 });
   const { server } = await import("./src/test/msw.ts");
   beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-  afterEach(() => {
+  afterEach(async () => {
     cleanup();
     server.resetHandlers();
     localStorage.clear();
+    // A back the app asked for is carried out a task later; let it land before the next test starts.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     history.replaceState(null, "");
     vi.restoreAllMocks();
   });

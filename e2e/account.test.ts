@@ -1,3 +1,4 @@
+// Journeys of the account screens: login, registration, the dashboard, logout and the connectivity guard.
 import { backOnline, expect, field, logIn, reloadWhileOffline, seededAccount, stored, test, type Role } from "./fixtures.ts";
 
 const TILES: Record<Role, string[]> = {
@@ -136,9 +137,37 @@ test("a logged-in advisor comes back to the dashboard and logs out to a prefille
   await expect(field(page, "Password")).toHaveValue("");
   expect(await stored(page, "user_token")).toBeNull();
 
-  // The login screen is alone on the stack: back does not bring the dashboard back.
+  // The login screen is alone on the stack: back leaves the app (for the blank page the test began
+  // on) instead of bringing the dashboard back.
   await page.goBack();
-  await expect(page.getByText(`Welcome ${account.name}`)).toHaveCount(0);
+  await expect(page).toHaveURL("about:blank");
+});
+
+test("the screen beneath a dialog takes no tap and no focus", async ({ page }) => {
+  const account = seededAccount("advisor");
+  await page.goto("/");
+  await field(page, "Mobile").fill(account.mobile);
+  await field(page, "Password").fill(`${account.password}-wrong`);
+  await page.getByRole("button", { name: "Log In" }).click();
+  const dialog = page.getByRole("dialog", { name: "Error" });
+  await expect(dialog).toContainText("Invalid Credentials.");
+
+  // The keyboard cannot leave the dialog for the form beneath.
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press("Tab");
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.closest("[role=dialog]") !== null || document.activeElement === document.body,
+      ),
+    ).toBe(true);
+  }
+  // A tap where "Register" is drawn meets the dialog's backdrop, which closes the dialog, and nothing else.
+  const register = await page.getByRole("button", { name: "Register" }).boundingBox();
+  await page.touchscreen.tap(register!.x + register!.width / 2, register!.y + register!.height / 2);
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Register Advisor" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Log In" })).toBeVisible();
+  await expect(field(page, "Password")).toHaveValue(`${account.password}-wrong`);
 });
 
 test("offline, the dashboard asks to check the connection; Retry once online opens a working one", async ({ page }) => {

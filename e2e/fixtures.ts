@@ -1,3 +1,4 @@
+// What the journeys share: the stand-in's address, its seeded accounts, and drivers for login, pickers and going offline.
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { test as base, expect, type Locator, type Page, type Route } from "@playwright/test";

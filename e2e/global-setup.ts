@@ -1,3 +1,4 @@
+// Builds the app and starts the stand-in servers once for all the end-to-end journeys.
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";

@@ -1,3 +1,4 @@
+// Playwright runs the journeys in Debian's Chromium, as a phone, one at a time against one stand-in.
 import { defineConfig } from "@playwright/test";
 import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from "../scripts/chromium.mjs";
 

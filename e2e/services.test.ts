@@ -1,4 +1,5 @@
-import type { Browser, Locator, Page } from "@playwright/test";
+// Journeys of the vehicle services: a service recorded, moved through its steps and invoiced; the pending list.
+import type { Browser, Locator, Page, Response } from "@playwright/test";
 import { expect, field, logIn, pickDate, pickTime, seededAccount, test, type Account, type LoginAnswer } from "./fixtures.ts";
 
 type Figures = Record<"total" | "incomplete" | "complete" | "business" | "treatments" | "incentive", number | string>;
@@ -45,11 +46,25 @@ async function listAnswer(page: Page, token: string, list: "ongoing" | "pending"
 /** Opens a list screen from the dashboard and yields the answer that filled it. */
 async function openList(page: Page, tile: "Home" | "Pending Services"): Promise<ListAnswer> {
   const endpoint = tile === "Home" ? "/api/get-ongoing-services" : "/api/get-pending-services";
-  // The screen asks again once the role is read and shows the latest answer; both carry the same data.
-  const answer = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(endpoint));
+  // The screen asks again once the role is read and cancels the first request, whose body is then never
+  // read; both carry the same data, so the first body that can be read is the one shown.
+  const bodies: Promise<ListAnswer | null>[] = [];
+  const onResponse = (response: Response) => {
+    if (new URL(response.url()).pathname.endsWith(endpoint)) {
+      bodies.push(
+        response.json().then(
+          (body: ListAnswer) => body,
+          () => null,
+        ),
+      );
+    }
+  };
+  page.on("response", onResponse);
   await page.getByRole("button", { name: tile }).click();
   await expect(page.getByRole("heading", { level: 1, name: tile }).filter({ visible: true })).toBeVisible();
-  return (await (await answer).json()) as ListAnswer;
+  await expect.poll(async () => (await Promise.all(bodies)).some(Boolean)).toBe(true);
+  page.off("response", onResponse);
+  return (await Promise.all(bodies)).find(Boolean) as ListAnswer;
 }
 
 const visibleCards = (page: Page) => page.getByRole("article").filter({ visible: true });

@@ -1,3 +1,4 @@
+// The dashboard tiles each role gets.
 import { describe, expect, it } from "vitest";
 import { tilesFor } from "./action_tile.ts";
 

@@ -1,7 +1,10 @@
+// The dashboard's tiles and the rule that decides which roles see each.
+import type { RouteTag } from "../core/route_tags.ts";
+
 /** One tile of the dashboard: its label, the route a tap opens and its Material Icons code point. */
 export interface ActionTile {
   name: string;
-  routeTag: string;
+  routeTag: RouteTag;
   icon: number;
 }
 

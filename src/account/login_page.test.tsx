@@ -1,3 +1,4 @@
+// The login screen: what it sends and stores, its checks, its failures and its prefill.
 import { screen, waitFor } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";
@@ -30,6 +31,8 @@ describe("login screen", () => {
     await logIn(user);
     expect(await screen.findByRole("heading", { name: "Welcome Anaïs Rao" })).toBeInTheDocument();
     expect(body).toBe('{"mobile":"98765 43210","password":"secret"}');
+    // The dashboard took the login screen's place: nothing is left beneath it.
+    expect(screen.queryByRole("button", { name: "Log In", hidden: true })).not.toBeInTheDocument();
     expect(stored("user_token")).toBe("secret-token");
     expect(JSON.parse(stored("user")!)).toEqual(LOGIN_ANSWER.user);
     expect(stored("mobile")).toBe("9876543210");

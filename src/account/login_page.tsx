@@ -1,21 +1,23 @@
+// The login screen: mobile and password, "Register" and "Forgot password?".
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { useEffect, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import logo from "../../assets/orvo-logo.png";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { AuthService } from "../core/auth_service.ts";
 import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
 import { LoginData } from "../core/login_data.ts";
 import { useNavigator } from "../core/navigator.tsx";
-import { readStored } from "../core/preferences.ts";
-import { routes } from "../core/routes.tsx";
+import type { RouteTag } from "../core/route_tags.ts";
+import { readMobile } from "../core/session.ts";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
+import { useLoad } from "../core/use_load.ts";
 import { validateMobile, validatePassword } from "./login_rules.ts";
 
 /** The last mobile number that logged in, or "" on a first installation. */
 export async function getUserMobile(): Promise<string> {
-  return (await readStored("mobile")) ?? "";
+  return (await readMobile()) ?? "";
 }
 
 export function LoginPage() {
@@ -23,19 +25,13 @@ export function LoginPage() {
   const _showDialog = useShowDialog();
   const showMessage = useTransientMessage();
   const [authService] = useState(() => new AuthService());
-  const [mobile, setMobile] = useState("");
+  const prefill = useLoad(getUserMobile);
+  // Null until the person types: what they type wins over the prefill, whenever that arrives.
+  const [typedMobile, setMobile] = useState<string | null>(null);
+  const mobile = typedMobile ?? (prefill.state.kind === "ready" ? prefill.state.value : "");
   const [password, setPassword] = useState("");
   const [errors, setErrors] = useState<{ mobile?: string; password?: string }>({});
   const [inProgress, setInProgress] = useState(false);
-
-  useEffect(() => {
-    let open = true;
-    // What the person has already typed wins over the prefill.
-    void getUserMobile().then((last) => open && setMobile((typed) => typed || last));
-    return () => {
-      open = false;
-    };
-  }, []);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -48,7 +44,7 @@ export function LoginPage() {
     setInProgress(true);
     try {
       if (await authService.login(data)) {
-        navigator.replaceByScreen(routes["start-page"]());
+        navigator.replaceByScreen(navigator.screenOf("start-page"));
         return;
       }
       setInProgress(false);
@@ -111,4 +107,4 @@ export function LoginPage() {
   );
 }
 
-LoginPage.tag = "login-page";
+LoginPage.tag = "login-page" as const satisfies RouteTag;

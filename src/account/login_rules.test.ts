@@ -1,3 +1,4 @@
+// The login form's field rules.
 import { describe, expect, it } from "vitest";
 import { validateMobile, validatePassword } from "./login_rules.ts";
 

@@ -1,7 +1,9 @@
+// The registration form: its lists, its rules, what it sends and how it fails.
 import { screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { api, server } from "../test/msw.ts";
+import { answer, api, server } from "../test/msw.ts";
+import { pickDay } from "../test/pickers.ts";
 import { renderScreen } from "../test/render_screen.tsx";
 
 type User = ReturnType<typeof renderScreen>["user"];
@@ -16,20 +18,10 @@ const DATA = {
 
 const FAILED = "Some Error Occurred. Please try again later.";
 
-/** Answers the data load and the registration; yields the bodies sent to "/api/register-advisor". */
-function answer({ data = DATA as unknown, registration = { status: "1" } as unknown } = {}) {
-  const sent: { body: string; contentType: string | null }[] = [];
-  const loads: string[] = [];
-  server.use(
-    http.get(api("register-advisor-data"), ({ request }) => {
-      loads.push(request.url);
-      return HttpResponse.json(data as never);
-    }),
-    http.post(api("register-advisor"), async ({ request }) => {
-      sent.push({ body: await request.text(), contentType: request.headers.get("Content-Type") });
-      return HttpResponse.json(registration as never);
-    }),
-  );
+/** Answers the data load and the registration; yields the requests each received. */
+function answerForm({ data = DATA as unknown, registration = { status: "1" } as unknown } = {}) {
+  const loads = answer("GET", api("register-advisor-data"), data as never);
+  const sent = answer("POST", api("register-advisor"), registration as never);
   return { sent, loads };
 }
 
@@ -41,13 +33,7 @@ async function openForm() {
   return view;
 }
 
-async function pickDay(user: User, day: string) {
-  await user.click(screen.getByRole("group", { name: "Date of Birth" }));
-  const picker = await screen.findByRole("dialog", { name: "Select date" });
-  await user.click(within(picker).getByRole("gridcell", { name: day }));
-  await user.click(within(picker).getByRole("button", { name: "OK" }));
-  await waitFor(() => expect(screen.queryByRole("dialog", { name: "Select date" })).not.toBeInTheDocument());
-}
+const pickBirthDay = (user: User, day: number) => pickDay(user, "Date of Birth", day);
 
 async function chooseParty(user: User, name: string) {
   await user.click(screen.getByRole("combobox", { name: "Party Name" }));
@@ -58,7 +44,7 @@ async function chooseParty(user: User, name: string) {
 async function fillForm(user: User) {
   await user.type(screen.getByLabelText("Full Name"), "Ravi Kumar");
   await user.type(screen.getByLabelText("Father's Name"), "Mohan Kumar");
-  await pickDay(user, "10");
+  await pickBirthDay(user, 10);
   await chooseParty(user, "ALPHA CAR CARE");
   await user.type(screen.getByLabelText("Email"), "ravi.kumar@example.com");
   await user.type(screen.getByLabelText("Mobile"), "9876543210");
@@ -91,9 +77,9 @@ describe("advisor registration", () => {
   afterEach(() => vi.useRealTimers());
 
   it("loads the parties without a token and shows the form with Full Name focused", async () => {
-    const { loads } = answer();
+    const { loads } = answerForm();
     const { user } = await openForm();
-    expect(loads).toEqual([api("register-advisor-data")]);
+    expect(loads.map((request) => request.query)).toEqual([[]]);
     expect(screen.getByRole("heading", { name: "Register Advisor" })).toBeVisible();
     expect(screen.getByLabelText("Full Name")).toHaveFocus();
     expect(screen.getByLabelText("Full Name")).toHaveAttribute("inputmode", "text");
@@ -135,7 +121,7 @@ describe("advisor registration", () => {
   });
 
   it("on an empty Submit shows every message and sends nothing; each message goes once its field is valid", async () => {
-    const { sent } = answer();
+    const { sent } = answerForm();
     const { user } = await openForm();
     await user.click(submitButton());
     const messages = [
@@ -158,9 +144,9 @@ describe("advisor registration", () => {
     await user.type(screen.getByLabelText("Father's Name"), "M");
     expect(screen.queryByText("Please enter your father's name.")).not.toBeInTheDocument();
 
-    await pickDay(user, "18");
+    await pickBirthDay(user, 18);
     expect(screen.getByText("Please select a past date.")).toBeVisible();
-    await pickDay(user, "17");
+    await pickBirthDay(user, 17);
     expect(screen.queryByText("Please select a past date.")).not.toBeInTheDocument();
     expect(screen.queryByText("Please select your date of birth.")).not.toBeInTheDocument();
 
@@ -183,7 +169,7 @@ describe("advisor registration", () => {
   });
 
   it("sends all fourteen keys in order and ends in the success dialog, whose Login leaves the login screen alone", async () => {
-    const { sent } = answer();
+    const { sent } = answerForm();
     const { user } = await openForm();
     await fillForm(user);
     await user.click(submitButton());
@@ -192,7 +178,7 @@ describe("advisor registration", () => {
     expect(success).toHaveTextContent("Registration succesfull. Please wait for account activation.");
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toBe(EXPECTED_BODY);
-    expect(sent[0].contentType).toMatch(/^application\/json\b/);
+    expect(sent[0].headers.get("Content-Type")).toMatch(/^application\/json\b/);
     const body = JSON.parse(sent[0].body) as Record<string, unknown>;
     expect(Object.values(body).filter((value) => value === null)).toHaveLength(7);
 
@@ -216,7 +202,7 @@ describe("advisor registration", () => {
     ["a transport error", () => HttpResponse.error()],
     ["an answer that is not JSON", () => HttpResponse.text("Server Error")],
   ])("shows the error dialog on %s, keeps the form, and Submit works again", async (_, reply) => {
-    answer();
+    answerForm();
     server.use(http.post(api("register-advisor"), reply, { once: true }));
     const { user } = await openForm();
     await fillForm(user);
@@ -234,7 +220,7 @@ describe("advisor registration", () => {
   });
 
   it("sends one registration for a double tap on Submit", async () => {
-    answer();
+    answerForm();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     let posts = 0;
@@ -262,7 +248,7 @@ describe("advisor registration", () => {
   });
 
   it("guards the connection: Retry opens a fresh registration screen", async () => {
-    answer();
+    answerForm();
     const onLine = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     const { user } = renderScreen("register-page");
     const guard = await screen.findByRole("dialog", { name: "Check your internet connectivity" });

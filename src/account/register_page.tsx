@@ -1,3 +1,4 @@
+// The registration of a new advisor, who then waits for activation.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import FormControl from "@mui/material/FormControl";
@@ -12,13 +13,15 @@ import { DialogText, StackDialog } from "../core/dialogs.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { decodeObject, encodeJson } from "../core/ordered_json.ts";
+import { decodeObject } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { getMainWithoutToken, isTextOne, mainUrl, postJson } from "../core/request.ts";
+import { getMainWithoutToken, isTextOne, postMainWithoutToken } from "../core/request.ts";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
+import { useLoad } from "../core/use_load.ts";
 import { listOf, RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
 import { validateRegisterForm, type RegisterForm } from "./register_rules.ts";
+import type { RouteTag } from "../core/route_tags.ts";
 
 /** The parties and states a new advisor chooses from; no token, as nobody is logged in yet. */
 export async function getRegisterUserData(signal?: AbortSignal): Promise<string | null> {
@@ -27,7 +30,7 @@ export async function getRegisterUserData(signal?: AbortSignal): Promise<string 
 
 /** Sends an advisor's registration; the account then waits for activation on the backend. */
 export async function registerAdvisor(data: RegisterUserData, signal?: AbortSignal): Promise<string | null> {
-  return postJson(mainUrl("register-advisor"), encodeJson(data.toJson()), { signal });
+  return postMainWithoutToken("register-advisor", data.toJson(), { signal });
 }
 
 const PARTY_RED = "#F44336";
@@ -38,14 +41,20 @@ const FAILED = "Some Error Occurred. Please try again later.";
 /** The form's values; `party` is the index of the chosen entry in the loaded list. */
 type Values = Omit<RegisterForm, "party"> & { party: number | null };
 
+const NO_LISTS: { storeParties: StoreParty[]; states: _State[] } = { storeParties: [], states: [] };
+
+async function _loadLists(signal: AbortSignal) {
+  const answer = decodeObject(await getRegisterUserData(signal));
+  if (!answer) return NO_LISTS;
+  return { storeParties: listOf(answer.storeList, StoreParty.fromJson), states: listOf(answer.stateList, _State.fromJson) };
+}
+
 const EMPTY: Values = { name: "", fathersName: "", dob: null, party: null, email: "", mobile: "", password: "" };
 
 export function RegisterPage() {
   const navigator = useNavigator();
   const signal = useScreenSignal();
   const _showDialog = useShowDialog();
-  const [storeParties, setStoreParties] = useState<StoreParty[]>([]);
-  const [states, setStates] = useState<_State[]>([]);
   const [values, setValues] = useState<Values>(EMPTY);
   // Off until the first failed "Submit"; from then on every change shows the messages again.
   const [autovalidate, setAutovalidate] = useState(false);
@@ -55,17 +64,9 @@ export function RegisterPage() {
 
   useEffect(hideKeyboard, []);
   useConnectivityGuard(RegisterPage.tag);
-  useEffect(() => {
-    getRegisterUserData(signal)
-      .then((text) => {
-        // A missing or unreadable answer leaves both lists empty, so the progress indicator stays.
-        const answer = decodeObject(text);
-        if (!answer) return;
-        setStoreParties(listOf(answer.storeList, StoreParty.fromJson));
-        setStates(listOf(answer.stateList, _State.fromJson));
-      })
-      .catch(() => {});
-  }, [signal]);
+  const { state } = useLoad(_loadLists);
+  // A missing or unreadable answer leaves both lists empty, so the progress indicator stays.
+  const { storeParties, states } = state.kind === "ready" ? state.value : NO_LISTS;
 
   const chosenParty = values.party === null ? null : (storeParties[values.party] ?? null);
   const errors = autovalidate ? validateRegisterForm({ ...values, party: chosenParty }) : {};
@@ -168,7 +169,7 @@ export function RegisterPage() {
   );
 }
 
-RegisterPage.tag = "register-page";
+RegisterPage.tag = "register-page" as const satisfies RouteTag;
 
 /** The party drop-down, entries in capitals, framed red while no party is chosen after a failed check. */
 function PartyChoice({

@@ -1,3 +1,4 @@
+// The registration form's field rules.
 import { describe, expect, it } from "vitest";
 import {
   EMAIL_PATTERN,

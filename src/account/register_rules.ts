@@ -1,3 +1,4 @@
+// The registration form's field rules, as plain functions.
 import { startOfDay } from "date-fns";
 
 /** The advisor registration's rules: each yields the message for a failing value, or undefined. */

@@ -1,3 +1,4 @@
+// The registration request body and the parties and states it is chosen from.
 import { describe, expect, it } from "vitest";
 import { decodeJson, encodeJson } from "../core/ordered_json.ts";
 import { listOf, RegisterUserData, StoreParty, _State } from "./register_user_data.ts";

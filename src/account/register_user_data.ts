@@ -1,3 +1,4 @@
+// The registration request record and the rows of the parties and states lists.
 import { asArray, asObject, type Json } from "../core/ordered_json.ts";
 
 /** One party (service centre) a new advisor may belong to. */

@@ -1,3 +1,4 @@
+// The dashboard: greeting, tiles by role, logout and the connectivity guard.
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";

@@ -1,17 +1,18 @@
+// The dashboard: the greeting and the tiles of the role.
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
 import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { AuthService } from "../core/auth_service.ts";
 import { useConnectivityGuard } from "../core/feedback.tsx";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { useNavigator } from "../core/navigator.tsx";
-import { decodeObject } from "../core/ordered_json.ts";
-import { readStored } from "../core/preferences.ts";
+import { readUser } from "../core/session.ts";
+import { useLoad } from "../core/use_load.ts";
 import { tilesFor, type ActionTile } from "./action_tile.ts";
+import type { RouteTag } from "../core/route_tags.ts";
 
 const ICON_SIZE = 40;
 const ICON_COLOR = "#F44336";
@@ -19,26 +20,9 @@ const ICON_COLOR = "#F44336";
 /** The dashboard: a greeting and one tile per screen the user's role may open, plus "Logout". */
 export function StartPage() {
   const navigator = useNavigator();
-  const [tiles, setTiles] = useState<ActionTile[]>([]);
-  const [name, setName] = useState("");
-  const [loading, setLoading] = useState(true);
   useConnectivityGuard(StartPage.tag);
-
-  useEffect(() => {
-    let open = true;
-    void getUserRole().then((role) => {
-      if (!open) return;
-      setTiles(tilesFor(role));
-      setLoading(false);
-    });
-    void readStored("user").then((text) => {
-      const userName = decodeObject(text)?.name;
-      if (open && typeof userName === "string") setName(userName);
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+  const { state } = useLoad(_loadDashboard);
+  const name = state.kind === "ready" ? state.value.name : "";
 
   function open(tile: ActionTile) {
     if (tile.routeTag === "login-page") {
@@ -58,12 +42,21 @@ export function StartPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      {loading ? showAjaxLoader({ color: LOADER_BLUE }) : _buildGrid(tiles, open)}
+      {state.kind === "loading" && showAjaxLoader({ color: LOADER_BLUE })}
+      {state.kind === "ready" && _buildGrid(state.value.tiles, open)}
+      {/* A store that cannot be read still leaves the tiles every role has, "Logout" among them. */}
+      {state.kind === "failed" && _buildGrid(tilesFor(null), open)}
     </>
   );
 }
 
-StartPage.tag = "start-page";
+StartPage.tag = "start-page" as const satisfies RouteTag;
+
+/** The greeting's name and the role's tiles, both from the stored user. */
+async function _loadDashboard(): Promise<{ name: string; tiles: ActionTile[] }> {
+  const [role, user] = await Promise.all([getUserRole(), readUser()]);
+  return { name: typeof user?.name === "string" ? user.name : "", tiles: tilesFor(role) };
+}
 
 function _buildGrid(tiles: ActionTile[], onOpen: (tile: ActionTile) => void) {
   return (

@@ -1,7 +1,7 @@
+// Settings, the stored role and the progress indicator: what every screen takes from the core.
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import { decodeObject } from "./ordered_json.ts";
-import { readStored } from "./preferences.ts";
+import { readUserRole } from "./session.ts";
 import type { Settings } from "./settings.ts";
 
 /** Fixed when the app is built, from the VITE_* variables of the build environment. */
@@ -12,10 +12,8 @@ export const LOADER_BLUE = "#2196F3";
 const LOADER_WHITE = "#FFFFFF";
 
 /** The stored user's "role", or null when no user (or no role) is stored. */
-export async function getUserRole(): Promise<string | null> {
-  const user = decodeObject(await readStored("user"));
-  const role = user?.role;
-  return typeof role === "string" ? role : null;
+export function getUserRole(): Promise<string | null> {
+  return readUserRole();
 }
 
 /** A spinner centred in all the space it is given: showAjaxLoader({ color: LOADER_BLUE }). */

@@ -1,3 +1,4 @@
+// The login state: the token test at start-up, logout and the stored role.
 import { describe, expect, it } from "vitest";
 import { storeLogin, stored } from "../test/render_screen.tsx";
 import { getUserRole } from "./application_helper.tsx";

@@ -1,3 +1,4 @@
+// The empty-state panel: a card with a title and a message.
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";

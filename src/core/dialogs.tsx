@@ -1,8 +1,10 @@
+// The stack dialogs (error, connectivity guard) and the message bar, drawn without MUI's modal.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useCallback, useEffect, useId, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { useEntryKey, useNavigator } from "./navigator.tsx";
+import type { RouteTag } from "./route_tags.ts";
 import { FAILURE_RED, SUCCESS_GREEN } from "./theme.ts";
 
 /**
@@ -100,7 +102,7 @@ export function ErrorDialog({ title, message }: { title: string; message: string
   );
 }
 
-export function ConnectivityDialog({ retryTag }: { retryTag: string }) {
+export function ConnectivityDialog({ retryTag }: { retryTag: RouteTag }) {
   const navigator = useNavigator();
   return (
     <StackDialog

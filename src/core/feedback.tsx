@@ -1,7 +1,9 @@
+// The common feedback: the error dialog, the connectivity guard, the keyboard and the 4-second messages.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
 import { ConnectivityDialog, ErrorDialog, MessageBar, type Message } from "./dialogs.tsx";
 import { NetworkCheck } from "./network_check.ts";
 import { useNavigator } from "./navigator.tsx";
+import type { RouteTag } from "./route_tags.ts";
 
 /** The error dialog: `_showDialog("Error", "Invalid Credentials.")`; "Close" or a tap outside closes it. */
 export function useShowDialog(): (title: string, message: string) => void {
@@ -16,7 +18,7 @@ export function useShowDialog(): (title: string, message: string) => void {
  * The connectivity guard of a screen: once, when the screen opens, a dialog that only "Retry" (a fresh
  * screen of `retryTag` in the dialog's place) or back removes, shown when the device has no connection.
  */
-export function useConnectivityGuard(retryTag: string): void {
+export function useConnectivityGuard(retryTag: RouteTag): void {
   const navigator = useNavigator();
   useEffect(() => {
     let open = true;

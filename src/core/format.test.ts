@@ -1,3 +1,4 @@
+// Prices, number texts and date-time texts.
 import { describe, expect, it } from "vitest";
 import { dateTimeText, formatDay, formatPrice, formatTime, numberText, parseDecimal } from "./format.ts";
 

@@ -1,3 +1,4 @@
+// The text forms of prices, numbers and dates the screens show and send.
 import { format } from "date-fns";
 
 const two = (n: number) => String(n).padStart(2, "0");

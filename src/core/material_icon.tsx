@@ -1,3 +1,4 @@
+// A Material Icons glyph drawn by its code point.
 import "@fontsource/material-icons/400.css";
 import Box from "@mui/material/Box";
 

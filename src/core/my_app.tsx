@@ -1,15 +1,17 @@
+// The application shell: theme, transient messages and the navigation stack.
 import { ThemeProvider } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { TransientMessages } from "./feedback.tsx";
 import { Navigator, NavigatorStore, type RouteTable } from "./navigator.tsx";
+import type { RouteTag } from "./route_tags.ts";
 import { theme } from "./theme.ts";
 
 /**
  * The application shell: the theme, the transient messages and the navigation stack from `home`.
  * `first` is that screen already built, when its code is at hand.
  */
-export function MyApp({ home, first, routes }: { home: string; first?: ReactNode; routes: RouteTable }) {
-  const [store] = useState(() => new NavigatorStore(routes, first ?? routes[home]()));
+export function MyApp({ home, first, routes }: { home: RouteTag; first?: ReactNode; routes: RouteTable }) {
+  const [store] = useState(() => new NavigatorStore(routes, first ?? routes[home]?.()));
   return (
     <ThemeProvider theme={theme}>
       <TransientMessages>

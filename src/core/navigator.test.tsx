@@ -1,17 +1,184 @@
-import { screen } from "@testing-library/react";
+// The navigation stack: its operations, back in the browser and on Android, and screens that cannot be drawn.
+import { Capacitor } from "@capacitor/core";
+import { act, screen, waitFor } from "@testing-library/react";
+import { isValidElement, type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../test/render_screen.tsx";
+import { NavigatorStore, useNavigator, type RouteTable } from "./navigator.tsx";
+import type { RouteTag } from "./route_tags.ts";
 
-describe("navigator", () => {
-  it("shows a way back instead of an empty page when a screen cannot be drawn", async () => {
+// The native shell's back button, played by the test: the plugin only answers inside the shell.
+const shell = vi.hoisted(() => ({ onBack: () => {}, exitApp: vi.fn(async () => {}) }));
+vi.mock("@capacitor/app", () => ({
+  App: {
+    addListener: (_: string, listener: () => void) => {
+      shell.onBack = listener;
+      return Promise.resolve({ remove: async () => {} });
+    },
+    exitApp: shell.exitApp,
+  },
+}));
+
+function Marker({ name }: { name: string }) {
+  return <p>{name}</p>;
+}
+
+const table: RouteTable = {
+  "login-page": () => <Marker name="login" />,
+  "start-page": () => <Marker name="start" />,
+  "home-page": () => <Marker name="home" />,
+  "pending-service": () => <Marker name="pending" />,
+};
+
+/** The stack as names: a screen by its marker, a dialog as "dialog:<name>". */
+function namesOf(store: NavigatorStore): string[] {
+  return store.getEntries().map(({ kind, element }) => {
+    const name = isValidElement<{ name: string }>(element) ? element.props.name : "?";
+    return kind === "dialog" ? `dialog:${name}` : name;
+  });
+}
+
+const dialog = (name: string): ReactNode => <Marker name={name} />;
+
+describe("the stack", () => {
+  it.each<[string, (store: NavigatorStore) => void, string[]]>([
+    ["push puts a screen on top", (s) => s.pushByTag("home-page"), ["start", "home"]],
+    ["pop removes the top screen", (s) => (s.pushByTag("home-page"), s.pop()), ["start"]],
+    ["pop never removes the last screen", (s) => s.pop(), ["start"]],
+    [
+      "replace takes the top screen's place",
+      (s) => (s.pushByTag("home-page"), s.replaceByTag("pending-service")),
+      ["start", "pending"],
+    ],
+    [
+      "replace with a dialog open replaces the dialog, the screen stays beneath",
+      (s) => (s.showDialog(dialog("guard")), s.replaceByTag("start-page")),
+      ["start", "start"],
+    ],
+    [
+      "push removing all leaves the screen alone",
+      (s) => (s.pushByTag("home-page"), s.showDialog(dialog("x")), s.pushByTagRemovingAll("login-page")),
+      ["login"],
+    ],
+    ["replace by a built screen", (s) => s.replaceByScreen(s.screenOf("home-page")), ["home"]],
+    ["push of a screen built with arguments", (s) => s.pushScreen(<Marker name="demo 7" />), ["start", "demo 7"]],
+    [
+      "a list replacing itself takes its dialogs with it, the dashboard stays beneath",
+      (s) => {
+        s.pushByTag("home-page");
+        const list = s.getEntries().at(-1)!.key;
+        s.showDialog(dialog("status"));
+        s.showDialog(dialog("confirm"));
+        s.replaceScreen(list, "home-page");
+      },
+      ["start", "home"],
+    ],
+    [
+      "a list that has gone is not replaced",
+      (s) => {
+        s.pushByTag("pending-service");
+        const list = s.getEntries().at(-1)!.key;
+        s.pop();
+        s.replaceScreen(list, "home-page");
+      },
+      ["start"],
+    ],
+    [
+      "close removes its own dialog wherever it stands",
+      (s) => {
+        const below = s.showDialog(dialog("status"));
+        s.showDialog(dialog("confirm"));
+        s.close(below);
+      },
+      ["start", "dialog:confirm"],
+    ],
+  ])("%s", (_, act, expected) => {
+    const store = new NavigatorStore(table, table["start-page"]!());
+    act(store);
+    expect(namesOf(store)).toEqual(expected);
+  });
+
+  it("refuses a tag without a screen instead of pushing nothing", () => {
+    const store = new NavigatorStore(table, table["start-page"]!());
+    expect(() => store.pushByTag("dsr")).toThrow('"dsr"');
+    expect(store.has("dsr")).toBe(false);
+    expect(namesOf(store)).toEqual(["start"]);
+  });
+});
+
+function Opener({ name, next }: { name: string; next: RouteTag }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <h1>{name}</h1>
+      <button onClick={() => navigator.pushByTag(next)}>Open {next}</button>
+    </>
+  );
+}
+
+const chain: RouteTable = {
+  profile: () => <Opener name="first" next="dsr" />,
+  dsr: () => <Opener name="second" next="asm-report" />,
+  "asm-report": () => <Opener name="third" next="dsr" />,
+};
+
+const isTrapped = () => Boolean((history.state as { orvoTrap?: boolean } | null)?.orvoTrap);
+
+describe("back", () => {
+  it("stays in the app while deeper than one screen, and at the root leaves it to the browser", async () => {
+    const { user } = renderScreen("profile", { extraRoutes: chain });
+    await user.click(screen.getByRole("button", { name: "Open dsr" }));
+    await user.click(screen.getByRole("button", { name: "Open asm-report" }));
+    expect(screen.getByRole("heading", { name: "third" })).toBeVisible();
+    // Screens beneath stay mounted with their state, but are not shown.
+    expect(screen.getByRole("heading", { name: "first", hidden: true })).not.toBeVisible();
+    expect(screen.getByRole("heading", { name: "second", hidden: true })).not.toBeVisible();
+    expect(isTrapped()).toBe(true);
+
+    await act(async () => history.back());
+    await waitFor(() => expect(screen.getByRole("heading", { name: "second" })).toBeVisible());
+    expect(screen.queryByRole("heading", { name: "third", hidden: true })).not.toBeInTheDocument();
+    expect(isTrapped()).toBe(true);
+
+    await act(async () => history.back());
+    await waitFor(() => expect(screen.getByRole("heading", { name: "first" })).toBeVisible());
+    // With one screen left the app holds no history entry of its own: the next back leaves it.
+    await waitFor(() => expect(isTrapped()).toBe(false));
+  });
+
+  it("pops on Android's back button, and at the root closes the app", async () => {
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    const exitApp = shell.exitApp;
+    const { user } = renderScreen("profile", { extraRoutes: chain });
+    await user.click(screen.getByRole("button", { name: "Open dsr" }));
+    act(() => shell.onBack());
+    expect(screen.getByRole("heading", { name: "first" })).toBeVisible();
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => shell.onBack());
+    expect(exitApp).toHaveBeenCalledOnce();
+    expect(screen.getByRole("heading", { name: "first" })).toBeVisible();
+  });
+});
+
+describe("a screen that cannot be drawn", () => {
+  const Broken = () => {
+    throw new Error("chunk failed to load");
+  };
+
+  it("shows a way back instead of an empty page", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const Broken = () => {
-      throw new Error("chunk failed to load");
-    };
     const { user } = renderScreen("login-page", { extraRoutes: { "register-page": () => <Broken /> } });
     await user.click(await screen.findByRole("button", { name: "Register" }));
     expect(await screen.findByRole("alert")).toHaveTextContent("This screen could not be opened.");
     await user.click(screen.getByRole("button", { name: "Back" }));
     expect(await screen.findByRole("button", { name: "Log In" })).toBeVisible();
+  });
+
+  it('offers "Retry" as the first screen, where there is nothing to go back to', async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    renderScreen("start-page", { extraRoutes: { "start-page": () => <Broken /> } });
+    expect(await screen.findByRole("alert")).toHaveTextContent("This screen could not be opened.");
+    expect(screen.getByRole("button", { name: "Retry" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Back" })).not.toBeInTheDocument();
   });
 });

@@ -1,3 +1,4 @@
+// The one navigation stack of screens and dialogs, its back handling and each entry's scope.
 import { App as CapacitorApp } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import Box from "@mui/material/Box";
@@ -5,9 +6,10 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { Component, createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "./application_helper.tsx";
+import type { RouteTag } from "./route_tags.ts";
 
-/** Builds a fresh screen for its route tag. */
-export type RouteTable = Record<string, () => ReactNode>;
+/** Builds a fresh screen for its route tag; the tags of screens not built yet have no entry. */
+export type RouteTable = Partial<Record<RouteTag, () => ReactNode>>;
 
 interface Entry {
   key: number;
@@ -39,20 +41,26 @@ export class NavigatorStore {
   getEntries = () => this.entries;
 
   /** Whether a screen is registered for the tag. */
-  has = (tag: string) => Object.hasOwn(this.routes, tag);
+  has = (tag: RouteTag) => Object.hasOwn(this.routes, tag);
 
   get depth() {
     return this.entries.length;
   }
 
   /** Builds the screen of the tag and puts it on top. */
-  pushByTag = (tag: string) => this.change([...this.entries, this.screenFor(tag)]);
+  pushByTag = (tag: RouteTag) => this.change([...this.entries, this.screenFor(tag)]);
 
   /** Puts a fresh screen of the tag in place of the top entry, a dialog if one is open. */
-  replaceByTag = (tag: string) => this.replaceByScreen(this.build(tag));
+  replaceByTag = (tag: RouteTag) => this.replaceByScreen(this.screenOf(tag));
 
   /** Puts the screen of the tag on the stack alone. */
-  pushByTagRemovingAll = (tag: string) => this.change([this.screenFor(tag)]);
+  pushByTagRemovingAll = (tag: RouteTag) => this.change([this.screenFor(tag)]);
+
+  /**
+   * Puts a screen built by the caller on top: one that takes arguments, which the table cannot build.
+   * pushScreen(<DemoForm demo={demo} />)
+   */
+  pushScreen = (element: ReactNode) => this.change([...this.entries, this.entry("screen", element)]);
 
   /** As replaceByTag, with a screen built by the caller. */
   replaceByScreen = (element: ReactNode) => this.change([...this.entries.slice(0, -1), this.entry("screen", element)]);
@@ -61,7 +69,7 @@ export class NavigatorStore {
    * Puts a fresh screen of the tag in place of one screen and the dialogs over it, if that screen is
    * still on the stack: a list screen replacing itself after an update, whatever dialog is open then.
    */
-  replaceScreen = (key: number, tag: string) => {
+  replaceScreen = (key: number, tag: RouteTag) => {
     const index = this.entries.findIndex((entry) => entry.key === key);
     if (index >= 0) this.change([...this.entries.slice(0, index), this.screenFor(tag)]);
   };
@@ -83,14 +91,15 @@ export class NavigatorStore {
     if (this.entries.some((entry) => entry.key === key)) this.change(this.entries.filter((entry) => entry.key !== key));
   };
 
-  private screenFor(tag: string): Entry {
-    return this.entry("screen", this.build(tag));
-  }
-
-  private build(tag: string): ReactNode {
+  /** A fresh screen of the tag, built by the route table (for replaceByScreen). */
+  screenOf = (tag: RouteTag): ReactNode => {
     const factory = this.routes[tag];
     if (!factory) throw new Error(`No screen is registered for the route "${tag}"`);
     return factory();
+  };
+
+  private screenFor(tag: RouteTag): Entry {
+    return this.entry("screen", this.screenOf(tag));
   }
 
   private entry(kind: Entry["kind"], element: ReactNode): Entry {

@@ -1,3 +1,4 @@
+// The connectivity check: the platform's connection type, nothing probed.
 import { Network, type ConnectionStatus } from "@capacitor/network";
 
 /** Whether a connection status counts as connected: Wi-Fi and mobile data do, none does not. */

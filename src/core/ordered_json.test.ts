@@ -1,5 +1,13 @@
+// The order-keeping JSON decoder and encoder, checked against the engine's parser.
 import { describe, expect, it } from "vitest";
-import { decodeJson, decodeObject, encodeJson, orderedEntries, type JsonObject } from "./ordered_json.ts";
+import { decodeJson, decodeObject, encodeJson, orderedEntries, type Json, type JsonObject } from "./ordered_json.ts";
+
+/** The keys of every object in the value, depth first, each object's in the order the decoder keeps. */
+function keyOrder(value: Json): string[] {
+  if (Array.isArray(value)) return value.flatMap(keyOrder);
+  if (value === null || typeof value !== "object") return [];
+  return orderedEntries(value).flatMap(([key, item]) => [key, ...keyOrder(item)]);
+}
 
 describe("ordered JSON", () => {
   it("keeps members in the order received, also for keys that look like numbers", () => {
@@ -18,6 +26,29 @@ describe("ordered JSON", () => {
   it("decodes every kind of value the same as the platform parser", () => {
     const text = '{"9":[1,-2.5e3,true,false,null,"a\\"b\\u00e9"],"nested":{"0":{}},"e":[]}';
     expect(decodeJson(text)).toEqual(JSON.parse(text));
+  });
+
+  // Real-shaped answers with keys the engine would reorder, so the ordering parser reads each of them.
+  it.each([
+    ["whitespace of every kind", '\r\n {\t"2" :\n "B" ,\r"1":  "A"\n}\n ', ["2", "1"]],
+    ["multi-digit fractions", '{"10":{"rate":1234.5678,"margin":0.125},"2":-0.001}', ["10", "rate", "margin", "2"]],
+    ["exponents", '{"3":1e3,"2":-2.5E-3,"1":6.02e+23,"0":-0}', ["3", "2", "1", "0"]],
+    [
+      "several multi-digit numeric keys",
+      '{"120":"done","15":"wash","1000":"polish","07":"x","0":"service"}',
+      ["120", "15", "1000", "07", "0"],
+    ],
+    [
+      "a status map inside a list answer",
+      '{"data":{"treatmentStatus":{"12":"Polish","3":"Wash"},"servicesList":[{"id":11,"total_cost":"150000.50"}]}}',
+      ["data", "treatmentStatus", "12", "3", "servicesList", "id", "total_cost"],
+    ],
+    ["escaped quotes and backslashes", '{"9":"a\\"b\\\\","8\\"":"\\u00e9\\n","1":[]}', ["9", '8"', "1"]],
+    ["deep nesting in arrays", '[[{"2":[{"1":{"0":null}}]}],{"5":true,"4":false}]', ["2", "1", "0", "5", "4"]],
+  ])("reads %s as JSON.parse does, keeping the received key order", (_, text, keys) => {
+    const decoded = decodeJson(text);
+    expect(decoded).toEqual(JSON.parse(text));
+    expect(keyOrder(decoded)).toEqual(keys);
   });
 
   it("keeps a __proto__ member as plain data", () => {

@@ -1,18 +1,26 @@
+// The backend requests: URLs, where the token travels, the time limit, status and charset handling.
 import { http, HttpResponse } from "msw";
-import { describe, expect, it } from "vitest";
-import { api, server } from "../test/msw.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { answer, api, hrApi, never, server } from "../test/msw.ts";
 import { settings } from "./application_helper.tsx";
 import {
   decodeBody,
   encodeQuery,
+  FORM_CONTENT_TYPE,
+  getHr,
   getMain,
   hrUrl,
   isOneAsText,
   isSuccessText,
   isTextOne,
   isTrue,
+  JSON_CONTENT_TYPE,
   mainUrl,
-  postJson,
+  postHr,
+  postMainForm,
+  postMainTokenInBody,
+  postMainTokenInQuery,
+  postMainWithoutToken,
 } from "./request.ts";
 
 describe("URLs", () => {
@@ -35,31 +43,13 @@ describe("URLs", () => {
 
 describe("requests", () => {
   it("GET sends the stored token first, read at the time of the request", async () => {
-    let seen = "";
-    server.use(
-      http.get(api("get-ongoing-services"), ({ request }) => {
-        seen = new URL(request.url).search;
-        return HttpResponse.text('{"data":{}}');
-      }),
-    );
+    const sent = answer("GET", api("get-ongoing-services"), { data: {} });
     localStorage.setItem("CapacitorStorage.user_token", "tok en");
     expect(await getMain("get-ongoing-services", [["from", "x"]])).toBe('{"data":{}}');
-    expect(seen).toBe("?api_token=tok+en&from=x");
-  });
-
-  it("POST sends the JSON content type and the body as given", async () => {
-    let contentType: string | null = null;
-    let body = "";
-    server.use(
-      http.post(api("vehicle-service"), async ({ request }) => {
-        contentType = request.headers.get("Content-Type");
-        body = await request.text();
-        return HttpResponse.text('{"status":"1"}');
-      }),
-    );
-    await postJson(mainUrl("vehicle-service"), '{"b":1,"a":2}');
-    expect(contentType).toBe("application/json; charset=utf-8");
-    expect(body).toBe('{"b":1,"a":2}');
+    expect(sent[0].query).toEqual([
+      ["api_token", "tok en"],
+      ["from", "x"],
+    ]);
   });
 
   it.each([201, 204, 401, 500])("yields null for status %i", async (status) => {
@@ -85,6 +75,155 @@ describe("requests", () => {
       new Promise((r) => setTimeout(() => r("dropped"), 100)),
     ]);
     expect(outcome).toBe("dropped");
+  });
+});
+
+describe("where the token travels", () => {
+  const fields = { id: 11, serviceStatus: "done" };
+  it.each([
+    [
+      "token first in the body",
+      () => postMainTokenInBody("update-service-status", fields, { token: "first" }),
+      [],
+      '{"api_token":"tok","id":11,"serviceStatus":"done"}',
+      JSON_CONTENT_TYPE,
+    ],
+    [
+      "token last in the body, replacing one among the fields",
+      () =>
+        postMainTokenInBody(
+          "update-service-status",
+          [
+            ["2", 1],
+            ["api_token", null],
+            ["b", [true]],
+          ],
+          { token: "last" },
+        ),
+      [],
+      '{"2":1,"b":[true],"api_token":"tok"}',
+      JSON_CONTENT_TYPE,
+    ],
+    [
+      "token in the query, a JSON body without it",
+      () => postMainTokenInQuery("update-service-status", { field: "name", value: "Anaïs" }),
+      [["api_token", "tok"]],
+      '{"field":"name","value":"Anaïs"}',
+      JSON_CONTENT_TYPE,
+    ],
+    [
+      "token in the query, a form body",
+      () =>
+        postMainForm("update-service-status", [
+          ["image", "a+b/c="],
+          ["name", "x y"],
+        ]),
+      [["api_token", "tok"]],
+      "image=a%2Bb%2Fc%3D&name=x+y",
+      FORM_CONTENT_TYPE,
+    ],
+    [
+      "no token before login",
+      () => postMainWithoutToken("update-service-status", { mobile: "1", password: "p" }),
+      [],
+      '{"mobile":"1","password":"p"}',
+      JSON_CONTENT_TYPE,
+    ],
+  ])("%s", async (_, send, query, body, contentType) => {
+    localStorage.setItem("CapacitorStorage.user_token", "tok");
+    const sent = answer("POST", api("update-service-status"), { status: "1" });
+    expect(await send()).toBe('{"status":"1"}');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].query).toEqual(query);
+    expect(sent[0].body).toBe(body);
+    expect(sent[0].headers.get("Content-Type")).toBe(contentType);
+  });
+
+  it("sends the empty text as the token when none is stored, in the query and in the body alike", async () => {
+    const read = answer("GET", api("get-ongoing-services"));
+    const written = answer("POST", api("update-service-status"));
+    await getMain("get-ongoing-services");
+    await postMainTokenInBody("update-service-status", { id: 1 }, { token: "first" });
+    expect(read[0].query).toEqual([["api_token", ""]]);
+    expect(written[0].body).toBe('{"api_token":"","id":1}');
+  });
+});
+
+describe("HR portal", () => {
+  const key = settings.hrAPIKey;
+  beforeEach(() => (settings.hrAPIKey = "base64:" + "A".repeat(43) + "="));
+  afterEach(() => (settings.hrAPIKey = key));
+
+  it("sends the app's key and the HR token as headers, no api_token", async () => {
+    localStorage.setItem("CapacitorStorage.user_token", "tok");
+    const read = answer("GET", hrApi("/center/get-center-attendance/4/2021-03-05"), { data: [] });
+    const written = answer("POST", hrApi("/mark-attendance"), { status: true });
+    expect(await getHr("/center/get-center-attendance/4/2021-03-05", "hr-tok")).toBe('{"data":[]}');
+    expect(
+      await postHr("/mark-attendance", "hr-tok", [
+        ["b", 1],
+        ["a", 2],
+      ]),
+    ).toBe('{"status":true}');
+    for (const request of [...read, ...written]) {
+      expect(request.headers.get("Api-Token")).toBe(settings.hrAPIKey);
+      expect(request.headers.get("User-Token")).toBe("hr-tok");
+      expect(request.query).toEqual([]);
+    }
+    expect(written[0].body).toBe('{"b":1,"a":2}');
+    expect(written[0].headers.get("Content-Type")).toBe(JSON_CONTENT_TYPE);
+  });
+
+  it.each([
+    ["the HR token null", null, "k"],
+    ["the HR token undefined", undefined, "k"],
+    ["the HR token empty", "", "k"],
+    ["the app's key empty", "hr-tok", ""],
+  ])("sends nothing and yields null with %s", async (_, hrToken, appKey) => {
+    settings.hrAPIKey = appKey;
+    const read = answer("GET", hrApi("/x"));
+    const written = answer("POST", hrApi("/x"));
+    expect(await getHr("/x", hrToken)).toBeNull();
+    expect(await postHr("/x", hrToken, {})).toBeNull();
+    expect([...read, ...written]).toEqual([]);
+  });
+});
+
+describe("time limit", () => {
+  const key = settings.hrAPIKey;
+  beforeEach(() => (settings.hrAPIKey = "k"));
+  afterEach(() => {
+    vi.useRealTimers();
+    settings.hrAPIKey = key;
+  });
+
+  it("fails a request that gets no answer within 30 s as a transport error fails", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const sent = answer("GET", api("get-ongoing-services"), never);
+    let outcome: unknown = "waiting";
+    getMain("get-ongoing-services").then(
+      (text) => (outcome = text),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(29_900);
+    expect(sent).toHaveLength(1);
+    expect(outcome).toBe("waiting");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(outcome).toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    ["a GET", () => getMain("get-ongoing-services", [], { timeoutMs: 50 })],
+    ["a write", () => postMainTokenInBody("update-service-status", {}, { token: "first" }, { timeoutMs: 50 })],
+    ["an HR request", () => getHr("/x", "hr-tok", { timeoutMs: 50 })],
+  ])("takes a shorter limit for %s", async (_, send) => {
+    for (const [method, url] of [
+      ["GET", api("get-ongoing-services")],
+      ["POST", api("update-service-status")],
+      ["GET", hrApi("/x")],
+    ] as const)
+      answer(method, url, never);
+    await expect(send()).rejects.toThrow(TypeError);
   });
 });
 

@@ -1,5 +1,7 @@
+// The backend requests: URLs, where the token travels, the time limit, the 200-or-null rule, charsets.
 import { settings } from "./application_helper.tsx";
-import { readStored } from "./preferences.ts";
+import { encodeJson, orderedEntries, type JsonObject } from "./ordered_json.ts";
+import { readToken } from "./session.ts";
 
 /** Query parameters in the order they are sent. */
 export type Query = [name: string, value: string][];
@@ -24,19 +26,24 @@ function buildUrl(host: string, path: string, query: Query): string {
   return `${settings.httpScheme}://${host}${path}${search}`;
 }
 
-/** The stored login token, read afresh at each request. */
-export async function readToken(): Promise<string | null> {
-  return readStored("user_token");
-}
-
-interface RequestOptions {
+/** What every operation takes: the screen's signal, so a late answer is dropped, and a time limit. */
+export interface RequestOptions {
   /** Drops the answer once the screen that asked has closed. */
   signal?: AbortSignal;
+  /** How long to wait for the whole answer before failing as a transport error does; 30 s by default. */
+  timeoutMs?: number;
 }
 
-/** GET a main backend endpoint with "api_token" first, then the endpoint's own parameters. */
+/** The members of a JSON body in the order they are sent: an object, or [key, value] pairs. */
+export type Fields = object | [key: string, value: unknown][];
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
+export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
+
+/** GET a main backend endpoint with "api_token" first, then its own parameters: getMain("get-ongoing-services"). */
 export async function getMain(endpoint: string, query: Query = [], options: RequestOptions = {}): Promise<string | null> {
-  const token = (await readToken()) ?? "";
+  const token = await readToken();
   return send(mainUrl(endpoint, [["api_token", token], ...query]), { method: "GET" }, options);
 }
 
@@ -45,44 +52,147 @@ export async function getMainWithoutToken(endpoint: string, options: RequestOpti
   return send(mainUrl(endpoint), { method: "GET" }, options);
 }
 
-export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
-
-/** POST a JSON body (already encoded, so its key order is the caller's) to a URL. */
-export async function postJson(
-  url: string,
-  body: string,
-  options: RequestOptions & { headers?: Record<string, string> } = {},
+/** POST a JSON body to a main backend endpoint that is used before login, without a token. */
+export async function postMainWithoutToken(
+  endpoint: string,
+  fields: Fields,
+  options: RequestOptions = {},
 ): Promise<string | null> {
-  const headers = { ...options.headers, "Content-Type": JSON_CONTENT_TYPE };
-  return send(url, { method: "POST", headers, body }, options);
+  return sendJson(mainUrl(endpoint), entriesOf(fields), {}, options);
+}
+
+/**
+ * POST a JSON body carrying the stored token as "api_token", first or last as the endpoint wants it:
+ * postMainTokenInBody("update-service-status", { id, serviceStatus }, { token: "first" }). An
+ * "api_token" among the fields is dropped: the stored one is always what is sent.
+ */
+export async function postMainTokenInBody(
+  endpoint: string,
+  fields: Fields,
+  { token: where }: { token: "first" | "last" },
+  options: RequestOptions = {},
+): Promise<string | null> {
+  const token: [string, unknown] = ["api_token", await readToken()];
+  const rest = entriesOf(fields).filter(([key]) => key !== "api_token");
+  return sendJson(mainUrl(endpoint), where === "first" ? [token, ...rest] : [...rest, token], {}, options);
+}
+
+/** POST a JSON body without the token, which travels as the query's "api_token" instead. */
+export async function postMainTokenInQuery(
+  endpoint: string,
+  fields: Fields,
+  options: RequestOptions = {},
+): Promise<string | null> {
+  const url = mainUrl(endpoint, [["api_token", await readToken()]]);
+  return sendJson(url, entriesOf(fields), {}, options);
+}
+
+/** POST an HTML-form body, the token as the query's "api_token": postMainForm("upload-user-image", [["image", data]]). */
+export async function postMainForm(endpoint: string, fields: Query, options: RequestOptions = {}): Promise<string | null> {
+  const url = mainUrl(endpoint, [["api_token", await readToken()]]);
+  return send(url, { method: "POST", headers: { "Content-Type": FORM_CONTENT_TYPE }, body: encodeQuery(fields) }, options);
+}
+
+/** A value the HR portal needs in a header; absent means the request cannot be made. */
+type HeaderValue = string | null | undefined;
+
+/**
+ * The HR portal's two headers, "Api-Token" (the app's key) then "User-Token" (the HR login token);
+ * null when either is absent, since the portal would only refuse the request.
+ */
+function hrHeaders(hrToken: HeaderValue): [string, string][] | null {
+  const key = settings.hrAPIKey;
+  if (!key || !hrToken) return null;
+  return [
+    ["Api-Token", key],
+    ["User-Token", hrToken],
+  ];
+}
+
+/** GET an HR portal path; null without sending when the key or the HR token is absent. */
+export async function getHr(path: string, hrToken: HeaderValue, options: RequestOptions = {}): Promise<string | null> {
+  const headers = hrHeaders(hrToken);
+  if (!headers) return null;
+  return send(hrUrl(path), { method: "GET", headers }, options);
+}
+
+/** POST a JSON body to an HR portal path; null without sending when the key or the HR token is absent. */
+export async function postHr(
+  path: string,
+  hrToken: HeaderValue,
+  fields: Fields,
+  options: RequestOptions = {},
+): Promise<string | null> {
+  const headers = hrHeaders(hrToken);
+  if (!headers) return null;
+  return sendJson(hrUrl(path), entriesOf(fields), Object.fromEntries(headers), options);
+}
+
+function entriesOf(fields: Fields): [string, unknown][] {
+  // A decoded object sends its members in the order they were received.
+  return Array.isArray(fields) ? (fields as [string, unknown][]) : orderedEntries(fields as JsonObject);
+}
+
+function sendJson(
+  url: string,
+  entries: [string, unknown][],
+  headers: Record<string, string>,
+  options: RequestOptions,
+): Promise<string | null> {
+  // A Map keeps the members in the order given, also keys that look like array indices.
+  const body = encodeJson(new Map(entries.filter(([, value]) => value !== undefined)));
+  return send(url, { method: "POST", headers: { ...headers, "Content-Type": JSON_CONTENT_TYPE }, body }, options);
+}
+
+/** The failure of a request that got no answer in time: thrown as a transport error is. */
+export class RequestTimeout extends TypeError {
+  constructor(url: string, ms: number) {
+    super(`No answer from ${url.split("?")[0]} within ${ms} ms`);
+    this.name = "RequestTimeout";
+  }
 }
 
 /**
  * Sends one request and yields the body text on status 200, null on any other status. A transport
- * error is thrown to the caller. An answer for a screen that has closed never settles, so no screen
- * acts on it; a GET is also cancelled then, while a write is left to finish on the backend.
+ * error, or no whole answer within the time limit, is thrown to the caller. An answer for a screen
+ * that has closed never settles, so no screen acts on it; a GET is also cancelled then, while a write
+ * is left to finish on the backend.
  */
-export async function send(url: string, init: RequestInit, { signal }: RequestOptions = {}): Promise<string | null> {
+async function send(
+  url: string,
+  init: RequestInit,
+  { signal, timeoutMs = DEFAULT_TIMEOUT_MS }: RequestOptions = {},
+): Promise<string | null> {
   const dropped = new Promise<never>(() => {});
   if (signal?.aborted) return dropped;
-  let response: Response;
+  const request = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    request.abort();
+  }, timeoutMs);
+  const cancel = () => request.abort();
+  if (init.method === "GET") signal?.addEventListener("abort", cancel, { once: true });
   try {
-    response = await fetch(url, init.method === "GET" && signal ? { ...init, signal } : init);
+    const response = await fetch(url, { ...init, signal: request.signal });
+    if (response.status !== 200) {
+      void response.body?.cancel().catch(() => {});
+      return signal?.aborted ? dropped : null;
+    }
+    const text = await readBody(response);
+    if (signal?.aborted) return dropped;
+    // Bodies are printed in development builds only, and never one that carries a token.
+    if (import.meta.env.DEV && import.meta.env.MODE !== "test" && !/token"\s*:/i.test(text)) {
+      console.debug(`[backend] ${url.split("?")[0]} →`, text);
+    }
+    return text;
   } catch (error) {
     if (signal?.aborted) return dropped;
-    throw error;
+    throw timedOut ? new RequestTimeout(url, timeoutMs) : error;
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener("abort", cancel);
   }
-  if (response.status !== 200) {
-    void response.body?.cancel().catch(() => {});
-    return signal?.aborted ? dropped : null;
-  }
-  const text = await readBody(response);
-  if (signal?.aborted) return dropped;
-  // Bodies are printed in development builds only, and never one that carries a token.
-  if (import.meta.env.DEV && import.meta.env.MODE !== "test" && !/token"\s*:/i.test(text)) {
-    console.debug(`[backend] ${url.split("?")[0]} →`, text);
-  }
-  return text;
 }
 
 /** The body as text. UTF-8, by far the usual case, is decoded by the browser itself, which is faster. */

@@ -1,23 +1,24 @@
+// How the areas' route entries become the navigator's table: joined by tag, each screen loaded at first use.
 import { lazy, type ComponentType, type ReactNode } from "react";
-import { LoginPage } from "../account/login_page.tsx";
 import type { RouteTable } from "./navigator.tsx";
+import { ROUTE_TAGS, type AreaRoutes, type RouteTag, type ScreenLoader } from "./route_tags.ts";
 
-// Each screen is its own chunk, so the first screen loads only what it needs; the login screen, the
-// usual first one, comes with the app's own bundle at no extra round trip.
-const screens: Record<string, () => Promise<ComponentType>> = {
-  "register-page": () => import("../account/register_page.tsx").then((m) => m.RegisterPage),
-  "login-page": () => Promise.resolve(LoginPage),
-  "home-page": () => import("../services/home_page.tsx").then((m) => m.HomePage),
-  "new-service": () => import("../services/new_service.tsx").then((m) => m.NewService),
-  "start-page": () => import("../account/start_page.tsx").then((m) => m.StartPage),
-  "pending-service": () => import("../services/pending_service.tsx").then((m) => m.PendingService),
-};
+/** The areas' entries as one map in the order of ROUTE_TAGS; a tag claimed twice is a mistake. */
+export function joinAreas(areas: AreaRoutes[]): AreaRoutes {
+  const joined: AreaRoutes = {};
+  for (const tag of ROUTE_TAGS) {
+    const claims = areas.filter((area) => area[tag]);
+    if (claims.length > 1) throw new Error(`The route "${tag}" is registered by more than one area`);
+    if (claims[0]) joined[tag] = claims[0][tag];
+  }
+  return joined;
+}
 
 /**
  * A screen whose code loads at its first opening. A load that failed (no connection) is tried again at
  * the next opening instead of failing for good.
  */
-function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
+function lazyScreen(load: ScreenLoader): () => ReactNode {
   const make = () =>
     lazy(() =>
       load().then(
@@ -32,13 +33,18 @@ function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
   return () => <Screen />;
 }
 
-/** The route table, in the order the screens are listed: tag → a fresh screen. */
-export const routes: RouteTable = Object.fromEntries(Object.entries(screens).map(([tag, load]) => [tag, lazyScreen(load)]));
+/** The navigator's table: tag → a fresh screen, only for the screens that are built. */
+export function routeTableOf(screens: AreaRoutes): RouteTable {
+  const table: RouteTable = {};
+  for (const [tag, load] of Object.entries(screens) as [RouteTag, ScreenLoader][]) table[tag] = lazyScreen(load);
+  return table;
+}
 
 /**
  * The first screen, loaded before the app is drawn, so that the first drawing is the screen itself
  * rather than a spinner standing in for it. Null when its chunk cannot be loaded.
  */
-export async function loadFirstScreen(tag: string): Promise<ComponentType | null> {
-  return screens[tag]().catch(() => null);
+export async function loadFirstScreen(screens: AreaRoutes, tag: RouteTag): Promise<ComponentType | null> {
+  const load = screens[tag];
+  return load ? load().catch(() => null) : null;
 }

@@ -1,3 +1,4 @@
+// The app bar of a screen opened from the dashboard, with its back arrow.
 import AppBar from "@mui/material/AppBar";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";

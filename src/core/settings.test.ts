@@ -1,3 +1,4 @@
+// The build-time settings and their checks.
 import { describe, expect, it } from "vitest";
 import { isLoopbackHost, resolveSettings } from "./settings.ts";
 

@@ -1,3 +1,4 @@
+// The one submit button of the forms.
 import Button from "@mui/material/Button";
 import type { ReactNode } from "react";
 import { BUTTON_BLUE } from "./theme.ts";

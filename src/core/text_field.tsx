@@ -1,3 +1,4 @@
+// The shared text field with its error line.
 import FormControl from "@mui/material/FormControl";
 import FormHelperText from "@mui/material/FormHelperText";
 import InputLabel from "@mui/material/InputLabel";

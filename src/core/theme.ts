@@ -1,3 +1,4 @@
+// The app's colours, font and the feedback colours.
 import { createTheme } from "@mui/material/styles";
 import { enUS } from "@mui/material/locale";
 

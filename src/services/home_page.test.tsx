@@ -1,31 +1,15 @@
-import { screen, waitFor, within } from "@testing-library/react";
+// The ongoing services screen: figures, cards by role, the card actions and what follows them.
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse, type JsonBodyType } from "msw";
 import { describe, expect, it } from "vitest";
-import { api, server } from "../test/msw.ts";
+import { answer, api, server, type Captured } from "../test/msw.ts";
 import { renderScreen, storeLogin } from "../test/render_screen.tsx";
 import { ongoingAnswer, serviceEntry } from "./fixtures.ts";
 
-function answerOngoing(answer: JsonBodyType = ongoingAnswer()) {
-  const requests: URL[] = [];
-  server.use(
-    http.get(api("get-ongoing-services"), ({ request }) => {
-      requests.push(new URL(request.url));
-      return HttpResponse.json(answer);
-    }),
-  );
-  return requests;
-}
+const answerOngoing = (list: JsonBodyType = ongoingAnswer()) => answer("GET", api("get-ongoing-services"), list);
 
-function captureUpdates(endpoint: string, answers: JsonBodyType[]) {
-  const bodies: string[] = [];
-  server.use(
-    http.post(api(endpoint), async ({ request }) => {
-      bodies.push(await request.text());
-      return HttpResponse.json(answers[Math.min(bodies.length - 1, answers.length - 1)]);
-    }),
-  );
-  return bodies;
-}
+/** The bodies an update endpoint received. */
+const bodiesOf = (requests: Captured[]) => requests.map((request) => request.body);
 
 const card = (vehicle: string) => screen.getByText(`Vehicle No.: ${vehicle}`).closest("article")!;
 
@@ -48,7 +32,7 @@ describe("Home", () => {
     expect(first).toHaveTextContent("Total Cost: Rs 1,50,000.00");
     expect(first).toHaveTextContent("Current Status: Washing");
     expect(first).not.toHaveTextContent("Center:");
-    expect(requests[0].searchParams.get("api_token")).toBe("tok");
+    expect(requests[0].query).toEqual([["api_token", "tok"]]);
   });
 
   it("shows the centre to an area manager, and no delivery", async () => {
@@ -84,7 +68,7 @@ describe("Home", () => {
   it('lets a supervisor move a step: never to "service", a failure keeps the choice open', async () => {
     storeLogin({ role: "supervisor", token: "tok" });
     answerOngoing();
-    const bodies = captureUpdates("update-service-status", [{ status: "0" }]);
+    const updates = answer("POST", api("update-service-status"), { status: "0" });
     const { user } = renderScreen("home-page");
     await user.click(await waitFor(() => within(card("KA01AB1234")).getByRole("button")));
     const dialog = await screen.findByRole("dialog", { name: "Update treatment status" });
@@ -98,7 +82,7 @@ describe("Home", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent("Some error occurred. Please try again later.");
     expect(screen.queryByRole("dialog", { name: "Are you Sure?" })).not.toBeInTheDocument();
     expect(screen.getByRole("dialog", { name: "Update treatment status" })).toBeInTheDocument();
-    expect(bodies).toEqual(['{"api_token":"tok","id":11,"serviceStatus":"polishing"}']);
+    expect(bodiesOf(updates)).toEqual(['{"api_token":"tok","id":11,"serviceStatus":"polishing"}']);
   });
 
   it("after a status change says so, sends once, and 1.5 s later opens a fresh Home", async () => {
@@ -133,7 +117,7 @@ describe("Home", () => {
   it("asks for the invoice of a done card; an empty Done sends nothing, a failure keeps the text", async () => {
     storeLogin({ role: "supervisor", token: "tok" });
     const requests = answerOngoing();
-    const bodies = captureUpdates("update-service-invoice", [{ status: "0" }]);
+    const updates = answer("POST", api("update-service-invoice"), { status: "0" });
     const { user } = renderScreen("home-page");
     const doneCard = await waitFor(() => card("KA02CD5678"));
     await user.click(within(doneCard).getByRole("button"));
@@ -142,12 +126,12 @@ describe("Home", () => {
     await user.click(within(dialog).getByRole("button", { name: "Done" }));
     expect(within(dialog).getByText("Invoice Number Can't Be Empty")).toBeInTheDocument();
     await waitFor(() => expect(requests.length).toBe(loads + 1));
-    expect(bodies).toHaveLength(0);
+    expect(updates).toHaveLength(0);
     await user.type(within(dialog).getByLabelText("Enter Invoice Number"), "INV-9");
     await user.click(within(dialog).getByRole("button", { name: "Done" }));
     expect(await screen.findByRole("alert")).toHaveTextContent("Some error occurred. Please try again later.");
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
-    expect(bodies).toEqual(['{"api_token":"tok","id":12,"invoice":"INV-9"}']);
+    expect(bodiesOf(updates)).toEqual(['{"api_token":"tok","id":12,"invoice":"INV-9"}']);
     await user.click(within(card("KA02CD5678")).getByRole("button"));
     dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
     expect(within(dialog).getByLabelText("Enter Invoice Number")).toHaveValue("INV-9");
@@ -156,7 +140,7 @@ describe("Home", () => {
   it("does not replace a list the person has already left", async () => {
     storeLogin({ role: "supervisor" });
     answerOngoing(ongoingAnswer({ services: [serviceEntry({ treatment_status: "done" })] }));
-    captureUpdates("update-service-invoice", [{ status: "1" }]);
+    answer("POST", api("update-service-invoice"), { status: "1" });
     const { user } = renderScreen("start-page");
     await user.click(await screen.findByRole("button", { name: /Home/ }));
     await user.click(await waitFor(() => within(card("KA01AB1234")).getByRole("button")));
@@ -168,5 +152,144 @@ describe("Home", () => {
     await new Promise((resolve) => setTimeout(resolve, 1700));
     expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
     expect(screen.queryByRole("heading", { name: "Home", hidden: true })).not.toBeInTheDocument();
+  });
+});
+
+describe("dialogs of the card actions", () => {
+  it.each([
+    ["Update treatment status", "KA01AB1234", async () => {}],
+    [
+      "Are you Sure?",
+      "KA01AB1234",
+      async (user: ReturnType<typeof renderScreen>["user"]) =>
+        user.click(
+          within(await screen.findByRole("dialog", { name: "Update treatment status" })).getByRole("button", {
+            name: "Polishing",
+          }),
+        ),
+    ],
+    ["Enter Invoice Number", "KA02CD5678", async () => {}],
+  ])("%s stays open on a tap outside and on Escape", async (title, vehicle, reach) => {
+    storeLogin({ role: "supervisor" });
+    answerOngoing();
+    const { user } = renderScreen("home-page");
+    await user.click(await waitFor(() => within(card(vehicle)).getByRole("button")));
+    await reach(user);
+    const dialog = await screen.findByRole("dialog", { name: title });
+    await user.click(dialog.parentElement!);
+    await user.keyboard("{Escape}");
+    expect(dialog).toBeInTheDocument();
+  });
+
+  it("opens the invoice dialog without the empty-number error, and again after Cancel", async () => {
+    storeLogin({ role: "advisor" });
+    answerOngoing();
+    const { user } = renderScreen("home-page");
+    await user.click(await waitFor(() => within(card("KA02CD5678")).getByRole("button")));
+    let dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+    expect(within(dialog).queryByText("Invoice Number Can't Be Empty")).not.toBeInTheDocument();
+    expect(within(dialog).getByLabelText("Enter Invoice Number")).toHaveValue("");
+    await user.type(within(dialog).getByLabelText("Enter Invoice Number"), "INV-2");
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await user.click(within(card("KA02CD5678")).getByRole("button"));
+    dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+    expect(within(dialog).queryByText("Invoice Number Can't Be Empty")).not.toBeInTheDocument();
+    expect(within(dialog).getByLabelText("Enter Invoice Number")).toHaveValue("INV-2");
+  });
+
+  it.each([
+    ["a refused status update", "update-service-status", "KA01AB1234"],
+    ["a refused invoice", "update-service-invoice", "KA02CD5678"],
+  ])("does not reload Home after %s", async (_, endpoint, vehicle) => {
+    storeLogin({ role: "supervisor" });
+    const loads = answerOngoing();
+    answer("POST", api(endpoint), { status: "0" });
+    const { user } = renderScreen("home-page");
+    await user.click(await waitFor(() => within(card(vehicle)).getByRole("button")));
+    if (endpoint === "update-service-status") {
+      await user.click(
+        within(await screen.findByRole("dialog", { name: "Update treatment status" })).getByRole("button", { name: "Done" }),
+      );
+      await user.click(within(await screen.findByRole("dialog", { name: "Are you Sure?" })).getByRole("button", { name: "Yes" }));
+    } else {
+      const dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+      await user.type(within(dialog).getByLabelText("Enter Invoice Number"), "INV-3");
+      await user.click(within(dialog).getByRole("button", { name: "Done" }));
+    }
+    expect(await screen.findByRole("alert")).toHaveTextContent("Some error occurred. Please try again later.");
+    const before = loads.length;
+    await new Promise((resolve) => setTimeout(resolve, 1700));
+    expect(loads).toHaveLength(before);
+    expect(screen.getAllByRole("heading", { name: "Home", hidden: true })).toHaveLength(1);
+  });
+});
+
+describe("after an update", () => {
+  it("the fresh Home keeps the dashboard beneath it", async () => {
+    storeLogin({ role: "supervisor" });
+    answerOngoing();
+    answer("POST", api("update-service-invoice"), { status: "1" });
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: /Home/ }));
+    await user.click(await waitFor(() => within(card("KA02CD5678")).getByRole("button")));
+    const dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+    await user.type(within(dialog).getByLabelText("Enter Invoice Number"), "INV-4");
+    await user.click(within(dialog).getByRole("button", { name: "Done" }));
+    expect(await screen.findByRole("alert")).toHaveTextContent("invoice added successfully");
+    const earlierHome = screen.getByRole("heading", { name: "Home" });
+    await waitFor(() => expect(earlierHome).not.toBeInTheDocument(), { timeout: 3000 });
+    expect(await waitFor(() => card("KA02CD5678"))).toBeVisible();
+    expect(screen.getAllByRole("heading", { name: "Home", hidden: true })).toHaveLength(1);
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
+  });
+});
+
+describe("late answers", () => {
+  it("drops the list's answer once the screen has closed", async () => {
+    storeLogin({ role: "advisor" });
+    let release: () => void = () => {};
+    const loads = answer("GET", api("get-ongoing-services"), async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return HttpResponse.json(ongoingAnswer());
+    });
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: /Home/ }));
+    await waitFor(() => expect(loads.length).toBeGreaterThan(0));
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
+    expect(screen.queryByText("Vehicle No.: KA01AB1234")).not.toBeInTheDocument();
+  });
+
+  it("lets a write finish once its screen has gone, but shows no message and replaces nothing", async () => {
+    storeLogin({ role: "supervisor" });
+    answerOngoing();
+    let release: () => void = () => {};
+    const updates = answer("POST", api("update-service-status"), async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return HttpResponse.json({ status: "1" });
+    });
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: /Home/ }));
+    await user.click(await waitFor(() => within(card("KA01AB1234")).getByRole("button")));
+    await user.click(
+      within(await screen.findByRole("dialog", { name: "Update treatment status" })).getByRole("button", { name: "Done" }),
+    );
+    await user.click(within(await screen.findByRole("dialog", { name: "Are you Sure?" })).getByRole("button", { name: "Yes" }));
+    await waitFor(() => expect(updates).toHaveLength(1));
+    // The person goes back past both dialogs and Home to the dashboard while the update is under way.
+    for (const dialog of ["Are you Sure?", "Update treatment status"]) {
+      await act(async () => history.back());
+      await waitFor(() => expect(screen.queryByRole("dialog", { name: dialog })).not.toBeInTheDocument());
+    }
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 1700));
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Home", hidden: true })).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
   });
 });

@@ -1,3 +1,4 @@
+// The ongoing services screen: the month's and today's figures over the ongoing cards.
 import Box from "@mui/material/Box";
 import { showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard } from "../core/feedback.tsx";
@@ -7,6 +8,7 @@ import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import styles from "./home_page.module.css";
 import { fieldText } from "./service_entry.ts";
 import { ListFailed, ServiceCardList, useServiceList } from "./service_list.tsx";
+import type { RouteTag } from "../core/route_tags.ts";
 
 /** The month's and today's figures and the ongoing services. */
 export function fetchOngoingServices(signal: AbortSignal): Promise<string | null> {
@@ -27,17 +29,17 @@ export function HomePage() {
       {state.kind === "failed" && <ListFailed />}
       {state.kind === "ready" && (
         <>
-          <Figures title="Month:" figures={asObject(state.answer.data.monthlyServiceCount)} color={MONTH_GREY} />
-          <Figures title="Today:" figures={asObject(state.answer.data.dailyServiceCount)} color={TODAY_GREY} />
+          <Figures title="Month:" figures={asObject(state.value.data.monthlyServiceCount)} color={MONTH_GREY} />
+          <Figures title="Today:" figures={asObject(state.value.data.dailyServiceCount)} color={TODAY_GREY} />
           {getTreatmentContiner("100%", "#424242", "Ongoing Treatments:", { fontSize: 20 })}
-          <ServiceCardList answer={state.answer} role={role} showServiceDate onInvoiceDone={reload} />
+          <ServiceCardList answer={state.value} role={role} showServiceDate onInvoiceDone={reload} />
         </>
       )}
     </Box>
   );
 }
 
-HomePage.tag = "home-page";
+HomePage.tag = "home-page" as const satisfies RouteTag;
 
 /** A figure as received; "0" when it is absent or null. */
 function figure(figures: JsonObject | null, key: string): string {

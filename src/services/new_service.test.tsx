@@ -1,7 +1,9 @@
+// The new service form: its lists, its rules, what it sends and how it fails.
 import { screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { api, server } from "../test/msw.ts";
+import { answer, api, server, type Captured } from "../test/msw.ts";
+import { pickDay, pickedText, pickTime } from "../test/pickers.ts";
 import { renderScreen, storeLogin } from "../test/render_screen.tsx";
 
 type User = ReturnType<typeof renderScreen>["user"];
@@ -27,27 +29,10 @@ const DATA = {
 
 const HOME = () => <h1>Ongoing services</h1>;
 
-function answerData(answer: object = DATA) {
-  const queries: string[] = [];
-  server.use(
-    http.get(api("get-vehicle-service-data"), ({ request }) => {
-      queries.push(new URL(request.url).search);
-      return HttpResponse.json(answer);
-    }),
-  );
-  return queries;
-}
+const answerData = (data: object = DATA) => answer("GET", api("get-vehicle-service-data"), data);
 
-function answerSubmit(answer: () => Response = () => HttpResponse.json({ status: "1" })) {
-  const bodies: string[] = [];
-  server.use(
-    http.post(api("vehicle-service"), async ({ request }) => {
-      bodies.push(await request.text());
-      return answer();
-    }),
-  );
-  return bodies;
-}
+const answerSubmit = (reply: () => Response = () => HttpResponse.json({ status: "1" })) =>
+  answer("POST", api("vehicle-service"), reply);
 
 async function openForm(role: string | null, options: { userDetails?: object } = {}) {
   storeLogin({ role, ...options });
@@ -62,32 +47,7 @@ async function choose(user: User, dropDown: string, entry: string) {
   await waitFor(() => expect(screen.queryByRole("listbox")).not.toBeInTheDocument());
 }
 
-async function confirmPicker(user: User, dialog: HTMLElement) {
-  await user.click(within(dialog).getByRole("button", { name: "OK" }));
-  await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
-}
-
-/** Picks a day of the month the picker opens on (the current one). */
-async function pickDay(user: User, field: string, day: number) {
-  await user.click(screen.getByRole("group", { name: field }));
-  const dialog = await screen.findByRole("dialog");
-  await user.click(within(dialog).getByRole("gridcell", { name: String(day) }));
-  await confirmPicker(user, dialog);
-}
-
-/** Picks a time on the clock with its keys: Home is 12 (or 00), PageUp five steps on, ArrowUp one. */
-async function pickTime(user: User, field: string, hour: number, minute: number, meridiem: "AM" | "PM") {
-  await user.click(screen.getByRole("group", { name: field }));
-  const dialog = await screen.findByRole("dialog");
-  within(dialog).getByRole("listbox").focus();
-  await user.keyboard(`{Home}${"{ArrowUp}".repeat(hour % 12)}{Enter}`);
-  within(dialog).getByRole("listbox").focus();
-  await user.keyboard(`{Home}${"{PageUp}".repeat(Math.floor(minute / 5))}${"{ArrowUp}".repeat(minute % 5)}{Enter}`);
-  await user.click(within(dialog).getByRole("button", { name: meridiem }));
-  await confirmPicker(user, dialog);
-}
-
-const fieldText = (name: string) => screen.getByRole("group", { name }).querySelector("input")?.value;
+const fieldText = pickedText;
 
 async function fillForm(user: User, { model = "Hatch" } = {}) {
   await user.type(screen.getByLabelText("Vehicle Number"), "MH12AB1234");
@@ -99,7 +59,7 @@ async function fillForm(user: User, { model = "Hatch" } = {}) {
 }
 
 const submit = (user: User) => user.click(screen.getByRole("button", { name: "Submit" }));
-const sent = (bodies: string[]) => JSON.parse(bodies[0]) as Record<string, unknown>;
+const sent = (bodies: Captured[]) => JSON.parse(bodies[0].body) as Record<string, unknown>;
 
 // Each form is filled through the real pickers, which take a few seconds to drive in jsdom.
 describe("new service form", { timeout: 30_000 }, () => {
@@ -114,7 +74,7 @@ describe("new service form", { timeout: 30_000 }, () => {
     const queries = answerData();
     const bodies = answerSubmit();
     const user = await openForm("advisor");
-    expect(queries).toEqual(["?api_token=token-1"]);
+    expect(queries.map((request) => request.query)).toEqual([[["api_token", "token-1"]]]);
     expect(screen.queryByRole("combobox", { name: "Select Advisor" })).not.toBeInTheDocument();
 
     await fillForm(user);
@@ -132,7 +92,7 @@ describe("new service form", { timeout: 30_000 }, () => {
     await submit(user);
 
     expect(await screen.findByRole("heading", { name: "Ongoing services" })).toBeVisible();
-    expect(bodies).toEqual([
+    expect(bodies.map((request) => request.body)).toEqual([
       '{"advisor_user_id":"3","user_detail_id":"7","vehicle_no":"MH12AB1234","ro_number":"R1","vehicle_model":"1",' +
         '"service_date":"2021-03-05 00:00:00.000","delivery_date":"2021-03-06 00:00:00.000",' +
         '"delivery_time":"2021-03-05 16:30:00.000","treatments":{"12":true,"5":false},"api_token":"token-1"}',

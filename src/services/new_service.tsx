@@ -1,3 +1,4 @@
+// The form that records a vehicle brought in for treatment.
 import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
@@ -10,14 +11,16 @@ import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/application_he
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { decodeObject, encodeJson, type Json } from "../core/ordered_json.ts";
+import { decodeObject, type Json } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider, TimePickerField } from "../core/pickers.tsx";
-import { readStored } from "../core/preferences.ts";
-import { getMain, isTextOne, mainUrl, postJson, readToken } from "../core/request.ts";
+import { getMain, isTextOne, postMainTokenInBody } from "../core/request.ts";
+import { readUserDetails } from "../core/session.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
+import type { RouteTag } from "../core/route_tags.ts";
 import { FAILURE_RED } from "../core/theme.ts";
+import { useLoad } from "../core/use_load.ts";
 import { NewServiceData, readNewServiceLists, type NewServiceLists } from "./new_service_data.ts";
 import {
   deliveryTimeOn,
@@ -45,19 +48,24 @@ const idText = (value: Json | undefined): string | null =>
  * user details; without them nothing is sent (no result), since the service would belong to no one.
  */
 export async function createService(data: NewServiceData, role: string | null, signal?: AbortSignal): Promise<string | null> {
-  data.apiToken = await readToken();
   if (role === "advisor") {
-    const details = decodeObject(await readStored("userDetails"));
+    const details = await readUserDetails();
     const userDetailId = idText(details?.id);
     const advisorUserId = idText(details?.user_id);
     if (userDetailId === null || advisorUserId === null) return null;
     data.userDetailId = userDetailId;
     data.advisorUserId = advisorUserId;
   }
-  return postJson(mainUrl("vehicle-service"), encodeJson(data.toJson()), { signal });
+  return postMainTokenInBody("vehicle-service", data.toJson(), { token: "last" }, { signal });
 }
 
 type Loaded = NewServiceLists & { userRole: string | null };
+
+/** The choice lists and the role, which decides the advisor drop-down and ids. */
+async function _loadForm(signal: AbortSignal): Promise<{ lists: NewServiceLists | null; role: string | null }> {
+  const [body, role] = await Promise.all([getNewServiceData(signal), getUserRole()]);
+  return { lists: readNewServiceLists(body), role };
+}
 
 /** The form that records one vehicle brought in for treatment. */
 export function NewService() {
@@ -66,9 +74,11 @@ export function NewService() {
   const _showDialog = useShowDialog();
   useConnectivityGuard(NewService.tag);
 
-  const [lists, setLists] = useState<NewServiceLists | null>(null);
+  const { state } = useLoad(_loadForm);
+  // A failed or unreadable answer leaves the lists empty; the form then keeps its progress indicator.
+  const lists = state.kind === "ready" ? state.value.lists : null;
   // Null until read; a read role may itself be null (none stored).
-  const [userRole, setUserRole] = useState<{ value: string | null } | null>(null);
+  const userRole = state.kind === "ready" ? { value: state.value.role } : null;
   const [form, setForm] = useState<NewServiceForm>({
     vehicleNo: "",
     roNumber: "",
@@ -82,17 +92,7 @@ export function NewService() {
   const [autoValidate, setAutoValidate] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
 
-  useEffect(() => {
-    hideKeyboard();
-    // A failed or unreadable answer leaves the lists empty; the form then keeps its progress indicator.
-    getNewServiceData(signal)
-      .then((body) => {
-        const read = readNewServiceLists(body);
-        if (read) setLists(read);
-      })
-      .catch(() => {});
-    void getUserRole().then((role) => !signal.aborted && setUserRole({ value: role }));
-  }, [signal]);
+  useEffect(hideKeyboard, []);
 
   const change = useCallback((values: Partial<NewServiceForm>) => setForm((current) => ({ ...current, ...values })), []);
   // Once a "Submit" has failed, every rule runs again on each redraw.
@@ -178,7 +178,7 @@ export function NewService() {
   );
 }
 
-NewService.tag = "new-service";
+NewService.tag = "new-service" as const satisfies RouteTag;
 
 function ServiceForm({
   loaded,

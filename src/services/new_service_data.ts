@@ -1,3 +1,4 @@
+// The new service request record and the rows of its choice lists.
 import { asArray, asObject, decodeObject, type Json } from "../core/ordered_json.ts";
 
 const integer = (value: Json | undefined): number | null => (typeof value === "number" && Number.isInteger(value) ? value : null);

@@ -1,3 +1,4 @@
+// The new service form's rules and the treatments it offers and sends.
 import { describe, expect, it } from "vitest";
 import { Advisor, Treatment, Vehicle } from "./new_service_data.ts";
 import {

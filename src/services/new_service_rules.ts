@@ -1,3 +1,4 @@
+// The new service form's rules and the treatments it offers and sends, as plain functions.
 import { formatPrice, parseDecimal } from "../core/format.ts";
 import type { Advisor, Treatment, Vehicle } from "./new_service_data.ts";
 

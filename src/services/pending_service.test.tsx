@@ -1,3 +1,4 @@
+// The pending services screen: its cards and what follows an update.
 import { screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { describe, expect, it } from "vitest";

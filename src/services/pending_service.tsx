@@ -1,9 +1,11 @@
+// The pending services screen: the centre's services waiting from earlier days.
 import Box from "@mui/material/Box";
 import { showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard } from "../core/feedback.tsx";
 import { getMain } from "../core/request.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { ListFailed, ServiceCardList, useServiceList } from "./service_list.tsx";
+import type { RouteTag } from "../core/route_tags.ts";
 
 /** The centre's services still waiting from earlier days. */
 export function fetchPendingServices(signal: AbortSignal): Promise<string | null> {
@@ -21,10 +23,10 @@ export function PendingService() {
       {state.kind === "loading" && showAjaxLoader()}
       {state.kind === "failed" && <ListFailed />}
       {state.kind === "ready" && (
-        <ServiceCardList answer={state.answer} role={role} showServiceDate={false} onInvoiceDone={reload} />
+        <ServiceCardList answer={state.value} role={role} showServiceDate={false} onInvoiceDone={reload} />
       )}
     </Box>
   );
 }
 
-PendingService.tag = "pending-service";
+PendingService.tag = "pending-service" as const satisfies RouteTag;

@@ -1,3 +1,4 @@
+// The service card, its tap actions and their dialogs, and the two update requests.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import List from "@mui/material/List";
@@ -8,8 +9,8 @@ import { memo, useCallback, useRef, useState } from "react";
 import { StackDialog, useCloseSelf } from "../core/dialogs.tsx";
 import { hideKeyboard, useTransientMessage } from "../core/feedback.tsx";
 import { delay, useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { decodeObject, encodeJson, type Json } from "../core/ordered_json.ts";
-import { isOneAsText, mainUrl, postJson, readToken } from "../core/request.ts";
+import { decodeObject, type Json } from "../core/ordered_json.ts";
+import { isOneAsText, postMainTokenInBody } from "../core/request.ts";
 import {
   cardAction,
   costText,
@@ -59,14 +60,12 @@ export const ServiceCard = memo(function ServiceCard({ entry, statusMap, role, s
 
 /** Moves a service to another treatment step. */
 export async function updateServiceStatus(id: Json, serviceStatus: string, signal: AbortSignal): Promise<string | null> {
-  const body = { api_token: await readToken(), id, serviceStatus };
-  return postJson(mainUrl("update-service-status"), encodeJson(body), { signal });
+  return postMainTokenInBody("update-service-status", { id, serviceStatus }, { token: "first" }, { signal });
 }
 
 /** Records the invoice number of a finished service. */
 export async function updateServiceInvoice(id: Json, invoice: string, signal: AbortSignal): Promise<string | null> {
-  const body = { api_token: await readToken(), id, invoice };
-  return postJson(mainUrl("update-service-invoice"), encodeJson(body), { signal });
+  return postMainTokenInBody("update-service-invoice", { id, invoice }, { token: "first" }, { signal });
 }
 
 /** Whether an update's answer says the change was made; a transport error counts as a failure. */

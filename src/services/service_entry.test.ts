@@ -1,3 +1,4 @@
+// Reading a service list and the card's line texts.
 import { describe, expect, it } from "vitest";
 import { cardAction, costText, deliveryText, equalsIgnoreCase, readServiceList } from "./service_entry.ts";
 

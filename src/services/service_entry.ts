@@ -1,3 +1,4 @@
+// A service list answer read, and the texts and tap action of one service.
 import { formatPrice, parseDecimal } from "../core/format.ts";
 import { asArray, asObject, decodeObject, orderedEntries, type Json, type JsonObject } from "../core/ordered_json.ts";
 

@@ -1,17 +1,23 @@
+// The shared parts of the two service lists: their load, their cards and their failure text.
 import Alert from "@mui/material/Alert";
 import AlertTitle from "@mui/material/AlertTitle";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { getUserRole } from "../core/application_helper.tsx";
 import { hideKeyboard } from "../core/feedback.tsx";
-import { useScreenSignal } from "../core/navigator.tsx";
+import { useLoad } from "../core/use_load.ts";
 import { ServiceCard, useServiceActions } from "./service_card.tsx";
 import { readServiceList, type ServiceEntry, type ServiceListAnswer } from "./service_entry.ts";
 import styles from "./service_list.module.css";
 
-type ListState = { kind: "loading" } | { kind: "failed" } | { kind: "ready"; answer: ServiceListAnswer };
+/** An answer that does not read as a service list fails the load, as no answer does. */
+async function loadList(fetch: (signal: AbortSignal) => Promise<string | null>, signal: AbortSignal): Promise<ServiceListAnswer> {
+  const answer = readServiceList(await fetch(signal));
+  if (!answer) throw new Error("The service list could not be read");
+  return answer;
+}
 
 /**
  * The load of a list screen: a new request each time the screen is drawn anew (on opening, once the
@@ -19,38 +25,17 @@ type ListState = { kind: "loading" } | { kind: "failed" } | { kind: "ready"; ans
  * answer stays on screen meanwhile, and only the latest request's answer is shown.
  */
 export function useServiceList(fetch: (signal: AbortSignal) => Promise<string | null>) {
-  const signal = useScreenSignal();
-  const [state, update] = useState<ListState>({ kind: "loading" });
-  const [role, setRole] = useState<string | null>(null);
-  const latest = useRef<AbortController | null>(null);
+  const { state, reload } = useLoad((signal) => loadList(fetch, signal));
+  const roleLoad = useLoad(getUserRole);
+  const role = roleLoad.state.kind === "ready" ? roleLoad.state.value : null;
+  const roleRead = roleLoad.state.kind !== "loading";
 
-  const reload = useCallback(() => {
-    // A newer request makes the one before it moot: it is cancelled, so its answer is never read.
-    latest.current?.abort();
-    const request = new AbortController();
-    latest.current = request;
-    const stop = () => request.abort();
-    signal.addEventListener("abort", stop, { once: true });
-    request.signal.addEventListener("abort", () => signal.removeEventListener("abort", stop), { once: true });
-    const shown = () => latest.current === request;
-    fetch(request.signal).then(
-      (text) => {
-        if (!shown()) return;
-        const answer = readServiceList(text);
-        update(answer ? { kind: "ready", answer } : { kind: "failed" });
-      },
-      () => shown() && update({ kind: "failed" }),
-    );
-  }, [fetch, signal]);
+  useEffect(() => {
+    if (roleRead) reload();
+  }, [roleRead, reload]);
 
   useEffect(() => {
     hideKeyboard();
-    reload();
-    void getUserRole().then((read) => {
-      if (signal.aborted) return;
-      setRole(read);
-      reload();
-    });
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A drag of the window fires many resizes; one request once it settles is enough.
     const onResize = () => {
@@ -62,7 +47,7 @@ export function useServiceList(fetch: (signal: AbortSignal) => Promise<string | 
       clearTimeout(timer);
       window.removeEventListener("resize", onResize);
     };
-  }, [reload, signal]);
+  }, [reload]);
 
   return { state, role, reload };
 }

@@ -1,10 +1,11 @@
+// Component tests' helpers: the app drawn from one screen, the login state stored, a stored key read.
 import { render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { ReactNode } from "react";
 import { MyApp } from "../core/my_app.tsx";
 import type { RouteTable } from "../core/navigator.tsx";
 import { PickerProvider } from "../core/pickers.tsx";
-import { routes as appRoutes } from "../core/routes.tsx";
+import type { RouteTag } from "../core/route_tags.ts";
+import { routes as appRoutes } from "../routes.ts";
 
 /** Stores the login state as a successful login would have. */
 export function storeLogin({
@@ -27,8 +28,11 @@ export const stored = (key: string) => localStorage.getItem(`CapacitorStorage.${
  * Renders the app with `tag` as its first screen, through the real route table (plus `extraRoutes`,
  * e.g. a marker screen to land on). Yields a userEvent instance to act with.
  */
-export function renderScreen(tag: string, { extraRoutes = {} }: { extraRoutes?: Record<string, () => ReactNode> } = {}) {
+export function renderScreen(tag: RouteTag, { extraRoutes = {} }: { extraRoutes?: RouteTable } = {}) {
   const user = userEvent.setup();
+  // A plain history entry of its own beneath the app, so that the browser's back lands on it and not
+  // on an entry an earlier test left behind.
+  history.pushState(null, "");
   const routes: RouteTable = { ...appRoutes, ...extraRoutes };
   const view = render(
     <PickerProvider>

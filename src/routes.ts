@@ -1,0 +1,16 @@
+// The route table: every area's screens joined in one place.
+import { accountRoutes } from "./account/routes.ts";
+import { joinAreas, routeTableOf } from "./core/routes.tsx";
+import { servicesRoutes } from "./services/routes.ts";
+
+/**
+ * One line per area; an area lands by adding its `routes.ts` and its line here. The joined table
+ * follows the order of the tags (ROUTE_TAGS), not of these lines: that order is the app's documented
+ * route order, which the route test holds the table to. Lookups go by tag, so the order decides
+ * nothing else at run time; two areas claiming one tag are refused at start-up rather than one
+ * silently winning.
+ */
+export const screens = joinAreas([accountRoutes, servicesRoutes]);
+
+/** Tag → a fresh screen, for the navigator. */
+export const routes = routeTableOf(screens);
