@@ -88,6 +88,8 @@ describe("static files", () => {
     expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
     expect(decode(res.rawPayload).toString("utf8")).toBe(SCRIPT);
     if (encoding) expect(res.rawPayload.length).toBeLessThan(SCRIPT.length / 4);
+    // A shared cache keeps one copy per encoding, never a brotli one for a browser without brotli.
+    if (encoding) expect(res.headers.vary).toMatch(/accept-encoding/i);
   });
 
   it.each(["/assets/index-0ld0ld00.js", "/assets/gone", "/favicon.ico", "/some/page.html", "/logo.png?v=2"])(
