@@ -17,11 +17,13 @@ import { CHROMIUM_ARGS, CHROMIUM_HELP, findChromium } from "../scripts/chromium.
 import { repoRoot } from "../scripts/ensure-deps.mjs";
 import { buildApp, demoAccounts, freePort, newHrApiKey, seedPassword, startStandIn } from "../scripts/stand-in.mjs";
 import { formatFigure } from "./lib.mjs";
+import { demoEntry } from "./scenarios/demo_entry.mjs";
 import { flood } from "./scenarios/flood.mjs";
 import { home } from "./scenarios/home.mjs";
 import { login } from "./scenarios/login.mjs";
+import { profile } from "./scenarios/profile.mjs";
 
-const SCENARIOS = [login, home, flood];
+const SCENARIOS = [login, home, profile, demoEntry, flood];
 
 /**
  * @param {string} name

@@ -3,9 +3,11 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { openDatabase, type DB } from "./db.ts";
+import { openDatabase, UPLOADS_FOLDER, type DB } from "./db.ts";
 import { accountRoutes } from "./account/routes.ts";
+import { demoRoutes } from "./demos/routes.ts";
 import { signedIn } from "./plugins/signed_in.ts";
+import { profileRoutes } from "./profile/routes.ts";
 import { serviceRoutes } from "./services/routes.ts";
 import { BODY_LIMIT, allowAnyOrigin, answerErrorsAsJson, notFound, securityHeaders } from "./http.ts";
 import { loadSettings } from "./settings.ts";
@@ -103,6 +105,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     async (api) => {
       api.register(accountRoutes);
       api.register(signedIn(serviceRoutes));
+      api.register(profileRoutes(join(resolve(options.dataDir), UPLOADS_FOLDER)));
+      api.register(signedIn(demoRoutes));
     },
     { prefix: `/${prefix}` },
   );

@@ -3,6 +3,7 @@ import { seedAccounts } from "./account/seed.ts";
 import { seedAttendance } from "./attendance/seed.ts";
 import type { DB } from "./db.ts";
 import { seedDemos } from "./demos/seed.ts";
+import { seedProfile } from "./profile/seed.ts";
 import { seedServices } from "./services/seed.ts";
 
 export interface SeedOptions {
@@ -18,4 +19,5 @@ export function seedDatabase(db: DB, options: SeedOptions): void {
   seedServices(db, options);
   seedDemos(db, options);
   seedAttendance(db, options);
+  seedProfile(db, options);
 }

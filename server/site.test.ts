@@ -26,8 +26,8 @@ beforeAll(() => {
   precompressFolder(staticDir);
   site = startTestServer({ staticDir });
   site.app.register(async (scope) => {
-    // Stand-ins for endpoints the other areas add: the upload, and a write that meets a unique index.
-    scope.post("/orv/api/upload-user-image", async (request) => ({ status: "1", bytes: JSON.stringify(request.body).length }));
+    // An upload route that names no limit of its own, and a write that meets a unique index.
+    scope.post("/probe/api/upload-user-image", async (request) => ({ status: "1", bytes: JSON.stringify(request.body).length }));
     scope.post("/orv/api/clash", async () => {
       scope.db.prepare("INSERT INTO zones (name) VALUES ('West')").run();
       scope.db.prepare("INSERT INTO zones (name) VALUES ('West')").run();
@@ -115,7 +115,7 @@ describe("request bodies", () => {
     ["a login of 64 KB is read", "/orv/api/authenticate", body(64 * 1024 - 60), 200],
     ["a login past 64 KB is refused", "/orv/api/authenticate", body(64 * 1024), 413],
     ["a service past 64 KB is refused", "/orv/api/vehicle-service", body(64 * 1024), 413],
-    ["an image upload of 1 MB is read", "/orv/api/upload-user-image", body(1024 * 1024), 200],
+    ["an image upload of 1 MB is read", "/probe/api/upload-user-image", body(1024 * 1024), 200],
   ])("%s", async (_case, url, payload, status) => {
     const res = await site.app.inject({ method: "POST", url, payload, headers: { "content-type": "application/json" } });
     expect(res.statusCode).toBe(status);

@@ -1,6 +1,8 @@
 // The route table: every area's screens joined in one place.
 import { accountRoutes } from "./account/routes.ts";
 import { joinAreas, routeTableOf } from "./core/routes.tsx";
+import { profileRoutes } from "./profile/routes.ts";
+import { demosRoutes } from "./demos/routes.ts";
 import { servicesRoutes } from "./services/routes.ts";
 
 /**
@@ -10,7 +12,7 @@ import { servicesRoutes } from "./services/routes.ts";
  * nothing else at run time; two areas claiming one tag are refused at start-up rather than one
  * silently winning.
  */
-export const screens = joinAreas([accountRoutes, servicesRoutes]);
+export const screens = joinAreas([accountRoutes, servicesRoutes, profileRoutes, demosRoutes]);
 
 /** Tag → a fresh screen, for the navigator. */
 export const routes = routeTableOf(screens);

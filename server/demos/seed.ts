@@ -1,37 +1,55 @@
-// The demos area's seed: two demonstration days of the first centre, with their customers' cars.
+// The demos area's seed: demonstration days of several centres around the day the database is made.
 import { userIdByMobile } from "../account/store.ts";
 import type { DB } from "../db.ts";
 import { addDays, localDate, localDateTime } from "../dates.ts";
 import type { SeedOptions } from "../seed.ts";
+import { saveDemoDay } from "./store.ts";
 
-export function seedDemos(db: DB, { now }: SeedOptions): void {
-  const treatment = (name: string) =>
-    db.prepare("SELECT id, name, nickname FROM treatments WHERE name = ?").get(name) as Record<string, unknown>;
-  const insertDemo = db.prepare(
-    "INSERT INTO demos (party_id, demo_date, total_cars, created_by_user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)",
-  );
-  const insertCustomer = db.prepare(
-    "INSERT INTO demo_customers (demo_id, position, customer_car, remarks, treatments_json) VALUES (?, ?, ?, ?, ?)",
-  );
-  const days: [number, string, [string, string, string[]][]][] = [
+// centre, days from today, total cars in, recorded by (mobile), cars: number, remarks, treatment names
+const DAYS: [number, number, string, string, [string, string, string[]][]][] = [
+  [
+    1,
+    -1,
+    "14",
+    "9000000003",
     [
-      -1,
-      "14",
-      [
-        ["MH01ZZ4321", "Keen on ceramic before the monsoon", ["Ceramic Coating", "Underbody Anti-Rust"]],
-        ["MH02YY8765", "Asked for a quote", ["Teflon Coating"]],
-      ],
+      ["MH01ZZ4321", "Keen on ceramic before the monsoon", ["Ceramic Coating", "Underbody Anti-Rust"]],
+      ["MH02YY8765", "Asked for a quote", ["Teflon Coating"]],
     ],
-    [-3, "9", [["MH04XX1357", "", ["Headlamp Restoration"]]]],
-  ];
-  const supervisor = userIdByMobile(db, "9000000003");
-  for (const [offset, totalCars, customers] of days) {
-    const stamp = localDateTime(addDays(now, offset));
-    const demoId = Number(
-      insertDemo.run(1, localDate(addDays(now, offset)), totalCars, supervisor, stamp, stamp).lastInsertRowid,
-    );
-    customers.forEach(([car, remarks, names], position) =>
-      insertCustomer.run(demoId, position, car, remarks, JSON.stringify(names.map(treatment))),
-    );
+  ],
+  // A quiet day: cars came in, none took a demonstration.
+  [1, -2, "6", "9000000003", []],
+  [1, -3, "9", "9000000003", [["MH04XX1357", "", ["Headlamp Restoration"]]]],
+  [
+    2,
+    0,
+    "11",
+    "9000000008",
+    [
+      ["MH12AB2468", "Wants the interior done on Saturday", ["Interior Deep Clean", "Foam Wash"]],
+      ["MH14CD1357", "", ["Engine Bay Dressing"]],
+      ["MH12EF9090", "Will come back with the second car", ["Ceramic Coating"]],
+    ],
+  ],
+  [2, -5, "8", "9000000008", [["MH12GH1212", "Compared with last year's coating", ["Teflon Coating", "Foam Wash"]]]],
+  [3, -2, "5", "9000000007", [["KA05MN7788", "", ["Underbody Anti-Rust"]]]],
+];
+
+/** Lays out the demonstration days; the treatments and accounts are seeded before. */
+export function seedDemos(db: DB, { now }: SeedOptions): void {
+  const treatment = db.prepare("SELECT id, name, nickname FROM treatments WHERE name = ?");
+  for (const [partyId, offset, totalCars, recordedBy, cars] of DAYS) {
+    const day = addDays(now, offset);
+    const customers = cars.map(([car, remarks, names]) => ({
+      name: "",
+      mobile: "",
+      car,
+      remarks,
+      // As the app writes them: the treatment objects of the list, whole, in chip order.
+      treatments: JSON.stringify(names.map((name) => treatment.get(name))),
+    }));
+    const userId = userIdByMobile(db, recordedBy);
+    if (userId === undefined) throw new Error(`the seed has no account ${recordedBy} to record demonstrations`);
+    saveDemoDay(db, { partyId, day: localDate(day), totalCars, customers }, userId, localDateTime(day));
   }
 }

@@ -1,6 +1,8 @@
 // The dashboard: greeting, tiles by role, logout and the connectivity guard.
 import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { useNavigator } from "../core/navigator.tsx";
+import { storeUser } from "../core/session.ts";
 import { answer, api, never } from "../test/msw.ts";
 import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
 
@@ -81,5 +83,22 @@ describe("dashboard", () => {
     expect(screen.getAllByRole("heading", { name: "Welcome Ravi", hidden: true })).toHaveLength(2);
     history.back();
     await waitFor(() => expect(screen.getAllByRole("heading", { name: "Welcome Ravi", hidden: true })).toHaveLength(1));
+  });
+
+  it("greets with the name stored meanwhile as soon as the person comes back to it", async () => {
+    storeLogin({ role: "supervisor", name: "Ravi" });
+    // A screen above that changes the stored user, as a name change on the profile does, and goes back.
+    function Renamer() {
+      const navigator = useNavigator();
+      async function rename() {
+        await storeUser({ name: "Ravi Kumar", mobile: "9876543210", role: "supervisor" });
+        navigator.pop();
+      }
+      return <button onClick={() => void rename()}>Rename</button>;
+    }
+    const { user } = renderScreen("start-page", { extraRoutes: { "mark-attendance": () => <Renamer /> } });
+    await user.click(await screen.findByRole("button", { name: "Mark Attendance" }));
+    await user.click(await screen.findByRole("button", { name: "Rename" }));
+    expect(await screen.findByRole("heading", { name: "Welcome Ravi Kumar" })).toBeVisible();
   });
 });

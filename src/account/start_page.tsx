@@ -4,11 +4,12 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
+import { useEffect, useRef } from "react";
 import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { AuthService } from "../core/auth_service.ts";
 import { useConnectivityGuard } from "../core/feedback.tsx";
 import { MaterialIcon } from "../core/material_icon.tsx";
-import { useNavigator } from "../core/navigator.tsx";
+import { useIsTopScreen, useNavigator } from "../core/navigator.tsx";
 import { readUser } from "../core/session.ts";
 import { useLoad } from "../core/use_load.ts";
 import { tilesFor, type ActionTile } from "./action_tile.ts";
@@ -21,7 +22,8 @@ const ICON_COLOR = "#F44336";
 export function StartPage() {
   const navigator = useNavigator();
   useConnectivityGuard(StartPage.tag);
-  const { state } = useLoad(_loadDashboard);
+  const { state, reload } = useLoad(_loadDashboard);
+  useReloadWhenBackOnTop(reload);
   const name = state.kind === "ready" ? state.value.name : "";
 
   function open(tile: ActionTile) {
@@ -51,6 +53,19 @@ export function StartPage() {
 }
 
 StartPage.tag = "start-page" as const satisfies RouteTag;
+
+/**
+ * The greeting is read again each time the dashboard comes back on top, so a name changed on the
+ * profile shows as soon as the person returns (the stored user record is the only link between them).
+ */
+function useReloadWhenBackOnTop(reload: () => void) {
+  const isTop = useIsTopScreen();
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    if (isTop && !wasTop.current) reload();
+    wasTop.current = isTop;
+  }, [isTop, reload]);
+}
 
 /** The greeting's name and the role's tiles, both from the stored user. */
 async function _loadDashboard(): Promise<{ name: string; tiles: ActionTile[] }> {

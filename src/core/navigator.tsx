@@ -146,6 +146,16 @@ export function useEntryKey(): number {
   return useContext(EntryContext).key;
 }
 
+/** Whether the screen this is drawn in is the top screen (dialogs over it aside), redrawn as that changes. */
+export function useIsTopScreen(): boolean {
+  const store = useNavigator();
+  const key = useEntryKey();
+  return useSyncExternalStore(
+    store.subscribe,
+    () => store.getEntries().findLast((entry) => entry.kind === "screen")?.key === key,
+  );
+}
+
 /** Resolves after `ms`, unless the signal aborts first, in which case it never does. */
 export function delay(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {

@@ -1,0 +1,39 @@
+// The demos area's endpoints: the treatments a demonstration can show, the recorded days, saving a day.
+import type { FastifyInstance } from "fastify";
+import { localDateTime } from "../dates.ts";
+import { accepted, HttpError, refusal } from "../http.ts";
+import { visiblePartyIds } from "../services/store.ts";
+import { checkDemoDay, checkDemoQuery } from "./rules.ts";
+import { demoRecords, saveDemoDay, treatmentList } from "./store.ts";
+
+/** Registered behind the login: every handler has `request.user`. */
+export async function demoRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.get("/api/get-treatments-list", async () => ({ data: { treatments: treatmentList(db) } }));
+
+  app.get<{ Querystring: Record<string, unknown> }>("/api/get-demo-details", async (request) => {
+    const checked = checkDemoQuery(request.query.view, request.query.date, app.clock());
+    if (!checked.ok) throw new HttpError(400, checked.msg);
+    const { view, span } = checked.value;
+    const { user } = request;
+    // The entry screen reloads a day of the user's own centre, with the total of a day saved without cars.
+    if (view === "none") {
+      const own = user.partyId == null ? [] : [user.partyId];
+      return { data: demoRecords(db, own, span, { withEmptyDays: true }) };
+    }
+    return { data: demoRecords(db, visiblePartyIds(db, user), span) };
+  });
+
+  app.post<{ Body: unknown }>("/api/create-demo", async (request) => {
+    const { user } = request;
+    if (user.role !== "supervisor") return refusal("Only a supervisor can record demonstrations.");
+    const checked = checkDemoDay(request.body);
+    if (!checked.ok) return refusal(checked.msg);
+    if (user.partyId == null || checked.value.partyId !== user.partyId) {
+      return refusal("Demonstrations can be recorded only for your own centre. Please log out and log in again.");
+    }
+    saveDemoDay(db, checked.value, user.id, localDateTime(app.clock()));
+    return accepted("Demo saved successfully.");
+  });
+}

@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { checkDemoDay, checkDemoQuery, MAX_CUSTOMERS } from "./rules.ts";
+
+const NOW = new Date(2024, 1, 10, 15, 30); // 10 February 2024, a leap year
+
+describe("the days a demo query asks for", () => {
+  it.each([
+    ["today", "", { from: "2024-02-10", to: "2024-02-10" }],
+    ["today", "2020-05-04 00:00:00.000", { from: "2024-02-10", to: "2024-02-10" }],
+    ["month", "", { from: "2024-02-01", to: "2024-02-29" }],
+    ["date", "2020-05-04 00:00:00.000", { from: "2020-05-04", to: "2020-05-04" }],
+    ["none", "2020-05-04", { from: "2020-05-04", to: "2020-05-04" }],
+  ])("%s with %j gives %j", (view, date, span) => {
+    expect(checkDemoQuery(view, date, NOW)).toEqual({ ok: true, value: { view, span } });
+  });
+
+  it("ends December's month on the 31st", () => {
+    expect(checkDemoQuery("month", undefined, new Date(2023, 11, 31, 23, 59))).toEqual({
+      ok: true,
+      value: { view: "month", span: { from: "2023-12-01", to: "2023-12-31" } },
+    });
+  });
+
+  it.each([
+    ["week", ""],
+    [undefined, ""],
+    ["date", ""],
+    ["date", "2020-05-04"],
+    ["date", "2020-02-30 00:00:00.000"],
+    ["none", ""],
+    ["none", "2020-05-04 00:00:00.000"],
+    ["none", "2021-02-29"],
+    ["none", "2020-5-4"],
+  ])("refuses view %j with date %j", (view, date) => {
+    expect(checkDemoQuery(view, date, NOW)).toMatchObject({ ok: false, msg: expect.any(String) });
+  });
+});
+
+const card = (overrides: Record<string, unknown> = {}) => ({
+  name: "",
+  mobile: "",
+  car: "MH01AB1234",
+  remarks: "keen",
+  treatments: '[{"id":1,"name":"Foam Wash","nickname":"Foam"}]',
+  ...overrides,
+});
+const body = (overrides: Record<string, unknown> = {}) => ({
+  demo_details: [card(), card({ car: "MH02CD5678", remarks: "", treatments: "" })],
+  total_cars: "12",
+  demo_date: "2024-02-09 00:00:00.000",
+  api_token: "t",
+  party_id: 1,
+  ...overrides,
+});
+
+describe("a saved day's body", () => {
+  it("is read with its texts as sent", () => {
+    expect(checkDemoDay(body())).toEqual({
+      ok: true,
+      value: {
+        day: "2024-02-09",
+        totalCars: "12",
+        partyId: 1,
+        customers: [card(), card({ car: "MH02CD5678", remarks: "", treatments: "" })],
+      },
+    });
+  });
+
+  it.each([
+    ["no cards (null)", { demo_details: null }, []],
+    ["no cards (left out)", { demo_details: undefined }, []],
+    ["treatments that are not a list", { demo_details: [card({ treatments: "{}" })] }, [card({ treatments: "{}" })]],
+  ])("takes %s", (_, overrides, customers) => {
+    expect(checkDemoDay(body(overrides))).toMatchObject({ ok: true, value: { customers } });
+  });
+
+  it.each([
+    [{ total_cars: 7 }, "7"],
+    [{ total_cars: "" }, ""],
+    [{ party_id: "1" }, "12"],
+  ])("takes %j", (overrides, totalCars) => {
+    expect(checkDemoDay(body(overrides))).toMatchObject({ ok: true, value: { totalCars, partyId: 1 } });
+  });
+
+  it.each([
+    ["no date", { demo_date: undefined }],
+    ["a day that does not exist", { demo_date: "2024-02-30 00:00:00.000" }],
+    ["a bare day", { demo_date: "2024-02-09" }],
+    ["no total", { total_cars: null }],
+    ["a total that is not a number", { total_cars: "twelve" }],
+    ["no centre", { party_id: null }],
+    ["a centre that is not an id", { party_id: "1; DROP TABLE demos" }],
+    ["cards that are not a list", { demo_details: { car: "MH01AB1234" } }],
+    ["a card that is not an object", { demo_details: ["MH01AB1234"] }],
+    ["a short car number", { demo_details: [card({ car: "AB123" })] }],
+    ["treatments sent as a list", { demo_details: [card({ treatments: [] })] }],
+    ["too many cards", { demo_details: Array.from({ length: MAX_CUSTOMERS + 1 }, () => card()) }],
+  ])("refuses %s", (_, overrides) => {
+    expect(checkDemoDay(body(overrides))).toMatchObject({ ok: false, msg: expect.any(String) });
+  });
+});

@@ -1,0 +1,156 @@
+// @vitest-environment node
+// The profile over the wire: the record, field changes, the image upload and the images served.
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { UPLOADS_FOLDER } from "../db.ts";
+import { get, login, startTestServer, type TestServer } from "../testing.ts";
+
+const ADVISOR = "9000000001"; // Ravi Kumar, Andheri
+const ASM = "9000000004"; // Meera Iyer, no centre of her own
+
+let server: TestServer;
+let app: FastifyInstance;
+let token: string;
+beforeAll(async () => {
+  server = startTestServer({ clock: () => new Date(2026, 2, 18, 10) });
+  app = server.app;
+  token = await login(app, ADVISOR);
+});
+afterAll(() => server.close());
+
+// Its Base64 holds "+", "/" and "=".
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0xfb, 0xff, 0xbf, 0x46]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+function upload(body: string, { as = token, type = "application/x-www-form-urlencoded; charset=utf-8" } = {}) {
+  return app.inject({
+    method: "POST",
+    url: `/orv/api/upload-user-image?api_token=${as}`,
+    headers: { "content-type": type },
+    payload: body,
+  });
+}
+const formOf = (image: string, name: string) =>
+  new URLSearchParams([
+    ["image", image],
+    ["name", name],
+  ]).toString();
+const update = (key: unknown, value: unknown) =>
+  app.inject({ method: "POST", url: `/orv/api/update-profile-field?api_token=${token}`, payload: { key, value } });
+const profile = async (as = token) => (await get(app, "get-user-profile", { api_token: as })).body.data;
+
+describe("get-user-profile", () => {
+  it("answers the user, the party, the details, the images and their base path", async () => {
+    const data = await profile();
+    expect(Object.keys(data)).toEqual(["user", "userParty", "userDetail", "userImages", "imageBaseUrl"]);
+    expect(data.user).toMatchObject({ name: "Ravi Kumar", mobile: ADVISOR, role: "advisor" });
+    expect(data.userParty).toMatchObject({ name: expect.any(String) });
+    expect(data.userDetail).toMatchObject({ fathers_name: expect.any(String), address: expect.any(String) });
+    expect(data.imageBaseUrl).toBe("uploads/profile");
+  });
+
+  it("gives a user without a centre an empty list as the party", async () => {
+    expect((await profile(await login(app, ASM))).userParty).toEqual([]);
+  });
+
+  it("refuses a missing or unknown token", async () => {
+    expect((await get(app, "get-user-profile")).status).toBe(401);
+    expect((await get(app, "get-user-profile", { api_token: "nope" })).status).toBe(401);
+  });
+});
+
+describe("update-profile-field", () => {
+  it("changes the name and answers the user as it now stands", async () => {
+    const res = await update("name", "Ravi K");
+    expect(res.json()).toMatchObject({ status: "1", data: { name: "Ravi K", mobile: ADVISOR, role: "advisor" } });
+    expect((await profile()).user.name).toBe("Ravi K");
+  });
+
+  it("changes a detail field", async () => {
+    expect((await update("ifsc_code", "SBIN0009999")).json().status).toBe("1");
+    expect((await profile()).userDetail.ifsc_code).toBe("SBIN0009999");
+  });
+
+  it.each([
+    ["role", "j6-asm"],
+    ["email", "x@example.in"],
+    ["mobile", "9999999999"],
+    ["dob", "2000-01-01"],
+    ["api_token", "x"],
+  ])("refuses the key %s and changes nothing", async (key, value) => {
+    const before = await profile();
+    const res = await update(key, value);
+    expect(res.json()).toEqual({ status: "0", msg: "This field cannot be changed from the profile." });
+    expect(await profile()).toEqual(before);
+  });
+
+  it.each([
+    ["address", "x".repeat(301), "The address can have at most 300 characters."],
+    ["address", "  ", "The address can't be empty."],
+    ["name", 5, "The name must be sent as text."],
+  ])("refuses %s = %j", async (key, value, msg) => {
+    expect((await update(key, value)).json()).toEqual({ status: "0", msg });
+  });
+});
+
+describe("upload-user-image", () => {
+  it("stores the image under a name of its own and serves it with its type", async () => {
+    const res = await upload(formOf(JPEG.toString("base64"), "../../photo 1.jpg"));
+    expect(res.json()).toMatchObject({ status: "1" });
+    const { userImages, imageBaseUrl } = await profile();
+    const stored = userImages.at(-1).image as string;
+    expect(stored).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+    expect(readdirSync(join(server.dataDir, UPLOADS_FOLDER))).toContain(stored);
+
+    const served = await app.inject({ method: "GET", url: `/orv/${imageBaseUrl}/${stored}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers["content-type"]).toBe("image/jpeg");
+    expect(served.headers["x-content-type-options"]).toBe("nosniff");
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+  });
+
+  it("keeps the images in the order uploaded", async () => {
+    const before = (await profile()).userImages.length;
+    await upload(formOf(PNG.toString("base64"), "b.png"));
+    await upload(formOf(JPEG.toString("base64"), "c.jpg"));
+    const images = (await profile()).userImages.slice(before).map((entry: { image: string }) => entry.image.split(".")[1]);
+    expect(images).toEqual(["png", "jpg"]);
+  });
+
+  it.each([
+    [
+      "a page that is not an image",
+      formOf(Buffer.from("<html><script>alert(1)</script>").toString("base64"), "a.jpg"),
+      "Only JPEG, PNG, WebP and HEIC images can be uploaded.",
+    ],
+    // A "+" sent unencoded arrives as a space: the image is refused, not stored damaged.
+    [
+      "Base64 damaged on the way",
+      `image=${JPEG.toString("base64")}&name=a.jpg`,
+      "The image did not arrive whole. Please try again.",
+    ],
+    ["no image", "name=a.jpg", "No image was sent."],
+  ])("refuses %s", async (_, body, msg) => {
+    const count = readdirSync(join(server.dataDir, UPLOADS_FOLDER)).length;
+    expect((await upload(body)).json()).toEqual({ status: "0", msg });
+    expect(readdirSync(join(server.dataDir, UPLOADS_FOLDER))).toHaveLength(count);
+  });
+
+  it("refuses an unknown token before reading the body", async () => {
+    expect((await upload(formOf(JPEG.toString("base64"), "a.jpg"), { as: "nope" })).statusCode).toBe(401);
+  });
+
+  it("refuses an image larger than 15 MB", async () => {
+    const big = Buffer.alloc(15 * 1024 * 1024 + 3);
+    JPEG.copy(big);
+    const res = await upload(formOf(big.toString("base64"), "big.jpg"));
+    expect(res.json()).toEqual({ status: "0", msg: "The image is larger than 15 MB." });
+  });
+
+  it.each(["../orvo.sqlite", "0.jpg", "%2e%2e%2forvo.sqlite"])("serves nothing for %s", async (name) => {
+    const res = await app.inject({ method: "GET", url: `/orv/uploads/profile/${name}` });
+    expect(res.statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,103 @@
+// The stand-in's profile endpoints: the record, one field change, the image upload and the images.
+import { createReadStream } from "node:fs";
+import { join } from "node:path";
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
+import { findSignedInUser } from "../account/store.ts";
+import { sha256 } from "../auth.ts";
+import { localDateTime } from "../dates.ts";
+import { accepted, HttpError, refusal } from "../http.ts";
+import { requestToken, signedIn, tokenCutoff } from "../plugins/signed_in.ts";
+import { IMAGE_BASE_URL, isStoredName, saveUploadedImage } from "./images.ts";
+import { checkProfileField, MAX_UPLOAD_BODY_BYTES } from "./rules.ts";
+import { imageTypeOf, profileOf, updateProfileField } from "./store.ts";
+
+const FORM = "application/x-www-form-urlencoded";
+
+/** The profile's routes: the images in public, the rest behind the login. Uploads go to `uploadsDir`. */
+export function profileRoutes(uploadsDir: string): FastifyPluginAsync {
+  return async (api) => {
+    imageRoutes(api, uploadsDir);
+    await api.register(signedIn((scope) => signedInRoutes(scope, uploadsDir)));
+  };
+}
+
+/**
+ * The upload's token travels in the query, so it is checked before a body of many megabytes is read;
+ * the signed-in scope checks it again, once the body is in, as for every route.
+ */
+async function tokenBeforeBody(request: FastifyRequest): Promise<void> {
+  const token = requestToken(request);
+  if (!token || !findSignedInUser(request.server.db, sha256(token), tokenCutoff(request.server.clock()))) {
+    throw new HttpError(401, "Your session has ended. Please log in again.");
+  }
+}
+
+function signedInRoutes(app: FastifyInstance, uploadsDir: string): void {
+  const { db } = app;
+
+  // Only the upload sends a form; the parser lives in this scope alone, with the upload's size limit.
+  app.addContentTypeParser(FORM, { parseAs: "string", bodyLimit: MAX_UPLOAD_BODY_BYTES }, (_request, body, done) => {
+    const form = new URLSearchParams(body as string);
+    done(null, { image: form.get("image"), name: form.get("name") });
+  });
+
+  app.get("/api/get-user-profile", async (request) => {
+    const profile = profileOf(db, request.user.id);
+    if (!profile) throw new HttpError(401, "Your session has ended. Please log in again.");
+    return {
+      status: "1",
+      data: {
+        user: profile.user,
+        // A user without a centre has an empty list here, as the app expects.
+        userParty: profile.userParty ?? [],
+        userDetail: profile.userDetail,
+        userImages: profile.userImages,
+        imageBaseUrl: IMAGE_BASE_URL,
+      },
+    };
+  });
+
+  app.post<{ Body: { key?: unknown; value?: unknown } }>(
+    "/api/update-profile-field",
+    { schema: { body: { type: "object", required: ["key", "value"], properties: { key: {}, value: {} } } } },
+    async (request) => {
+      const check = checkProfileField(request.body.key, request.body.value);
+      if (!check.ok) return refusal(check.msg);
+      const updated = updateProfileField(db, request.user.id, check.key, check.value);
+      return accepted("Profile updated successfully.", { data: updated });
+    },
+  );
+
+  app.post<{ Body: { image?: unknown; name?: unknown } | undefined }>(
+    "/api/upload-user-image",
+    { onRequest: tokenBeforeBody, bodyLimit: MAX_UPLOAD_BODY_BYTES },
+    async (request) => {
+      if (!request.headers["content-type"]?.toLowerCase().startsWith(FORM)) {
+        return refusal("The image must be sent as a form.");
+      }
+      const saved = saveUploadedImage(db, uploadsDir, {
+        userId: request.user.id,
+        image: request.body?.image,
+        name: request.body?.name,
+        createdAt: localDateTime(app.clock()),
+      });
+      return saved.ok ? accepted("Image Uploaded Successfully", { data: { image: saved.fileName } }) : refusal(saved.msg);
+    },
+  );
+}
+
+function imageRoutes(app: FastifyInstance, uploadsDir: string): void {
+  // Served to anyone holding the address, as the app loads them without its token; the names are
+  // random, so an address is not guessed. The type is the one the bytes showed at the upload.
+  app.get<{ Params: { file: string } }>(`/${IMAGE_BASE_URL}/:file`, async (request, reply) => {
+    const { file } = request.params;
+    const type = isStoredName(file) ? imageTypeOf(app.db, file) : null;
+    if (!type) throw new HttpError(404, "No such image.");
+    return reply
+      .header("Content-Type", type)
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Access-Control-Allow-Origin", "*")
+      .header("Cache-Control", "public, max-age=31536000, immutable")
+      .send(createReadStream(join(uploadsDir, file)));
+  });
+}

@@ -1,0 +1,85 @@
+// The recorded demonstrations as "get-demo-details" gives them: rows of the list, cards of a day.
+import { asArray, asObject, decodeObject, encodeJson, type Json, type JsonObject } from "../core/ordered_json.ts";
+import { DemoCustomer } from "./demo_customer.ts";
+
+/** A member's text: a text as it is, a number in decimal, anything else (absent, null) as "". */
+function textOf(value: Json | undefined): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number") return String(value);
+  return "";
+}
+
+const integerOf = (value: Json | undefined): number | null =>
+  typeof value === "number" && Number.isInteger(value) ? value : null;
+
+/** One row of the demo list. Absent texts show, and sort, as empty texts. */
+export class Demo {
+  constructor(
+    readonly id: number | null,
+    readonly partyId: number | null,
+    readonly demoId: number | null,
+    readonly customerCar: string,
+    readonly treatments: string,
+    readonly remarks: string,
+    readonly date: string,
+    readonly partyName: string,
+  ) {}
+
+  static fromJson(json: JsonObject): Demo {
+    return new Demo(
+      integerOf(json.id),
+      integerOf(json.party_id),
+      integerOf(json.demo_id),
+      textOf(json.customer_car),
+      textOf(json.treatments),
+      textOf(json.remarks),
+      textOf(json.demo_date),
+      textOf(json.party_nickname),
+    );
+  }
+}
+
+/** The "data" records of an answer, or null when there is no answer or it holds no "data" array. */
+function recordsOf(body: string | null): JsonObject[] | null {
+  const data = asArray(decodeObject(body)?.data);
+  if (!data) return null;
+  return data.map((item) => asObject(item)).filter((item): item is JsonObject => item !== null);
+}
+
+/** The rows of the demo list in the order received, or null for a failed or unreadable answer. */
+export function readDemoList(body: string | null): Demo[] | null {
+  return recordsOf(body)?.map((record) => Demo.fromJson(record)) ?? null;
+}
+
+/** What a saved day gives the entry screen. */
+export interface DemoDay {
+  customers: DemoCustomer[];
+  /** The first record's "total_cars", or "0" when it carries none. */
+  totalCars: string;
+}
+
+// A "treatments_json" sent as the array itself rather than its text is kept as its text.
+const treatmentsTextOf = (value: Json | undefined): string => (Array.isArray(value) ? encodeJson(value) : textOf(value));
+
+/**
+ * The saved cards and total cars of a day, or null for a failed or unreadable answer. Every record
+ * with a car becomes a card, however many there are, so that saving the day again keeps them all.
+ * The total is the first record's alone; a day without one starts from "0" rather than keeping the
+ * figure of the day shown before, which would then be saved under this day.
+ */
+export function readDemoDay(body: string | null): DemoDay | null {
+  const records = recordsOf(body);
+  if (!records) return null;
+  const customers = records
+    .filter((record) => textOf(record.customer_car) !== "")
+    .map(
+      (record) =>
+        new DemoCustomer({
+          car: textOf(record.customer_car),
+          remarks: textOf(record.remarks),
+          treatments: treatmentsTextOf(record.treatments_json),
+        }),
+    );
+  const firstTotal = records.length > 0 ? textOf(records[0].total_cars) : "";
+  return { customers, totalCars: firstTotal === "" ? "0" : firstTotal };
+}

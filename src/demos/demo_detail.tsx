@@ -1,0 +1,263 @@
+// The demo entry screen: one demonstration day of the centre, its total cars in and a card per car.
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { startOfDay } from "date-fns";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { DemoDetailEmptyState } from "../core/demo_detail_empty_state.tsx";
+import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
+import { dateTimeText, formatDay } from "../core/format.ts";
+import { MaterialIcon } from "../core/material_icon.tsx";
+import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/ordered_json.ts";
+import { PickerProvider } from "../core/pickers.tsx";
+import { getMain, isTextOne, postMainWithoutToken } from "../core/request.ts";
+import type { RouteTag } from "../core/route_tags.ts";
+import { readToken, readUserDetails } from "../core/session.ts";
+import { TextInput } from "../core/text_field.tsx";
+import { readDemoDay } from "./demo.ts";
+import type { DemoCustomer, DemoCustomerJson } from "./demo_customer.ts";
+import { DemoDateField } from "./demo_date_field.tsx";
+import { DemoFormList, type DemoFormListHandle } from "./demo_form_list.tsx";
+import { DemoFormState } from "./demo_form_state.ts";
+import type { TreatmentObject } from "./demo_rules.ts";
+import { DiscardDialog } from "./discard_dialog.tsx";
+
+const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
+/** Cards are added only while there are fewer than this; a saved day may hold more. */
+export const MAX_CARDS = 51;
+const ARROW_BACK = 0xe5c4;
+const CLOUD = 0xe2bd;
+const ADD = 0xe145;
+
+/** The centre's treatments that a demonstration can show. */
+export async function _getTreatmentList(signal?: AbortSignal): Promise<string | null> {
+  return getMain("get-treatments-list", [], { signal });
+}
+
+/** What was saved for one day ("yyyy-MM-dd") of the user's centre. */
+export async function getDemoDetails(date: string, signal?: AbortSignal): Promise<string | null> {
+  const body = await getMain(
+    "get-demo-details",
+    [
+      ["view", "none"],
+      ["date", date],
+    ],
+    { signal },
+  );
+  // The day's records as they came, in development builds only.
+  if (import.meta.env.DEV && import.meta.env.MODE !== "test" && body !== null) console.debug(`${"=".repeat(46)}\n${body}`);
+  return body;
+}
+
+/** The body of "create-demo" before the token and the centre are added. */
+export interface DemoDayData {
+  demo_details: DemoCustomerJson[] | null;
+  total_cars: string;
+  demo_date: string;
+}
+
+/**
+ * Saves the day. The token goes between the day and the centre, so the body is laid out here in
+ * full; the centre is the stored user details' "party_id", sent with its JSON type as stored.
+ */
+export async function createDemo(data: DemoDayData, signal?: AbortSignal): Promise<string | null> {
+  const partyId: Json = (await readUserDetails())?.party_id ?? null;
+  const body: [string, unknown][] = [
+    ["demo_details", data.demo_details],
+    ["total_cars", data.total_cars],
+    ["demo_date", data.demo_date],
+    ["api_token", await readToken()],
+    ["party_id", partyId],
+  ];
+  return postMainWithoutToken("create-demo", body, { signal });
+}
+
+function readTreatmentList(body: string | null): TreatmentObject[] | null {
+  const treatments = asArray(asObject(decodeObject(body)?.data)?.treatments);
+  return treatments?.map((item) => asObject(item)).filter((item): item is JsonObject => item !== null) ?? null;
+}
+
+/** Never throws: a transport error counts as no answer. */
+const orNull = (request: Promise<string | null>) => request.catch(() => null);
+
+/** Records one demonstration day of the user's centre. */
+export function DemoDetail() {
+  const navigator = useNavigator();
+  const signal = useScreenSignal();
+  const _showDialog = useShowDialog();
+  useConnectivityGuard(DemoDetail.tag);
+
+  const [forms, setForms] = useState<DemoFormState[]>([]);
+  const [treatmentList, setTreatmentList] = useState<TreatmentObject[] | null>(null);
+  // Today, as of this opening: the app may have run for days since it started.
+  const [demoDate, setDemoDate] = useState(() => startOfDay(new Date()));
+  const [totalCars, setTotalCars] = useState("0");
+  const [loading, setLoading] = useState(false);
+  // Whether the day's total or its list of cards changed since it was loaded; each card knows its own edits.
+  const dayChanged = useRef(false);
+  const list = useRef<DemoFormListHandle>(null);
+  const latest = useRef({ forms, treatmentList, demoDate });
+  latest.current = { forms, treatmentList, demoDate };
+
+  const _getDemoDetails = useCallback(
+    async (day: Date, previous: Date | null) => {
+      setLoading(true);
+      const read = readDemoDay(await orNull(getDemoDetails(formatDay(day), signal)));
+      setLoading(false);
+      if (!read) {
+        // The cards still belong to the day they were loaded for, so that day stays the demo date.
+        if (previous) setDemoDate(previous);
+        _showDialog("Error", GENERIC_ERROR);
+        return;
+      }
+      const list = latest.current.treatmentList;
+      setForms(read.customers.map((customer) => new DemoFormState(list, customer)));
+      setTotalCars(read.totalCars);
+      dayChanged.current = false;
+    },
+    [signal, _showDialog],
+  );
+
+  useEffect(() => {
+    hideKeyboard();
+    void (async () => {
+      setLoading(true);
+      const list = readTreatmentList(await orNull(_getTreatmentList(signal)));
+      setLoading(false);
+      if (list) {
+        latest.current.treatmentList = list;
+        setTreatmentList(list);
+      } else {
+        _showDialog("Error", GENERIC_ERROR);
+      }
+      // Even without the treatments, the day shows what was saved, so that saving it keeps that.
+      await _getDemoDetails(latest.current.demoDate, null);
+    })();
+  }, [signal, _showDialog, _getDemoDetails]);
+
+  const onChange = (text: string) => {
+    dayChanged.current = true;
+    setTotalCars(text);
+  };
+
+  const onAddForm = useCallback(() => {
+    const list = latest.current.treatmentList;
+    dayChanged.current = true;
+    setForms((current) => (current.length < MAX_CARDS ? [...current, new DemoFormState(list)] : current));
+  }, []);
+
+  const onDelete = useCallback((record: DemoCustomer) => {
+    setForms((current) => {
+      const index = current.findIndex((form) => form.user === record);
+      if (index < 0) return current;
+      dayChanged.current = true;
+      return current.toSpliced(index, 1);
+    });
+  }, []);
+
+  const pickDate = (day: Date) => {
+    const previous = latest.current.demoDate;
+    if (day.getTime() === previous.getTime()) return;
+    const change = () => {
+      setDemoDate(day);
+      void _getDemoDetails(day, previous);
+    };
+    const unsaved = dayChanged.current || latest.current.forms.some((form) => form.changed);
+    if (unsaved) navigator.showDialog(<DiscardDialog day={formatDay(previous)} onDiscard={change} />);
+    else change();
+  };
+
+  async function onSave() {
+    for (const [index, form] of forms.entries()) {
+      if (!form.isValid()) {
+        list.current?.reveal(index);
+        form.focusCarNumber();
+        return;
+      }
+    }
+    const data: DemoDayData = {
+      demo_details: forms.length > 0 ? forms.map((form) => form.user.toJson()) : null,
+      total_cars: totalCars,
+      demo_date: dateTimeText(startOfDay(demoDate)),
+    };
+    setLoading(true);
+    const answer = decodeObject(await orNull(createDemo(data, signal)));
+    if (answer && isTextOne(answer.status)) {
+      navigator.replaceByTag("start-page");
+      return;
+    }
+    setLoading(false);
+    _showDialog("Error", GENERIC_ERROR);
+  }
+
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={navigator.pop} sx={{ color: "#FFFFFF" }}>
+            <MaterialIcon codePoint={ARROW_BACK} />
+          </IconButton>
+          <Box sx={{ color: "#FFFFFF", display: "flex", mx: 1 }}>
+            <MaterialIcon codePoint={CLOUD} />
+          </Box>
+          <Typography variant="h6" component="h1" sx={{ color: "#FFFFFF", flex: 1 }}>
+            Demo Details
+          </Typography>
+          {!loading && (
+            <Button onClick={() => void onSave()} sx={{ color: "#FFFFFF", fontSize: 16 }}>
+              Save
+            </Button>
+          )}
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        showAjaxLoader({ color: LOADER_BLUE })
+      ) : (
+        <Box
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            gap: 2,
+            p: 2,
+            pb: 11,
+            background: "linear-gradient(#30C1FF, #2AA7DC)",
+          }}
+        >
+          <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>
+            <PickerProvider>
+              <DemoDateField value={demoDate} onAccept={pickDate} />
+            </PickerProvider>
+          </Box>
+          <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>
+            <TextInput
+              label="Total Cars In"
+              placeholder="0"
+              value={totalCars}
+              onChange={(event) => onChange(event.target.value)}
+              inputProps={{ inputMode: "numeric" }}
+            />
+          </Box>
+          {forms.length > 0 ? (
+            <DemoFormList forms={forms} onDelete={onDelete} handle={list} />
+          ) : (
+            <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+              <DemoDetailEmptyState title="Oops" message="Add form by tapping add button below" />
+            </Box>
+          )}
+        </Box>
+      )}
+      <Fab color="primary" aria-label="Add" onClick={onAddForm} sx={{ position: "fixed", right: 16, bottom: 16 }}>
+        <MaterialIcon codePoint={ADD} />
+      </Fab>
+    </Box>
+  );
+}
+
+DemoDetail.tag = "demo-detail" as const satisfies RouteTag;

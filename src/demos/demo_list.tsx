@@ -1,0 +1,129 @@
+// The demo list: the demonstrations recorded at the user's centres, for today, the month or one day.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
+import { dateTimeText } from "../core/format.ts";
+import { useScreenSignal } from "../core/navigator.tsx";
+import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
+import { getMain } from "../core/request.ts";
+import type { RouteTag } from "../core/route_tags.ts";
+import { ScreenAppBar } from "../core/screen_app_bar.tsx";
+import { PaginatedTable, useTableState } from "../reports/paginated_table.tsx";
+import type { Column } from "../reports/table_source.ts";
+import { readDemoList, type Demo } from "./demo.ts";
+
+const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
+
+export type DemoView = "today" | "month" | "date";
+
+/** The recorded demonstrations of a period; "date" goes with the picked day's date-time text. */
+export async function getDemoList(view: DemoView, date: string | null, signal?: AbortSignal): Promise<string | null> {
+  // Without a picked day the parameter goes without a value.
+  return getMain(
+    "get-demo-details",
+    [
+      ["view", view],
+      ["date", date ?? ""],
+    ],
+    { signal },
+  );
+}
+
+const columns: readonly Column<Demo>[] = [
+  { label: "Center", cell: (d) => d.partyName, sortKey: (d) => d.partyName },
+  { label: "Date", cell: (d) => d.date, sortKey: (d) => d.date },
+  { label: "Treatments", cell: (d) => d.treatments, sortKey: (d) => d.treatments, width: 200 },
+  { label: "Vehicle Number", cell: (d) => d.customerCar, sortKey: (d) => d.customerCar },
+  { label: "Remarks", cell: (d) => d.remarks, sortKey: (d) => d.remarks, width: 250 },
+];
+
+const TITLE_SUFFIX: Record<DemoView, string> = { today: "(Today)", month: "(Month)", date: "(Date)" };
+
+/** The demonstrations recorded at the user's centres, as a sorted, paged table. */
+export function DemoList() {
+  const signal = useScreenSignal();
+  const _showDialog = useShowDialog();
+  useConnectivityGuard(DemoList.tag);
+  const [view, setView] = useState<DemoView>("month");
+  // The day the field shows, and the date-time text sent with the view "date".
+  const [fieldDay, setFieldDay] = useState<Date | null>(null);
+  const [pickedDate, setPickedDate] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const viewBeforePick = useRef<DemoView>("month");
+  const table = useTableState(columns);
+  const { show } = table;
+
+  const _getDemoList = useCallback(
+    async (forView: DemoView, date: string | null) => {
+      setLoading(true);
+      const rows = readDemoList(await getDemoList(forView, date, signal).catch(() => null));
+      setLoading(false);
+      // A failed load shows no table rather than rows of another period under this one's title.
+      show(rows ?? []);
+      if (!rows) _showDialog("Error", GENERIC_ERROR);
+    },
+    [signal, show, _showDialog],
+  );
+
+  useEffect(() => {
+    void _getDemoList("month", null);
+  }, [_getDemoList]);
+
+  const choose = (next: DemoView) => {
+    setView(next);
+    setPickedDate(null);
+    void _getDemoList(next, null);
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
+      <ScreenAppBar title="Demo List" />
+      {loading ? (
+        showAjaxLoader({ color: LOADER_BLUE })
+      ) : (
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2, overflowY: "auto" }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
+            <Box sx={{ width: "50%" }}>
+              <PickerProvider>
+                <DatePickerField
+                  label="Demo Date"
+                  value={fieldDay}
+                  onChange={(day) => {
+                    setFieldDay(day);
+                    if (day) {
+                      if (view !== "date") viewBeforePick.current = view;
+                      setView("date");
+                      setPickedDate(dateTimeText(day));
+                    } else {
+                      // A day tapped and then cancelled, none picked before: back to the period shown.
+                      setView(viewBeforePick.current);
+                      setPickedDate(null);
+                    }
+                  }}
+                />
+              </PickerProvider>
+            </Box>
+            <Button variant="contained" onClick={() => void _getDemoList(view, pickedDate)}>
+              Go
+            </Button>
+          </Box>
+          <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+            <Button variant="contained" onClick={() => choose("today")}>
+              Today
+            </Button>
+            <Button variant="contained" onClick={() => choose("month")}>
+              Month
+            </Button>
+          </Box>
+          {table.source && table.source.rowCount > 0 && (
+            <PaginatedTable title={`Demo List ${TITLE_SUFFIX[view]}`} {...table} source={table.source} />
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+DemoList.tag = "demo-list" as const satisfies RouteTag;

@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { encodeJson } from "../core/ordered_json.ts";
+import { CAR_NUMBER_ERROR, carNumberError, chosenTreatments, suggestTreatments, type TreatmentObject } from "./demo_rules.ts";
+
+describe("car number", () => {
+  it.each([
+    ["", CAR_NUMBER_ERROR],
+    ["AB123", CAR_NUMBER_ERROR],
+    [" AB12 ", null],
+    ["AB1234", null],
+    ["      ", null],
+    ["MH01ZZ4321", null],
+  ])("%j gives %j", (car, expected) => {
+    expect(carNumberError(car)).toBe(expected);
+  });
+});
+
+describe("treatment suggestions", () => {
+  const carWax = { id: 1, name: "Car Wax", nickname: "CW" };
+  const waxPolish = { id: 2, name: "Wax Polish", nickname: "WP" };
+  const wax = { id: 3, name: "Wax", nickname: "W" };
+  const foam = { id: 4, name: "Foam Wash", nickname: "Foam" };
+  const list: TreatmentObject[] = [carWax, foam, waxPolish, wax];
+  const names = (found: TreatmentObject[]) => found.map((t) => t.name);
+
+  it.each([
+    ["WAX", [], ["Wax Polish", "Wax", "Car Wax"]],
+    ["w", [], ["Wax Polish", "Wax", "Car Wax", "Foam Wash"]],
+    ["polish", [], ["Wax Polish"]],
+    ["", [], []],
+    ["zz", [], []],
+    // The chosen treatment itself is left out, and only it: a name inside its name is still offered.
+    ["wax", [waxPolish], ["Wax", "Car Wax"]],
+    ["wax", [wax, carWax], ["Wax Polish"]],
+  ])("for %j with %j chosen offers %j", (query, chosen, expected) => {
+    expect(names(suggestTreatments(query, list, chosen))).toEqual(expected);
+  });
+
+  it("leaves out a chosen treatment read back from a saved day, which is a copy of the list's object", () => {
+    const [saved] = chosenTreatments(encodeJson([waxPolish]));
+    expect(saved).not.toBe(waxPolish);
+    expect(names(suggestTreatments("wax", list, [saved]))).toEqual(["Wax", "Car Wax"]);
+    const withoutIds: TreatmentObject[] = [{ name: "Wax Polish", nickname: "WP" }, { name: "Wax" }];
+    expect(names(suggestTreatments("wax", withoutIds, chosenTreatments('[{"name":"Wax Polish","nickname":"WP"}]')))).toEqual([
+      "Wax",
+    ]);
+  });
+
+  it("offers nothing before the list has arrived", () => {
+    expect(suggestTreatments("wax", null, [])).toEqual([]);
+  });
+});
+
+describe("chips of a saved card", () => {
+  it.each([
+    ["", []],
+    ["[]", []],
+    ['[{"id":2,"name":"Wax Polish","nickname":"WP"}]', ["Wax Polish"]],
+    ['[{"name":"Wax"}, 7, null]', ["Wax"]],
+    ['{"name":"Wax"}', []],
+    ['"Wax Polish"', []],
+    ["Wax Polish, Wax", []],
+    ["[{", []],
+  ])("%j shows %j", (text, expected) => {
+    expect(chosenTreatments(text).map((t) => t.name)).toEqual(expected);
+  });
+});

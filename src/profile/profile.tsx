@@ -1,0 +1,192 @@
+// The profile screen: the user's record as rows, one field changed at a time, and the image upload.
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useState } from "react";
+import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
+import { MaterialIcon } from "../core/material_icon.tsx";
+import { delay, useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { getMain, postMainTokenInQuery } from "../core/request.ts";
+import type { RouteTag } from "../core/route_tags.ts";
+import { ScreenAppBar } from "../core/screen_app_bar.tsx";
+import { storeUser } from "../core/session.ts";
+import { useLoad } from "../core/use_load.ts";
+import { FieldUpdateDialog } from "./field_update_dialog.tsx";
+import { fileNameOf } from "./image_address.ts";
+import type { PickedImage } from "./image_picker.ts";
+import { getImageTile, UploadRow } from "./image_upload.tsx";
+import {
+  fieldUpdateOutcome,
+  imageNames,
+  profileRows,
+  readProfile,
+  uploadSucceeded,
+  type ProfileData,
+  type ProfileRow,
+} from "./profile_rows.ts";
+import { encodeUpload, releaseUploadEncoders } from "./upload_encoder.ts";
+import { MAX_IMAGE_BYTES } from "./upload_body.ts";
+import { postFormBody } from "./upload_request.ts";
+
+const EDIT = 0xe3c9;
+const LOAD_FAILED = "Some Error Occured. Please try again later.";
+const UPDATE_FAILED = "Some error occurred. Please try again later.";
+const UPLOAD_FAILED = "Image upload failed. Please try again.";
+
+/** The signed-in user's profile. */
+export async function getUserProfileData(signal: AbortSignal): Promise<string | null> {
+  return getMain("get-user-profile", [], { signal });
+}
+
+/**
+ * Changes one field; a done "name" change stores the answer's user record, so the new name reaches
+ * the rest of the app. Not tied to the screen: once sent, the change is recorded on the device too,
+ * even when the person has left the screen meanwhile.
+ */
+export async function updateProfileField(key: string, value: string): Promise<string | null> {
+  const text = await postMainTokenInQuery("update-profile-field", [
+    ["key", key],
+    ["value", value],
+  ]);
+  const { user } = fieldUpdateOutcome(key, text);
+  if (user) await storeUser(user);
+  return text;
+}
+
+/** Uploads a picked image: the whole file in Base64 and its name, form-encoded. */
+export async function uploadImage(image: PickedImage | null): Promise<string | null> {
+  if (!image) return null;
+  const body = await encodeUpload(image.file, fileNameOf(image.path));
+  return postFormBody("upload-user-image", body);
+}
+
+/** A request's answer, or null when it failed on the way. */
+const answerOf = (request: Promise<string | null>) => request.catch(() => null);
+
+export function Profile() {
+  const navigator = useNavigator();
+  const screenKey = useEntryKey();
+  const signal = useScreenSignal();
+  const showMessage = useTransientMessage();
+  const _showDialog = useShowDialog();
+  const { state } = useLoad(async (loadSignal) => readProfile(await getUserProfileData(loadSignal)));
+  const [loading, setLoading] = useState(false);
+
+  const failed = state.kind === "failed" || (state.kind === "ready" && state.value === null);
+  useEffect(() => {
+    if (failed) _showDialog("Error", LOAD_FAILED);
+  }, [failed, _showDialog]);
+
+  /** A fresh profile screen in this one's place 1.5 seconds on, unless the person has left it by then. */
+  const reopen = useCallback(async () => {
+    await delay(1500, signal);
+    navigator.replaceScreen(screenKey, Profile.tag);
+  }, [navigator, screenKey, signal]);
+
+  const showFieldUpdateDialog = (row: ProfileRow) =>
+    navigator.showDialog(
+      <FieldUpdateDialog
+        row={row}
+        onDone={async (value, dialogKey) => {
+          setLoading(true);
+          const text = await answerOf(updateProfileField(row.key, value));
+          if (signal.aborted) return;
+          setLoading(false);
+          const { done } = fieldUpdateOutcome(row.key, text);
+          showMessage(done ? `${row.label} updated successfully` : UPDATE_FAILED, done ? "success" : "failure");
+          navigator.close(dialogKey);
+          if (done) await reopen();
+        }}
+      />,
+    );
+
+  async function uploadSelectedImage(image: PickedImage | null) {
+    if (!image) return;
+    // Refused here rather than by the backend once many megabytes have gone up.
+    if (image.file.size > MAX_IMAGE_BYTES) {
+      releaseUploadEncoders();
+      return showMessage(UPLOAD_FAILED, "failure");
+    }
+    setLoading(true);
+    const text = await answerOf(uploadImage(image));
+    if (signal.aborted) return;
+    setLoading(false);
+    if (text === null) {
+      showMessage(UPLOAD_FAILED, "failure");
+      await reopen();
+    } else if (uploadSucceeded(text)) {
+      showMessage("Image Uploaded Successfully", "success");
+      await reopen();
+    } else {
+      showMessage(UPLOAD_FAILED, "failure");
+    }
+  }
+
+  return (
+    <>
+      <ScreenAppBar title="Profile" />
+      {state.kind === "loading" || loading ? (
+        showAjaxLoader({ color: LOADER_BLUE })
+      ) : failed ? (
+        <_LoadFailed />
+      ) : (
+        <_Record profile={state.value!} onEdit={showFieldUpdateDialog} onPicked={uploadSelectedImage} />
+      )}
+    </>
+  );
+}
+
+Profile.tag = "profile" as const satisfies RouteTag;
+
+function _LoadFailed() {
+  return <Typography sx={{ p: 3, color: "grey.600", textAlign: "center" }}>{LOAD_FAILED}</Typography>;
+}
+
+function _Record({
+  profile,
+  onEdit,
+  onPicked,
+}: {
+  profile: ProfileData;
+  onEdit: (row: ProfileRow) => void;
+  onPicked: (image: PickedImage | null) => void;
+}) {
+  return (
+    <Box sx={{ px: 2, py: 1, overflowY: "auto" }}>
+      <Box component="dl" sx={{ m: 0 }}>
+        {profileRows(profile).map((row) => (
+          <_DataRow key={row.label} row={row} onEdit={onEdit} />
+        ))}
+      </Box>
+      <UploadRow onPicked={onPicked} />
+      {getImageTile(imageNames(profile.userImages), profile.imageBaseUrl)}
+    </Box>
+  );
+}
+
+/** One labelled row: label, value (a single blank when missing) and, when editable, its edit button. */
+function _DataRow({ row, onEdit }: { row: ProfileRow; onEdit: (row: ProfileRow) => void }) {
+  return (
+    <Box sx={{ mb: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "center", minHeight: 40, fontSize: row.fontSize }}>
+        <Typography component="dt" sx={{ width: "40%", flexShrink: 0, fontWeight: 700, color: "grey.600", fontSize: "inherit" }}>
+          {row.label}
+        </Typography>
+        <Typography
+          component="dd"
+          sx={{ flex: 1, m: 0, fontWeight: 700, color: "grey.800", fontSize: "inherit", overflowWrap: "anywhere" }}
+        >
+          {row.value ?? " "}
+        </Typography>
+        {row.editable && (
+          <IconButton aria-label={`Edit ${row.label}`} size="small" onClick={() => onEdit(row)}>
+            <MaterialIcon codePoint={EDIT} size={18} />
+          </IconButton>
+        )}
+      </Box>
+      <Divider sx={{ borderColor: "grey.300" }} />
+    </Box>
+  );
+}

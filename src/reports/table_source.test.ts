@@ -1,0 +1,130 @@
+import { describe, expect, it, vi } from "vitest";
+import { pageCount, pageRange, rowsPerPageFor, TableSource, type Column, type SortKey } from "./table_source.ts";
+
+interface Item {
+  name: string | null;
+  code?: string;
+  amount?: number | null;
+}
+
+const columns: Column<Item>[] = [
+  { label: "Name", cell: (row) => row.name ?? "", sortKey: (row) => row.name, capitals: true },
+  { label: "Code", cell: (row) => row.code ?? "", sortKey: (row) => row.code, width: 200 },
+  { label: "Amount", cell: (row) => String(row.amount), sortKey: (row) => row.amount },
+];
+
+/** Sorts the keys as a column of the given kind would, and yields them in their new order. */
+function sorted(keys: SortKey[], ascending: boolean, ignoreCase = false): SortKey[] {
+  const rows = keys.map((key, index) => ({ key, index }));
+  new TableSource(rows, [])._sort({ key: (row) => row.key, ignoreCase }, ascending);
+  return rows.map((row) => row.key);
+}
+
+describe("sorting", () => {
+  it.each<[string, SortKey[], boolean, boolean, SortKey[]]>([
+    ["texts by code units: capitals before small letters", ["b", "a", "Z", "B"], true, false, ["B", "Z", "a", "b"]],
+    ["a text before its own extensions", ["abc", "ab", "a"], true, false, ["a", "ab", "abc"]],
+    ["texts differing in case only, ascending", ["ravi", "Ravi"], true, false, ["Ravi", "ravi"]],
+    ["texts differing in case only, descending", ["Ravi", "ravi"], false, false, ["ravi", "Ravi"]],
+    ["capitals columns read as shown", ["zest", "Aurora", "breeze", "Zeta"], true, true, ["Aurora", "breeze", "zest", "Zeta"]],
+    ["capitals columns, ties by code units", ["ravi", "RAVI", "Ravi"], true, true, ["RAVI", "Ravi", "ravi"]],
+    ["an absent text as the empty text", ["b", null, "a", undefined], true, false, [null, undefined, "a", "b"]],
+    ["numbers by value, not by text", [15000, 9000, 2500.5, -1], true, false, [-1, 2500.5, 9000, 15000]],
+    ["numbers descending", [1, 3, 2], false, false, [3, 2, 1]],
+    ["an absent number below every number", [5, null, -Infinity, undefined], true, false, [null, undefined, -Infinity, 5]],
+    ["an absent number last when descending", [null, 5, 7], false, false, [7, 5, null]],
+  ])("%s", (_case, keys, ascending, ignoreCase, expected) => {
+    expect(sorted(keys, ascending, ignoreCase)).toEqual(expected);
+  });
+
+  it("keeps equal keys in arrival order in either direction, whatever was sorted before", () => {
+    const rows: Item[] = [
+      { name: "b", amount: 2 },
+      { name: "a", amount: 1 },
+      { name: "c", amount: 2 },
+      { name: "d", amount: 1 },
+    ];
+    const source = new TableSource(rows, columns);
+    source._sort({ key: (row) => row.name }, false);
+    source._sort({ key: (row) => row.amount }, true);
+    expect(rows.map((row) => row.name)).toEqual(["a", "d", "b", "c"]);
+    source._sort({ key: (row) => row.amount }, false);
+    expect(rows.map((row) => row.name)).toEqual(["b", "c", "a", "d"]);
+  });
+
+  it("reorders the very list it was given and tells its listeners", () => {
+    const rows: Item[] = [{ name: "b" }, { name: "c" }, { name: "a" }];
+    const source = new TableSource(rows, columns);
+    const heard = vi.fn();
+    const remove = source.addListener(heard);
+    source._sort({ key: (row) => row.name }, true);
+    expect(source.rows).toBe(rows);
+    expect(rows.map((row) => row.name)).toEqual(["a", "b", "c"]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    remove();
+    source._sort({ key: (row) => row.name }, false);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it("sorts many rows into the same order as a plain comparison would", () => {
+    const rows = Array.from({ length: 2000 }, (_, index) => ({ name: null, amount: (index * 7919) % 1009 }));
+    new TableSource<Item>(rows, columns)._sort({ key: (row) => row.amount }, true);
+    const amounts = rows.map((row) => row.amount ?? 0);
+    expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
+  });
+});
+
+describe("rows", () => {
+  const rows: Item[] = [{ name: "ravi kumar", code: "ro-1", amount: 12.5 }];
+  const source = new TableSource(rows, columns);
+
+  it("builds one cell per column, capitals where the column shows them", () => {
+    expect(source.getRow(0)).toEqual({
+      key: 0,
+      cells: [{ text: "RAVI KUMAR" }, { text: "ro-1", width: 200 }, { text: "12.5" }],
+    });
+  });
+
+  it("has no row at or past the count, and answers the table's questions", () => {
+    expect(source.getRow(1)).toBeNull();
+    expect(source.getRow(-1)).toBeNull();
+    expect(source.rowCount).toBe(1);
+    expect(source.isRowCountApproximate).toBe(false);
+    expect(source.selectedRowCount).toBe(0);
+  });
+});
+
+describe("paging", () => {
+  it.each([
+    [1, 1, 1, [[0, 1]]],
+    [7, 7, 1, [[0, 7]]],
+    [10, 10, 1, [[0, 10]]],
+    [
+      11,
+      10,
+      2,
+      [
+        [0, 10],
+        [10, 11],
+      ],
+    ],
+    [
+      25,
+      10,
+      3,
+      [
+        [0, 10],
+        [10, 20],
+        [20, 25],
+      ],
+    ],
+  ])("%s rows: %s a page, %s pages", (rowCount, perPage, pages, ranges) => {
+    expect(rowsPerPageFor(rowCount)).toBe(perPage);
+    expect(pageCount(rowCount)).toBe(pages);
+    expect(ranges.map((_, page) => pageRange(rowCount, page))).toEqual(ranges);
+  });
+
+  it("shows the last page for a page past the end", () => {
+    expect(pageRange(25, 9)).toEqual([20, 25]);
+  });
+});
