@@ -3,6 +3,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { useNavigator } from "../core/navigator.tsx";
 import { storeUser } from "../core/session.ts";
+import { answer, api, never } from "../test/msw.ts";
 import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
 
 describe("dashboard", () => {
@@ -43,11 +44,15 @@ describe("dashboard", () => {
     expect(screen.getByRole("heading").textContent).toBe("Welcome ");
   });
 
-  it("logs out to the login screen alone, keeping the mobile number to prefill", async () => {
+  it("logs out to the login screen alone, keeping the mobile number to prefill, without waiting for the backend", async () => {
     storeLogin({ role: "advisor" });
+    // The backend is told, but its answer is not waited for.
+    const told = answer("POST", api("logout"), never);
     const { user } = renderScreen("start-page");
     await user.click(await screen.findByRole("button", { name: /Logout/ }));
     expect(await screen.findByRole("button", { name: "Log In" })).toBeInTheDocument();
+    await waitFor(() => expect(told.map((request) => request.body)).toEqual(['{"api_token":"token-1"}']));
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
     await waitFor(() => expect(stored("user_token")).toBeNull());
     expect(stored("mobile")).toBe("9876543210");
     // The prefill is read from the store after the screen is drawn.
