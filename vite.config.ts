@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { resolveSettings } from "./src/core/settings.ts";
 import { lightBlue } from "./src/core/theme.ts";
+import { precompress, securityPolicyMeta } from "./scripts/web_build.ts";
 
 export default defineConfig(({ mode }) => {
   const isTest = mode === "test" || process.env.VITEST === "true";
@@ -11,6 +12,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      securityPolicyMeta(settings),
+      precompress(),
       VitePWA({
         // A new version waits until the person taps "Reload" (src/core/app_update.tsx); it never takes over by itself.
         registerType: "prompt",

@@ -20,11 +20,13 @@ import { formatFigure } from "./lib.mjs";
 import { bigAnswerScenario } from "./scenarios/big_answer.mjs";
 import { demoEntry } from "./scenarios/demo_entry.mjs";
 import { attendance } from "./scenarios/attendance.mjs";
+import { dsr } from "./scenarios/dsr.mjs";
+import { flood } from "./scenarios/flood.mjs";
 import { home } from "./scenarios/home.mjs";
 import { login } from "./scenarios/login.mjs";
 import { profile } from "./scenarios/profile.mjs";
 
-const SCENARIOS = [login, home, profile, demoEntry, attendance, bigAnswerScenario];
+const SCENARIOS = [login, home, profile, demoEntry, attendance, dsr, flood, bigAnswerScenario];
 
 /**
  * @param {string} name

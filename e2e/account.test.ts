@@ -29,7 +29,14 @@ async function expectDashboard(page: import("@playwright/test").Page, name: stri
 }
 
 test("a first visit shows the login screen", async ({ page }) => {
-  await page.goto("/");
+  // The page's security policy lets everything the app needs through: nothing is reported blocked.
+  const blocked: string[] = [];
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+  });
+  const response = await page.goto("/");
+  expect(response?.headers()["content-security-policy"]).toContain("script-src 'self'");
+  expect(response?.headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
   await expect(page.getByRole("img")).toBeVisible();
   await expect(field(page, "Mobile")).toHaveValue("");
   await expect(field(page, "Password")).toHaveValue("");
@@ -40,6 +47,7 @@ test("a first visit shows the login screen", async ({ page }) => {
   await page.getByRole("button", { name: "Forgot password?" }).click();
   await expect(page.getByText("Please contact administrator to reset password")).toBeVisible();
   await expectAccessible(page, "the login screen with its message");
+  expect(blocked).toEqual([]);
 });
 
 test("a new advisor registers, is sent to the login screen and cannot log in before activation", async ({ page }) => {
@@ -154,7 +162,7 @@ test("the dashboard's tiles are reached and opened from the keyboard", async ({ 
 test("a logged-in advisor comes back to the dashboard and logs out to a prefilled login screen", async ({ page }) => {
   const account = seededAccount("advisor");
   await page.goto("/");
-  const { user } = (await logIn(page, account))!;
+  const { user, api_token } = (await logIn(page, account))!;
   await expectDashboard(page, account.name, TILES.advisor);
 
   await page.reload();
@@ -165,6 +173,9 @@ test("a logged-in advisor comes back to the dashboard and logs out to a prefille
   await expect(field(page, "Mobile")).toHaveValue(user.mobile);
   await expect(field(page, "Password")).toHaveValue("");
   expect(await stored(page, "user_token")).toBeNull();
+  // The backend was told too: the token it handed out is refused from now on.
+  const ongoing = `${process.env.E2E_BASE_URL}/orv/api/get-ongoing-services?api_token=${api_token}`;
+  await expect.poll(async () => (await page.request.get(ongoing)).status()).toBe(401);
 
   // The login screen is alone on the stack: back leaves the app (for the blank page the test began
   // on) instead of bringing the dashboard back.

@@ -26,6 +26,7 @@ export default async function globalSetup() {
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_HR_BASE_URL = `http://${host}:${hrPort}`;
   process.env.E2E_WEB_DIR = outDir;
+  process.env.E2E_DATA_DIR = dataDir;
   process.env.E2E_STAND_IN_LINES = JSON.stringify(server.lines);
 
   return async () => {

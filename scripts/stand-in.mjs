@@ -211,9 +211,14 @@ export function startStandIn({
   if (fresh) args.push("--fresh");
   // `node --import tsx` keeps the server in one process, so a signal to it reaches the server itself.
   // The key travels in the environment, never on the command line where other users could read it.
+  // Password hashes and file reads share libuv's thread pool; the server hashes at most two at once,
+  // so a pool of 8 leaves the files their threads during a flood of logins (server/thread_pool.ts).
+  /** @type {NodeJS.ProcessEnv} */
+  const env = { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || "8" };
+  if (hrApiKey) env.ORVO_HR_API_KEY = hrApiKey;
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
-    env: hrApiKey ? { ...process.env, ORVO_HR_API_KEY: hrApiKey } : process.env,
+    env,
     stdio: ["ignore", "pipe", "pipe"],
   });
   // Never leave a server behind when this process ends without calling stop().

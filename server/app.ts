@@ -1,7 +1,7 @@
 // The stand-in main backend: one Fastify instance over the one database, with each area's routes and the built web app.
 import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { openDatabase, UPLOADS_FOLDER, type DB } from "./db.ts";
 import { accountRoutes } from "./account/routes.ts";
@@ -10,8 +10,10 @@ import { attendanceRoutes } from "./attendance/routes.ts";
 import { signedIn } from "./plugins/signed_in.ts";
 import { profileRoutes } from "./profile/routes.ts";
 import { serviceRoutes } from "./services/routes.ts";
-import { allowAnyOrigin, answerErrorsAsJson, notFound } from "./http.ts";
+import { reportRoutes } from "./reports/routes.ts";
+import { BODY_LIMIT, allowAnyOrigin, answerErrorsAsJson, notFound, securityHeaders } from "./http.ts";
 import { loadSettings } from "./settings.ts";
+import { FailureThrottle, LOGIN_THROTTLE, REGISTRATION_THROTTLE } from "./throttle.ts";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -35,10 +37,37 @@ export interface ServerOptions {
   clock?: () => Date;
   /** Password of the seeded accounts; defaults to the stand-in settings. */
   seedPassword?: string;
+  /** The clock of the login and registration waits (epoch ms); tests move it. */
+  throttleNow?: () => number;
+  /** False only for a benchmark that measures the password hashing itself, unthrottled. */
+  throttle?: boolean;
 }
 
-// Vite names built assets name-HASH.ext; those never change under the same name.
-const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+// Vite names built assets name-HASH.ext; those never change under the same name (nor their .br and .gz).
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/;
+
+/** The image upload carries a whole photo as Base64 text, so it alone takes bodies past `BODY_LIMIT`. */
+export const UPLOAD_PATH = "/api/upload-user-image";
+export const UPLOAD_BODY_LIMIT = 16 * 1024 * 1024;
+
+// A page address has no file extension; a missing file (under /assets/ or with an extension) is a 404,
+// not the page, so that a stale or mistyped asset fails plainly instead of running HTML as a script.
+const FILE_PATH = /^\/assets\/|\.[A-Za-z0-9]+$/;
+
+/**
+ * The page's Content-Security-Policy as the header sends it: the policy the build wrote into the page's
+ * meta tag (the phone shells have no server to send headers), plus what only a header can say.
+ */
+export function pagePolicy(indexHtml: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml);
+  const base = meta
+    ? meta[1]
+        .replace(/&#39;|&apos;/g, "'")
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, "&")
+    : "object-src 'none'";
+  return `${base.replace(/;\s*$/, "")}; frame-ancestors 'none'`;
+}
 
 /** The stand-in main backend, ready for `listen` or `inject`. */
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -50,16 +79,27 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const app = Fastify({
     logger: false,
+    bodyLimit: BODY_LIMIT,
     // Field types are checked as sent: a party id sent as "3" is a wrong request, not the number 3.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   app.decorate("db", db);
   app.decorate("clock", clock);
   app.decorate("createdDatabase", created);
+  const throttled = options.throttle !== false;
+  app.decorate("loginThrottle", throttled ? new FailureThrottle(LOGIN_THROTTLE, options.throttleNow) : null);
+  app.decorate("registrationThrottle", throttled ? new FailureThrottle(REGISTRATION_THROTTLE, options.throttleNow) : null);
   app.addHook("onClose", async () => db.close());
 
   const apiRoot = `/${prefix}/api/`;
   const isApiPath = (url: string) => url.startsWith(apiRoot) || url.split("?")[0] === apiRoot.slice(0, -1);
+  const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+  if (staticDir && !existsSync(join(staticDir, "index.html"))) throw new Error(`${staticDir} holds no index.html to serve.`);
+  const indexHtml = staticDir ? readFileSync(join(staticDir, "index.html"), "utf8") : "";
+  securityHeaders(app, isApiPath, pagePolicy(indexHtml));
+  app.addHook("onRoute", (route) => {
+    if (route.url.endsWith(UPLOAD_PATH) && route.bodyLimit === undefined) route.bodyLimit = UPLOAD_BODY_LIMIT;
+  });
   answerErrorsAsJson(app);
   allowAnyOrigin(app, apiRoot);
   // One line per area; an area behind the login is registered inside the signed-in scope.
@@ -70,15 +110,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       api.register(profileRoutes(join(resolve(options.dataDir), UPLOADS_FOLDER)));
       api.register(signedIn(demoRoutes));
       api.register(signedIn(attendanceRoutes));
+      api.register(signedIn(reportRoutes));
     },
     { prefix: `/${prefix}` },
   );
 
-  const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   if (staticDir) {
-    if (!existsSync(join(staticDir, "index.html"))) throw new Error(`${staticDir} holds no index.html to serve.`);
     app.register(fastifyStatic, {
       root: staticDir,
+      // The build writes a .br and a .gz beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
         reply.header("Cache-Control", HASHED_ASSET.test(path) ? "public, max-age=31536000, immutable" : "no-cache");
@@ -88,6 +129,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) => {
     // The web app routes in the page itself, so any other page address gets the app.
     const isPage = request.method === "GET" || request.method === "HEAD";
+    const path = request.url.split("?")[0];
+    if (staticDir && isPage && !isApiPath(request.url) && FILE_PATH.test(path)) return notFound(reply, "There is no such file.");
     if (staticDir && isPage && !isApiPath(request.url)) {
       return reply.header("Cache-Control", "no-cache").sendFile("index.html");
     }

@@ -1,5 +1,6 @@
-// Passwords and tokens: scrypt hashes of passwords, random login tokens and the SHA-256 kept of them.
+// Passwords and tokens: scrypt hashes of passwords (a few at a time), random login tokens and the SHA-256 kept of them.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from "node:crypto";
+import { HttpError } from "./http.ts";
 
 // scrypt at the cost Node recommends for interactive logins (about 50 ms here).
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltLength: 16 };
@@ -40,10 +41,38 @@ function scryptOptions(s: typeof SCRYPT): ScryptOptions {
   return { N: s.N, r: s.r, p: s.p, maxmem: 64 * 1024 * 1024 };
 }
 
-function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+/** Hashes that may run at once: each holds one thread of the pool that file reads need too. */
+export const HASHES_AT_ONCE = 2;
+/** Hashes that may wait for their turn; past that a login is answered "busy" at once. */
+export const HASHES_WAITING = 200;
+
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+/** Thrown when too many hashes already wait: answered 503, so that a flood cannot pile up without end. */
+export class HashQueueFull extends HttpError {
+  constructor() {
+    super(503, "The server is busy. Please try again in a moment.");
+  }
+}
+
+async function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+  if (hashing >= HASHES_AT_ONCE) {
+    if (waiting.length >= HASHES_WAITING) throw new HashQueueFull();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    hashing += 1;
+  }
+  try {
+    return await new Promise((resolve, reject) =>
+      scrypt(password, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    // The slot passes straight to the next in line, so `hashing` counts the running hashes.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing -= 1;
+  }
 }
 
 export function sha256(text: string): string {

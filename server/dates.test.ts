@@ -1,7 +1,7 @@
 // @vitest-environment node
-// The month the figures count, at the ends of months and years.
+// The month the figures count and days moved across months and years, at their ends.
 import { describe, expect, it } from "vitest";
-import { monthRange } from "./dates.ts";
+import { monthRange, shiftDay } from "./dates.ts";
 
 describe("monthRange", () => {
   it.each([
@@ -12,5 +12,17 @@ describe("monthRange", () => {
     [new Date(2026, 3, 30, 23, 59, 59), "2026-04-01", "2026-04-30"],
   ])("%s → %s … %s", (now, from, to) => {
     expect(monthRange(now)).toEqual({ from, to });
+  });
+});
+
+describe("shiftDay", () => {
+  it.each([
+    ["2026-03-01", -1, "2026-02-28"],
+    ["2028-03-01", -1, "2028-02-29"],
+    ["2026-12-31", 1, "2027-01-01"],
+    ["2026-06-15", 366, "2027-06-16"],
+    ["2026-06-15", -366, "2025-06-14"],
+  ])("%s %i days → %s", (day, days, shifted) => {
+    expect(shiftDay(day, days)).toBe(shifted);
   });
 });

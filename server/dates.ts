@@ -46,3 +46,11 @@ export function monthRange(d: Date): { from: string; to: string } {
     to: localDate(new Date(d.getFullYear(), d.getMonth() + 1, 0)),
   };
 }
+
+/** The yyyy-MM-dd day `days` after `day` (before it when negative): shiftDay("2026-03-01", -1) → "2026-02-28". */
+export function shiftDay(day: string, days: number): string {
+  const [year, month, date] = day.split("-").map(Number);
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, month - 1, date + days);
+  return localDate(d);
+}

@@ -77,11 +77,13 @@ CREATE TABLE zone_managers (
   PRIMARY KEY (zone_id, user_id)
 );
 
--- Login tokens, kept only as the SHA-256 of the token the app holds.
+-- Login tokens, kept only as the SHA-256 of the token the app holds. A token not used for 30 days
+-- has expired (see the signed-in plugin).
 CREATE TABLE api_tokens (
   token_hash   TEXT PRIMARY KEY,
   user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at   TEXT NOT NULL
+  created_at   TEXT NOT NULL,
+  last_used_at TEXT NOT NULL
 );
 CREATE INDEX api_tokens_user ON api_tokens(user_id);
 
@@ -250,7 +252,14 @@ CREATE TABLE user_images (
 CREATE INDEX user_images_user ON user_images(user_id);
 `;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+// What brings a database kept from an earlier run up to the schema above, by the version each step
+// leads to; a new database gets the schema whole.
+const MIGRATIONS: Record<number, string> = {
+  2: `ALTER TABLE api_tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+      UPDATE api_tokens SET last_used_at = created_at;`,
+};
 
 export interface OpenOptions {
   /** Delete the folder's database (and its uploads) first. */
@@ -281,6 +290,11 @@ export function openDatabase(dataDir: string, options: OpenOptions): { db: DB; c
     db.transaction(() => {
       db.exec(SCHEMA);
       seedDatabase(db, { now: options.now ?? new Date(), seedPassword: options.seedPassword });
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version < SCHEMA_VERSION) {
+    db.transaction(() => {
+      for (let next = version + 1; next <= SCHEMA_VERSION; next++) db.exec(MIGRATIONS[next]);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) {

@@ -1,4 +1,4 @@
-// The wire shapes every endpoint shares: refusals, acceptances, errors as JSON, and the API's CORS.
+// The wire shapes every endpoint shares: refusals, acceptances, errors as JSON, the API's CORS and the security headers.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 /** An answer with a status other than 200; its text reaches the app as "msg". */
@@ -59,6 +59,10 @@ export function answerErrorsAsJson(app: FastifyInstance, refuse: (msg: string) =
     if ("validation" in error && error.validation) {
       return reply.code(400).send(refuse(`The request is not in the expected form: ${error.message}.`));
     }
+    // A write that meets a unique index, a reference or a check is the caller's mistake or a race
+    // lost to another request: refused like any other rule, never a server failure.
+    const clash = constraintClashText(error);
+    if (clash) return reply.code(200).send(refuse(clash));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const text = (error.code && CLIENT_ERROR_TEXTS[error.code]) || "The request could not be read.";
@@ -69,6 +73,45 @@ export function answerErrorsAsJson(app: FastifyInstance, refuse: (msg: string) =
   });
 }
 
-export function notFound(reply: FastifyReply) {
-  return reply.code(404).send(refusal("There is no such endpoint."));
+/** The message for an error raised by a SQLite constraint, or null for any other error. */
+export function constraintClashText(error: unknown): string | null {
+  const code = error instanceof Error && "code" in error && typeof error.code === "string" ? error.code : "";
+  if (!code.startsWith("SQLITE_CONSTRAINT")) return null;
+  if (code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY") {
+    return "This is already recorded. Please check the values, open the screen again and retry.";
+  }
+  if (code === "SQLITE_CONSTRAINT_FOREIGNKEY") {
+    return "Something this refers to does not exist any more. Please open the screen again and retry.";
+  }
+  return "A value is outside what can be stored. Please check the values and try again.";
+}
+
+export function notFound(reply: FastifyReply, msg = "There is no such endpoint.") {
+  return reply.code(404).send(refusal(msg));
+}
+
+/** Largest JSON body any endpoint takes; the image upload alone has its own, larger limit. */
+export const BODY_LIMIT = 64 * 1024;
+
+// What no answer of ours needs: to be framed by another site, sniffed as another type, or to send the
+// page's address on.
+const COMMON_HEADERS = {
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+} as const;
+
+/** The policy of a JSON answer: it loads nothing and may be framed by no one. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * Headers on every answer: `nosniff`, no referrer, and a Content-Security-Policy, the API's for API
+ * paths and `pagePolicy` for the rest (the page and its files). API answers carry tokens and
+ * personal data, so none is kept by a cache.
+ */
+export function securityHeaders(app: FastifyInstance, isApiPath: (url: string) => boolean, pagePolicy = API_POLICY): void {
+  app.addHook("onRequest", async (request, reply) => {
+    reply.headers(COMMON_HEADERS);
+    if (isApiPath(request.url)) reply.header("Content-Security-Policy", API_POLICY).header("Cache-Control", "no-store");
+    else reply.header("Content-Security-Policy", pagePolicy);
+  });
 }

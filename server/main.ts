@@ -1,4 +1,5 @@
 // npx tsx server/main.ts [--port N] [--hr-port N] [--host H] [--data DIR] [--static DIR] [--fresh]: the main backend and the HR portal.
+import "./thread_pool.ts";
 import { parseArgs } from "node:util";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";

@@ -4,6 +4,7 @@ import { seedAttendance } from "./attendance/seed.ts";
 import type { DB } from "./db.ts";
 import { seedDemos } from "./demos/seed.ts";
 import { seedProfile } from "./profile/seed.ts";
+import { seedReports } from "./reports/seed.ts";
 import { seedServices } from "./services/seed.ts";
 
 export interface SeedOptions {
@@ -17,6 +18,7 @@ export interface SeedOptions {
 export function seedDatabase(db: DB, options: SeedOptions): void {
   seedAccounts(db, options);
   seedServices(db, options);
+  seedReports(db, options);
   seedDemos(db, options);
   seedAttendance(db, options);
   seedProfile(db, options);

@@ -28,14 +28,22 @@ export function startTestServer(options: Partial<ServerOptions> = {}): TestServe
   };
 }
 
-export async function post(app: FastifyInstance, path: string, body: unknown) {
-  const res = await app.inject({ method: "POST", url: `/orv/api/${path}`, payload: body as object });
+/** A POST of JSON; `from` is the client address it comes from (the login and registration waits count by it). */
+export async function post(app: FastifyInstance, path: string, body: unknown, from = "127.0.0.1") {
+  const res = await app.inject({ method: "POST", url: `/orv/api/${path}`, payload: body as object, remoteAddress: from });
   return { status: res.statusCode, body: res.json(), headers: res.headers };
 }
 
 export async function get(app: FastifyInstance, path: string, query: Record<string, string> = {}) {
   const res = await app.inject({ method: "GET", url: `/orv/api/${path}`, query });
   return { status: res.statusCode, body: res.json(), headers: res.headers };
+}
+
+let addressCount = 0;
+/** A client address no other request of the run came from: 10.0.x.y. */
+export function freshAddress(): string {
+  addressCount += 1;
+  return `10.0.${Math.floor(addressCount / 250)}.${(addressCount % 250) + 1}`;
 }
 
 /** Logs a seeded account in and gives its token. */

@@ -4,6 +4,7 @@ import { attendanceRoutes } from "./attendance/routes.ts";
 import { joinAreas, routeTableOf } from "./core/routes.tsx";
 import { profileRoutes } from "./profile/routes.ts";
 import { demosRoutes } from "./demos/routes.ts";
+import { reportsRoutes } from "./reports/routes.ts";
 import { servicesRoutes } from "./services/routes.ts";
 
 /**
@@ -13,7 +14,7 @@ import { servicesRoutes } from "./services/routes.ts";
  * nothing else at run time; two areas claiming one tag are refused at start-up rather than one
  * silently winning.
  */
-export const screens = joinAreas([accountRoutes, servicesRoutes, profileRoutes, demosRoutes, attendanceRoutes]);
+export const screens = joinAreas([accountRoutes, servicesRoutes, profileRoutes, demosRoutes, attendanceRoutes, reportsRoutes]);
 
 /** Tag → a fresh screen, for the navigator. */
 export const routes = routeTableOf(screens);

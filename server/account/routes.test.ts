@@ -9,7 +9,7 @@ import { promisify } from "node:util";
 import { sha256 } from "../auth.ts";
 import { signedIn } from "../plugins/signed_in.ts";
 import { loadSettings } from "../settings.ts";
-import { PASSWORD, get, login, post, startTestServer, type TestServer } from "../testing.ts";
+import { PASSWORD, freshAddress, get, login, post, startTestServer, type TestServer } from "../testing.ts";
 
 const run = promisify(execFile);
 
@@ -196,7 +196,7 @@ describe("advisor registration", () => {
 
   it("registers an inactive advisor who can log in only once activated", async () => {
     const mobile = "9812345670";
-    const { body } = await post(server.app, "register-advisor", registration({ mobile }));
+    const { body } = await post(server.app, "register-advisor", registration({ mobile }), freshAddress());
     expect(body).toEqual({ status: "1", msg: "Registration successful. Please wait for account activation." });
 
     const stored = server.app.db
@@ -239,7 +239,7 @@ describe("advisor registration", () => {
       state: "  ",
       zip: "400053",
     };
-    expect((await post(server.app, "register-advisor", registration({ mobile, ...sent }))).body.status).toBe("1");
+    expect((await post(server.app, "register-advisor", registration({ mobile, ...sent }), freshAddress())).body.status).toBe("1");
     const stored = server.app.db
       .prepare(
         `SELECT d.account_number, d.ifsc_code, d.pan_card, d.address, d.city, d.state, d.zip
@@ -281,7 +281,12 @@ describe("advisor registration", () => {
     ],
   ])("refuses %s with a message and stores nothing", async (_case, overrides, msg) => {
     const before = server.app.db.prepare("SELECT COUNT(*) AS n FROM users").get();
-    const { status, body } = await post(server.app, "register-advisor", registration({ mobile: "9700000001", ...overrides }));
+    const { status, body } = await post(
+      server.app,
+      "register-advisor",
+      registration({ mobile: "9700000001", ...overrides }),
+      freshAddress(),
+    );
     expect(status).toBe(200);
     expect(body).toEqual({ status: "0", msg });
     expect(server.app.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual(before);

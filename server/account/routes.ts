@@ -1,10 +1,14 @@
-// The account area's endpoints: login and advisor registration, used before anyone is signed in.
-import type { FastifyInstance } from "fastify";
+// The account area's endpoints: login, logout and advisor registration, used before anyone is signed in.
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { burnPasswordCheck, hashPassword, newToken, sha256, verifyPassword } from "../auth.ts";
 import { localDate, localDateTime } from "../dates.ts";
 import { accepted, refusal } from "../http.ts";
+import { tokenCutoff } from "../plugins/signed_in.ts";
+import { waitText, type FailureThrottle } from "../throttle.ts";
 import { checkRegistration, type RegisterBody } from "./rules.ts";
 import {
+  dropExpiredTokens,
+  dropToken,
   findLoginUser,
   insertAdvisor,
   loginDetails,
@@ -16,6 +20,29 @@ import {
 } from "./store.ts";
 
 const INVALID_CREDENTIALS = "Invalid Credentials.";
+/** Longer passwords are refused unhashed: no one types them, and hashing them costs the server. */
+export const PASSWORD_MAX = 128;
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Failed logins per mobile number and per client address; null only where a benchmark turns it off. */
+    loginThrottle: FailureThrottle | null;
+    /** Registrations per client address. */
+    registrationThrottle: FailureThrottle | null;
+  }
+}
+
+/** Answers 429 while any of the keys must still wait; true when it did. */
+function tooSoon(throttle: FailureThrottle | null, keys: string[], reply: FastifyReply, what: string): boolean {
+  if (!throttle) return false;
+  const wait = Math.max(...keys.map((key) => throttle.waitMs(key)));
+  if (wait <= 0) return false;
+  reply
+    .code(429)
+    .header("Retry-After", String(Math.ceil(wait / 1000)))
+    .send(refusal(`Too many ${what} from here. Please wait ${waitText(wait)} and try again.`));
+  return true;
+}
 
 const text = { type: ["string", "null"] } as const;
 
@@ -23,6 +50,12 @@ const authenticateBody = {
   type: "object",
   required: ["mobile", "password"],
   properties: { mobile: { type: "string" }, password: { type: "string" } },
+} as const;
+
+const logoutBody = {
+  type: "object",
+  required: ["api_token"],
+  properties: { api_token: { type: "string" } },
 } as const;
 
 const registerBody = {
@@ -51,19 +84,32 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { mobile: string; password: string } }>(
     "/api/authenticate",
     { schema: { body: authenticateBody } },
-    async (request) => {
+    async (request, reply) => {
       const mobile = request.body.mobile.trim();
       const { password } = request.body;
+      const throttle = app.loginThrottle;
+      // Guesses are counted against the number tried and against the caller, so that neither one
+      // client trying many numbers nor many clients trying one number get far.
+      const keys = [`mobile:${mobile}`, `address:${request.ip}`];
+      if (tooSoon(throttle, keys, reply, "failed logins")) return reply;
+      const failed = () => {
+        for (const key of keys) throttle?.fail(key);
+        return refusal(INVALID_CREDENTIALS);
+      };
+      if (password.length > PASSWORD_MAX) return failed();
       const user = findLoginUser(db, mobile);
       if (!user) {
         await burnPasswordCheck(password);
-        return refusal(INVALID_CREDENTIALS);
+        return failed();
       }
-      if (!(await verifyPassword(password, user.password_hash))) return refusal(INVALID_CREDENTIALS);
+      if (!(await verifyPassword(password, user.password_hash))) return failed();
+      for (const key of keys) throttle?.succeed(key);
       // Said only to the one who knows the password, so it tells strangers nothing about who registered.
       if (!user.is_active) return refusal("Your account is waiting for activation. Please try again once it is activated.");
+      const now = app.clock();
+      dropExpiredTokens(db, tokenCutoff(now));
       const token = newToken();
-      saveToken(db, sha256(token), user.id, localDateTime(app.clock()));
+      saveToken(db, sha256(token), user.id, localDateTime(now));
       return {
         status: "success",
         msg: "Login successful.",
@@ -74,12 +120,24 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // Ends the login on the server too; answered the same whether or not the token was still known,
+  // since the app does not wait for it and a second logout is no error.
+  app.post<{ Body: { api_token: string } }>("/api/logout", { schema: { body: logoutBody } }, async (request) => {
+    dropToken(db, sha256(request.body.api_token));
+    return accepted("Logged out.");
+  });
+
   app.get("/api/register-advisor-data", async () => ({
     storeList: registrationParties(db),
     stateList: states(db),
   }));
 
-  app.post<{ Body: RegisterBody }>("/api/register-advisor", { schema: { body: registerBody } }, async (request) => {
+  app.post<{ Body: RegisterBody }>("/api/register-advisor", { schema: { body: registerBody } }, async (request, reply) => {
+    // Every registration counts, accepted or not: each new account costs a hash and a row, and
+    // nothing a caller sends proves it is not a flood.
+    const key = `address:${request.ip}`;
+    if (tooSoon(app.registrationThrottle, [key], reply, "registrations")) return reply;
+    app.registrationThrottle?.fail(key);
     const b = request.body;
     const now = app.clock();
     const partyOpen = b.party_id != null && partyTakesRegistrations(db, b.party_id);

@@ -25,20 +25,43 @@ export function loginDetails(db: DB, userId: number): Record<string, unknown> | 
 }
 
 export function saveToken(db: DB, tokenHash: string, userId: number, createdAt: string): void {
-  db.prepare("INSERT INTO api_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(tokenHash, userId, createdAt);
+  db.prepare("INSERT INTO api_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)").run(
+    tokenHash,
+    userId,
+    createdAt,
+    createdAt,
+  );
 }
 
-/** The active user a token hash belongs to, with the centre of its details record. */
-export function findSignedInUser(db: DB, tokenHash: string): AuthUser | undefined {
+/** Forgets the tokens last used before `usedBefore`; they are refused already, this only keeps the table small. */
+export function dropExpiredTokens(db: DB, usedBefore: string): void {
+  db.prepare("DELETE FROM api_tokens WHERE last_used_at < ?").run(usedBefore);
+}
+
+/** Ends one login; false when the token was not (or no longer) known. */
+export function dropToken(db: DB, tokenHash: string): boolean {
+  return db.prepare("DELETE FROM api_tokens WHERE token_hash = ?").run(tokenHash).changes > 0;
+}
+
+/**
+ * The active user a token hash belongs to, with the centre of its details record, when the token was
+ * used at `usedSince` or later; undefined for an unknown or expired token.
+ */
+export function findSignedInUser(db: DB, tokenHash: string, usedSince: string): AuthUser | undefined {
   return db
     .prepare(
       `SELECT u.id, u.name, u.mobile, u.role, d.id AS detailId, d.party_id AS partyId
          FROM api_tokens t
          JOIN users u ON u.id = t.user_id
          LEFT JOIN user_details d ON d.user_id = u.id
-        WHERE t.token_hash = ? AND u.is_active = 1`,
+        WHERE t.token_hash = ? AND t.last_used_at >= ? AND u.is_active = 1`,
     )
-    .get(tokenHash) as AuthUser | undefined;
+    .get(tokenHash, usedSince) as AuthUser | undefined;
+}
+
+/** Notes a use of the token; written at most once in `staleBefore`'s step, so reads stay reads. */
+export function touchToken(db: DB, tokenHash: string, now: string, staleBefore: string): void {
+  db.prepare("UPDATE api_tokens SET last_used_at = ? WHERE token_hash = ? AND last_used_at < ?").run(now, tokenHash, staleBefore);
 }
 
 export function registrationParties(db: DB): { id: number; name: string }[] {

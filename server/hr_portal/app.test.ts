@@ -18,6 +18,7 @@ beforeAll(() => {
     employees: (hr.db.prepare("SELECT COUNT(*) AS n FROM hr_employees").get() as { n: number }).n,
     userToken: request.headers["user-token"] ?? null,
   }));
+  hr.post("/hr_api/echo", async () => ({ status: true }));
 });
 afterAll(async () => {
   await hr.close();
@@ -43,6 +44,22 @@ describe("the HR portal's key", () => {
       expect(res.statusCode, url).toBe(401);
       expect(res.json()).toEqual({ status: false, msg: "This application is not allowed to use the HR portal." });
     }
+  });
+
+  it("keeps every answer, a refusal too, out of caches, with the API's headers", async () => {
+    for (const headers of [{ "Api-Token": KEY }, {}]) {
+      const res = await hr.inject({ url: "/hr_api/probe", headers });
+      expect(res.headers["cache-control"]).toBe("no-store");
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+      expect(res.headers["content-security-policy"]).toBe("default-src 'none'; frame-ancestors 'none'");
+    }
+  });
+
+  it("refuses a body past 64 KB", async () => {
+    const payload = { remarks: "r".repeat(64 * 1024) };
+    const res = await hr.inject({ method: "POST", url: "/hr_api/echo", headers: { "Api-Token": KEY }, payload });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ status: false, msg: "The request body is too large." });
   });
 
   it("answers an unknown path with a JSON 404 once the key is right", async () => {

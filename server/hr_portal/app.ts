@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { createHash, timingSafeEqual } from "node:crypto";
 import { attendanceHrRoutes } from "../attendance/routes.ts";
 import type { DB } from "../db.ts";
-import { HttpError, answerErrorsAsJson } from "../http.ts";
+import { BODY_LIMIT, HttpError, answerErrorsAsJson, securityHeaders } from "../http.ts";
 
 export interface HrServerOptions {
   /** The main backend's database: employees, attendance and HR tokens live beside its users. */
@@ -39,11 +39,14 @@ export function buildHrServer(options: HrServerOptions): FastifyInstance {
 
   const hr = Fastify({
     logger: false,
+    bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   hr.decorate("db", options.db);
   hr.decorate("clock", options.clock ?? (() => new Date()));
   answerErrorsAsJson(hr, hrRefusal);
+  // Every path of the portal is API: the same headers and no caching as the main backend's API.
+  securityHeaders(hr, () => true);
 
   // The app calls from its own origin with its key in a header, so the browser asks first.
   hr.addHook("onRequest", async (request, reply) => {

@@ -1,9 +1,20 @@
 // The signed-in scope: routes registered inside it run only for a known token and find the user on the request.
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
 import { sha256 } from "../auth.ts";
+import { localDateTime } from "../dates.ts";
 import type { Role } from "../db.ts";
 import { HttpError } from "../http.ts";
-import { findSignedInUser } from "../account/store.ts";
+import { findSignedInUser, touchToken } from "../account/store.ts";
+
+/** A login ends after this long without a request. */
+export const TOKEN_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+// A token's last use is written at most this often, so most requests only read.
+const TOUCH_STEP_MS = 60 * 60 * 1000;
+
+/** The moment before which a token's last use means it has expired. */
+export function tokenCutoff(now: Date): string {
+  return localDateTime(new Date(now.getTime() - TOKEN_IDLE_MS));
+}
 
 /** The signed-in user of a request, with the centre of its details record. */
 export interface AuthUser {
@@ -36,8 +47,8 @@ export function requestToken(request: FastifyRequest): string | null {
 
 /**
  * A scope for the routes behind the login: `api.register(signedIn(serviceRoutes))`. Its hook looks
- * the token up once per request and answers 401 when it is missing, unknown or belongs to an account
- * that is no longer active. It runs before the body's shape is checked (the token may travel in the
+ * the token up once per request and answers 401 when it is missing, unknown, unused for 30 days or
+ * belongs to an account that is no longer active. It runs before the body's shape is checked (the token may travel in the
  * body), so a request without a valid token gets 401 whatever else is wrong with it.
  */
 export function signedIn(routes: (scope: FastifyInstance) => Promise<void> | void): FastifyPluginAsync {
@@ -46,8 +57,12 @@ export function signedIn(routes: (scope: FastifyInstance) => Promise<void> | voi
     scope.addHook("preValidation", async (request) => {
       const token = requestToken(request);
       if (!token) throw new HttpError(401, "Please log in first.");
-      const user = findSignedInUser(request.server.db, sha256(token));
+      const { db, clock } = request.server;
+      const now = clock();
+      const tokenHash = sha256(token);
+      const user = findSignedInUser(db, tokenHash, tokenCutoff(now));
       if (!user) throw new HttpError(401, "Your session has ended. Please log in again.");
+      touchToken(db, tokenHash, localDateTime(now), localDateTime(new Date(now.getTime() - TOUCH_STEP_MS)));
       request.user = user;
     });
     await routes(scope);

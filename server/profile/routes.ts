@@ -6,7 +6,7 @@ import { findSignedInUser } from "../account/store.ts";
 import { sha256 } from "../auth.ts";
 import { localDateTime } from "../dates.ts";
 import { accepted, HttpError, refusal } from "../http.ts";
-import { requestToken, signedIn } from "../plugins/signed_in.ts";
+import { requestToken, signedIn, tokenCutoff } from "../plugins/signed_in.ts";
 import { IMAGE_BASE_URL, isStoredName, saveUploadedImage } from "./images.ts";
 import { checkProfileField, MAX_UPLOAD_BODY_BYTES } from "./rules.ts";
 import { imageTypeOf, profileOf, updateProfileField } from "./store.ts";
@@ -27,7 +27,7 @@ export function profileRoutes(uploadsDir: string): FastifyPluginAsync {
  */
 async function tokenBeforeBody(request: FastifyRequest): Promise<void> {
   const token = requestToken(request);
-  if (!token || !findSignedInUser(request.server.db, sha256(token))) {
+  if (!token || !findSignedInUser(request.server.db, sha256(token), tokenCutoff(request.server.clock()))) {
     throw new HttpError(401, "Your session has ended. Please log in again.");
   }
 }

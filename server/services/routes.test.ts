@@ -267,12 +267,8 @@ describe("treatment steps", () => {
   it.each([
     ["an advisor", ADVISOR, "washing", "Only the supervisor of Andheri Car Care Studio can change the treatment status."],
     ["an area manager", ASM, "washing", "Only the supervisor of Andheri Car Care Studio can change the treatment status."],
-    [
-      "another centre's supervisor",
-      OTHER_SUPERVISOR,
-      "washing",
-      "Only the supervisor of Andheri Car Care Studio can change the treatment status.",
-    ],
+    // Not told which centre the service belongs to: the same answer as for an id that names none.
+    ["another centre's supervisor", OTHER_SUPERVISOR, "washing", "This service was not found. Please open the list again."],
     ["a move back to the first step", SUPERVISOR, "service", 'A service cannot be moved back to "Vehicle Received".'],
     ["an unknown step", SUPERVISOR, "polishing", "That treatment step is not known. Please open the list again."],
   ])("refuses %s", async (_case, mobile, step, msg) => {
@@ -307,7 +303,7 @@ describe("invoices", () => {
     expect((await setInvoice(id, "INV-5106", ADVISOR)).body.msg).toBe(
       "The invoice number INV-5106 is already used for another service of this centre.",
     );
-    expect((await setInvoice(id, "9001", J6_ASM)).body.msg).toBe("This service belongs to another centre.");
+    expect((await setInvoice(id, "9001", J6_ASM)).body.msg).toBe("This service was not found. Please open the list again.");
 
     expect((await setInvoice(id, " INV-9001 ", ADVISOR)).body).toMatchObject({ status: "1", msg: "invoice added successfully" });
     expect(lookup("SELECT invoice FROM services WHERE id = ?", id)).toEqual({ invoice: "INV-9001" });

@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { localDate, localDateTime, monthRange } from "../dates.ts";
 import { accepted, refusal } from "../http.ts";
 import { rupees } from "../money.ts";
+import type { AuthUser } from "../plugins/signed_in.ts";
 import { checkInvoice, checkNewService, checkStepChange, idOf, type VehicleServiceBody } from "./rules.ts";
 import {
   FIRST_STEP,
@@ -13,6 +14,7 @@ import {
   findPrice,
   findService,
   findVehicleModel,
+  inWriteTransaction,
   insertService,
   invoiceUsed,
   masterTreatmentList,
@@ -56,13 +58,17 @@ const invoiceBody = {
 } as const;
 
 const NOT_FOUND = "This service was not found. Please open the list again.";
+const CHANGED_MEANWHILE = "This service was changed meanwhile. Please open the list again.";
 
 /** Registered behind the login: every handler has `request.user`. */
 export async function serviceRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  const serviceOf = (value: unknown) => {
+  // A service of a centre the user does not work with is answered as if there were none, so that
+  // ids tell nothing about other centres.
+  const serviceOf = (value: unknown, user: AuthUser) => {
     const serviceId = idOf(value);
-    return serviceId == null ? undefined : findService(db, serviceId);
+    const service = serviceId == null ? undefined : findService(db, serviceId);
+    return service && visiblePartyIds(db, user).includes(service.party_id) ? service : undefined;
   };
 
   app.get("/api/get-vehicle-service-data", async (request) => ({
@@ -96,32 +102,39 @@ export async function serviceRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { id: number | string; serviceStatus: string } }>(
     "/api/update-service-status",
     { schema: { body: statusBody } },
-    async (request) => {
-      const service = serviceOf(request.body.id);
-      if (!service) return refusal(NOT_FOUND);
-      const target = request.body.serviceStatus;
-      const checked = checkStepChange(service, request.user, target, treatmentStatus(db));
-      if (!checked.ok) return refusal(checked.msg);
-      if (checked.value.unchanged) return accepted("Status unchanged.", { data: { id: service.id, treatment_status: target } });
-      moveToStep(db, service, target, request.user.id, localDateTime(app.clock()));
-      return accepted("Status updated successfully", { data: { id: service.id, treatment_status: target } });
-    },
+    async (request) =>
+      // Read, checked and written under the write lock: an invoice recorded meanwhile elsewhere wins.
+      inWriteTransaction(db, () => {
+        const service = serviceOf(request.body.id, request.user);
+        if (!service) return refusal(NOT_FOUND);
+        const target = request.body.serviceStatus;
+        const checked = checkStepChange(service, request.user, target, treatmentStatus(db));
+        if (!checked.ok) return refusal(checked.msg);
+        const data = { data: { id: service.id, treatment_status: target } };
+        if (checked.value.unchanged) return accepted("Status unchanged.", data);
+        if (!moveToStep(db, service, target, request.user.id, localDateTime(app.clock()))) return refusal(CHANGED_MEANWHILE);
+        return accepted("Status updated successfully", data);
+      }),
   );
 
   app.post<{ Body: { id: number | string; invoice: string } }>(
     "/api/update-service-invoice",
     { schema: { body: invoiceBody } },
-    async (request) => {
-      const service = serviceOf(request.body.id);
-      if (!service) return refusal(NOT_FOUND);
-      const checked = checkInvoice(service, visiblePartyIds(db, request.user), request.body.invoice);
-      if (!checked.ok) return refusal(checked.msg);
-      const invoice = checked.value;
-      const duplicate = `The invoice number ${invoice} is already used for another service of this centre.`;
-      if (invoiceUsed(db, service.party_id, invoice)) return refusal(duplicate);
-      if (!saveInvoice(db, service.id, invoice, request.user.id, localDateTime(app.clock()))) return refusal(duplicate);
-      return accepted("invoice added successfully", { data: { id: service.id, invoice } });
-    },
+    async (request) =>
+      // One invoice per service and per number, whichever process answers the other tap.
+      inWriteTransaction(db, () => {
+        const service = serviceOf(request.body.id, request.user);
+        if (!service) return refusal(NOT_FOUND);
+        const checked = checkInvoice(service, request.body.invoice);
+        if (!checked.ok) return refusal(checked.msg);
+        const invoice = checked.value;
+        const duplicate = `The invoice number ${invoice} is already used for another service of this centre.`;
+        if (invoiceUsed(db, service.party_id, invoice)) return refusal(duplicate);
+        const saved = saveInvoice(db, service.id, invoice, request.user.id, localDateTime(app.clock()));
+        if (saved === "used") return refusal(duplicate);
+        if (saved === "taken") return refusal(CHANGED_MEANWHILE);
+        return accepted("invoice added successfully", { data: { id: service.id, invoice } });
+      }),
   );
 
   app.get("/api/get-ongoing-services", async (request) => {

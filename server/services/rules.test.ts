@@ -115,6 +115,53 @@ describe("checkNewService", () => {
     ],
     ["only unticked treatments", ADVISOR, { treatments: { "5": false } }, "Tick at least one treatment."],
     [
+      "one treatment ticked under two keys",
+      ADVISOR,
+      { treatments: { "5": true, "05": true } },
+      '"Foam Wash" is ticked twice. Please open New Service again.',
+    ],
+    ["one treatment under two keys, one unticked", ADVISOR, { treatments: { "5": true, "05": false } }, null],
+    ["a full-width RO number", ADVISOR, { ro_number: "ＲＯ－１" }, null],
+    [
+      "an RO number with a zero-width space",
+      ADVISOR,
+      { ro_number: "RO\u200b-1" },
+      "The RO number holds a hidden or control character. Please clear the field and type it again.",
+    ],
+    [
+      "an RO number with a NUL",
+      ADVISOR,
+      { ro_number: "RO\u0000-1" },
+      "The RO number holds a hidden or control character. Please clear the field and type it again.",
+    ],
+    [
+      "a vehicle number with an ESC",
+      ADVISOR,
+      { vehicle_no: "MH01XY4321\u001b" },
+      "The vehicle number holds a hidden or control character. Please clear the field and type it again.",
+    ],
+    [
+      "a vehicle number short of 10 once made one form",
+      ADVISOR,
+      // Nine full-width characters and a no-break space that NFKC turns into a trailing blank.
+      { vehicle_no: "ＭＨ０１ＡＢ１２３\u00a0" },
+      "The vehicle number must have at least 10 characters.",
+    ],
+    ["a service date a year ago", ADVISOR, { service_date: "2025-03-17 00:00:00.000" }, null],
+    [
+      "a service date past a year ago",
+      ADVISOR,
+      { service_date: "2025-03-16 00:00:00.000" },
+      "The service date can be at most a year before today.",
+    ],
+    ["a delivery a year ahead", ADVISOR, { delivery_date: "2027-03-19 00:00:00.000" }, null],
+    [
+      "a delivery in the year 9999",
+      ADVISOR,
+      { delivery_date: "9999-12-31 00:00:00.000" },
+      "The delivery date can be at most a year after today.",
+    ],
+    [
       "a treatment key that is no id",
       ADVISOR,
       { treatments: { foam: true } },
@@ -125,9 +172,9 @@ describe("checkNewService", () => {
     expect(checked.ok ? null : checked.msg).toBe(msg);
   });
 
-  it("yields the service to store: trimmed texts, dates as days, the time of day, the ticked prices", () => {
+  it("yields the service to store: texts trimmed and in one form, dates as days, the time of day, the ticked prices", () => {
     const checked = checkNewService(
-      body({ vehicle_no: " MH01XY4321 ", ro_number: " RO-7 ", treatments: { "5": true, "6": false } }),
+      body({ vehicle_no: " MH01XY4321 ", ro_number: " ＲＯ-7 ", treatments: { "5": true, "6": false } }),
       SUPERVISOR,
       TODAY,
       lookups,
@@ -185,28 +232,36 @@ describe("checkStepChange", () => {
 });
 
 describe("checkInvoice", () => {
-  it.each<[string, Partial<ServiceRow>, number[], string, string | { value: string }]>([
-    ["a done service of a visible centre", { treatment_status: "done" }, [1], " INV-1 ", { value: "INV-1" }],
-    ["40 characters", { treatment_status: "done" }, [1], "I".repeat(40), { value: "I".repeat(40) }],
-    ["41 characters", { treatment_status: "done" }, [1], "I".repeat(41), "The invoice number can have at most 40 characters."],
-    ["only blanks", { treatment_status: "done" }, [1], "   ", "Please enter the invoice number."],
-    ["another centre", { treatment_status: "done" }, [2, 3], "INV-1", "This service belongs to another centre."],
+  it.each<[string, Partial<ServiceRow>, string, string | { value: string }]>([
+    ["a done service", { treatment_status: "done" }, " INV-1 ", { value: "INV-1" }],
+    ["40 characters", { treatment_status: "done" }, "I".repeat(40), { value: "I".repeat(40) }],
+    ["41 characters", { treatment_status: "done" }, "I".repeat(41), "The invoice number can have at most 40 characters."],
+    ["only blanks", { treatment_status: "done" }, "   ", "Please enter the invoice number."],
+    ["full-width characters", { treatment_status: "done" }, "ＩＮＶ－１", { value: "INV-1" }],
+    ...[
+      ["a zero-width space", "INV\u200b-1"],
+      ["a NUL", "INV\u0000-1"],
+      ["an ESC", "\u001b[31mINV-1"],
+    ].map(([name, invoice]): [string, Partial<ServiceRow>, string, string] => [
+      name,
+      { treatment_status: "done" },
+      invoice,
+      "The invoice number holds a hidden or control character. Please clear the field and type it again.",
+    ]),
     [
       "a service not done",
       {},
-      [1],
       "INV-1",
       "The service is not done yet. Please ask the supervisor to finish its treatment steps first.",
     ],
     [
       "an invoiced service",
       { treatment_status: "done", invoice: "INV-0" },
-      [1],
       "INV-1",
       "This service already has the invoice number INV-0.",
     ],
-  ])("%s", (_case, row, visible, invoice, expected) => {
-    const checked = checkInvoice(service(row), visible, invoice);
+  ])("%s", (_case, row, invoice, expected) => {
+    const checked = checkInvoice(service(row), invoice);
     expect(checked.ok ? { value: checked.value } : checked.msg).toEqual(expected);
   });
 });

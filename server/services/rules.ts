@@ -1,8 +1,12 @@
 // The vehicle services area's rules: what a new service, a step change and an invoice must satisfy.
 import { fail, pass, type Checked } from "../checked.ts";
-import { parseDateTimeText } from "../dates.ts";
+import { parseDateTimeText, shiftDay } from "../dates.ts";
 import type { AuthUser } from "../plugins/signed_in.ts";
+import { cleanTypedNumber } from "../text.ts";
 import { FIRST_STEP, LAST_STEP, type NewService, type Price, type ServiceRow, type VehicleModel } from "./store.ts";
+
+/** How far from today a service or delivery date may lie: a year either way, with a leap day. */
+export const DATE_WINDOW_DAYS = 366;
 
 /** A whole number sent as a JSON integer or as its decimal text; null for anything else. */
 export function idOf(value: unknown): number | null {
@@ -60,7 +64,9 @@ export function checkNewService(b: VehicleServiceBody, user: AuthUser, today: st
     advisor = { userId: advisorUserId, detailId: advisorDetailId };
   }
 
-  const vehicleNo = b.vehicle_no?.trim() ?? "";
+  const vehicleNoText = cleanTypedNumber(b.vehicle_no, "vehicle number");
+  if (!vehicleNoText.ok) return vehicleNoText;
+  const vehicleNo = vehicleNoText.value;
   if (vehicleNo.length < 10) return fail("The vehicle number must have at least 10 characters.");
   if (vehicleNo.length > 20) return fail("The vehicle number can have at most 20 characters.");
 
@@ -69,7 +75,9 @@ export function checkNewService(b: VehicleServiceBody, user: AuthUser, today: st
   const model = modelId == null ? undefined : find.vehicleModel(modelId);
   if (!model) return fail("The chosen vehicle model is not offered any more. Please open New Service again.");
 
-  const roNumber = b.ro_number?.trim() ?? "";
+  const roNumberText = cleanTypedNumber(b.ro_number, "RO number");
+  if (!roNumberText.ok) return roNumberText;
+  const roNumber = roNumberText.value;
   if (roNumber.length < 2) return fail("The RO number must have at least 2 characters.");
   if (roNumber.length > 30) return fail("The RO number can have at most 30 characters.");
 
@@ -77,12 +85,14 @@ export function checkNewService(b: VehicleServiceBody, user: AuthUser, today: st
   const serviceDate = parseDateTimeText(b.service_date);
   if (!serviceDate) return fail("The service date is not a valid date. Please pick it again.");
   if (serviceDate.date > today) return fail("The service date cannot be after today.");
+  if (serviceDate.date < shiftDay(today, -DATE_WINDOW_DAYS)) return fail("The service date can be at most a year before today.");
 
   if (!b.delivery_date) return fail("Please select a delivery date.");
   const deliveryDate = parseDateTimeText(b.delivery_date);
   if (!deliveryDate) return fail("The delivery date is not a valid date. Please pick it again.");
   if (deliveryDate.date < serviceDate.date) return fail("The delivery date cannot be before the service date.");
   if (deliveryDate.date < today) return fail("The delivery date cannot be in the past.");
+  if (deliveryDate.date > shiftDay(today, DATE_WINDOW_DAYS)) return fail("The delivery date can be at most a year after today.");
 
   if (!b.delivery_time) return fail("Please select a delivery time.");
   const deliveryTime = parseDateTimeText(b.delivery_time);
@@ -97,6 +107,8 @@ export function checkNewService(b: VehicleServiceBody, user: AuthUser, today: st
     const priceId = idOf(key);
     const price = priceId == null ? undefined : find.price(priceId);
     if (!price) return fail("A ticked treatment is not in the price list any more. Please open New Service again.");
+    // "1" and "01" name one treatment; the form never sends both, so a second tick is a broken request.
+    if (prices.some((p) => p.id === price.id)) return fail(`"${price.name}" is ticked twice. Please open New Service again.`);
     if (price.size !== model.size) {
       // The app hides ticks of another size class, so say how to clear this one.
       return fail(
@@ -142,17 +154,17 @@ export function checkStepChange(
 }
 
 /**
- * Whether an invoice number may be recorded on the service by a user who works with `visibleParties`;
- * yields the number trimmed, or the refusal's message.
+ * Whether an invoice number may be recorded on the service (one the user may see); yields the number
+ * in its stored form, or the refusal's message.
  */
-export function checkInvoice(service: ServiceRow, visibleParties: number[], invoice: string): Checked<string> {
-  if (!visibleParties.includes(service.party_id)) return fail("This service belongs to another centre.");
+export function checkInvoice(service: ServiceRow, invoice: string): Checked<string> {
   if (service.invoice != null) return fail(`This service already has the invoice number ${service.invoice}.`);
   if (service.treatment_status !== LAST_STEP) {
     return fail("The service is not done yet. Please ask the supervisor to finish its treatment steps first.");
   }
-  const trimmed = invoice.trim();
-  if (!trimmed) return fail("Please enter the invoice number.");
-  if (trimmed.length > 40) return fail("The invoice number can have at most 40 characters.");
-  return pass(trimmed);
+  const cleaned = cleanTypedNumber(invoice, "invoice number");
+  if (!cleaned.ok) return cleaned;
+  if (!cleaned.value) return fail("Please enter the invoice number.");
+  if (cleaned.value.length > 40) return fail("The invoice number can have at most 40 characters.");
+  return cleaned;
 }

@@ -190,13 +190,30 @@ export function findService(db: DB, id: number): ServiceRow | undefined {
     .get(id) as ServiceRow | undefined;
 }
 
-/** Moves the service to another step and keeps the move in its history. */
-export function moveToStep(db: DB, service: ServiceRow, target: string, userId: number, stamp: string): void {
-  db.transaction(() => {
-    db.prepare("UPDATE services SET treatment_status = ?, updated_at = ? WHERE id = ?").run(target, stamp, service.id);
+/**
+ * Runs `work` as one write transaction that takes the database's write lock first, so that what it
+ * reads still holds when it writes, whichever process of the stand-in writes beside it.
+ */
+export function inWriteTransaction<T>(db: DB, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
+/**
+ * Moves the service to another step and keeps the move in its history, only while it still stands
+ * where it was read and is not invoiced; false when it no longer did.
+ */
+export function moveToStep(db: DB, service: ServiceRow, target: string, userId: number, stamp: string): boolean {
+  return db.transaction(() => {
+    const moved = db
+      .prepare(
+        "UPDATE services SET treatment_status = ?, updated_at = ? WHERE id = ? AND treatment_status = ? AND invoice IS NULL",
+      )
+      .run(target, stamp, service.id, service.treatment_status).changes;
+    if (moved !== 1) return false;
     db.prepare(
       "INSERT INTO service_status_changes (service_id, from_status, to_status, user_id, changed_at) VALUES (?, ?, ?, ?, ?)",
     ).run(service.id, service.treatment_status, target, userId, stamp);
+    return true;
   })();
 }
 
@@ -206,15 +223,27 @@ export function invoiceUsed(db: DB, partyId: number, invoice: string): boolean {
   );
 }
 
-/** Records the invoice of a service that has none yet; false when the number met the centre's unique index. */
-export function saveInvoice(db: DB, serviceId: number, invoice: string, userId: number, stamp: string): boolean {
+/**
+ * Records the invoice of a service that is done and has none yet: "saved", "taken" when the service
+ * was invoiced or moved off the last step meanwhile, "used" when the number met the centre's unique index.
+ */
+export function saveInvoice(
+  db: DB,
+  serviceId: number,
+  invoice: string,
+  userId: number,
+  stamp: string,
+): "saved" | "taken" | "used" {
   try {
-    db.prepare(
-      "UPDATE services SET invoice = ?, invoiced_at = ?, invoiced_by_user_id = ?, updated_at = ? WHERE id = ? AND invoice IS NULL",
-    ).run(invoice, stamp, userId, stamp, serviceId);
-    return true;
+    const changes = db
+      .prepare(
+        `UPDATE services SET invoice = ?, invoiced_at = ?, invoiced_by_user_id = ?, updated_at = ?
+          WHERE id = ? AND invoice IS NULL AND treatment_status = ?`,
+      )
+      .run(invoice, stamp, userId, stamp, serviceId, LAST_STEP).changes;
+    return changes === 1 ? "saved" : "taken";
   } catch (e) {
-    if (e instanceof Error && "code" in e && e.code === "SQLITE_CONSTRAINT_UNIQUE") return false;
+    if (e instanceof Error && "code" in e && e.code === "SQLITE_CONSTRAINT_UNIQUE") return "used";
     throw e;
   }
 }

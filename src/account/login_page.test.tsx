@@ -58,6 +58,31 @@ describe("login screen", () => {
     expect(screen.getByLabelText("Password")).toHaveValue("secret");
   });
 
+  it("shows the backend's message after too many failed logins, storing nothing and keeping the typed texts", async () => {
+    const msg = "Too many failed logins from here. Please wait 4 seconds and try again.";
+    server.use(http.post(api("authenticate"), () => HttpResponse.json({ status: "0", msg }, { status: 429 })));
+    const { user } = renderScreen("login-page");
+    await logIn(user);
+    const dialog = await screen.findByRole("dialog", { name: "Error" });
+    expect(dialog).toHaveTextContent(msg);
+    expect(dialog).not.toHaveTextContent("Invalid Credentials.");
+    expect(stored("user_token")).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Close" }));
+    expect(screen.getByLabelText("Mobile")).toHaveValue("98765 43210");
+    expect(screen.getByLabelText("Password")).toHaveValue("secret");
+  });
+
+  it.each([
+    ["a 429 without a message", () => HttpResponse.json({ status: "0" }, { status: 429 })],
+    ["a 429 that is not JSON", () => new HttpResponse("slow down", { status: 429 })],
+    ["a 401", () => HttpResponse.json({ status: "0", msg: "Who are you?" }, { status: 401 })],
+  ])('says "Invalid Credentials." on %s', async (_, reply) => {
+    server.use(http.post(api("authenticate"), reply));
+    const { user } = renderScreen("login-page");
+    await logIn(user);
+    expect(await screen.findByRole("dialog", { name: "Error" })).toHaveTextContent("Invalid Credentials.");
+  });
+
   it("says the server could not be reached on a transport error and keeps the typed texts", async () => {
     server.use(http.post(api("authenticate"), () => HttpResponse.error()));
     const { user } = renderScreen("login-page");

@@ -1,6 +1,7 @@
 // The login screen: mobile and password, "Register" and "Forgot password?".
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
 import { useState, type FormEvent } from "react";
 import logo from "../../assets/orvo-logo.png";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
@@ -9,11 +10,14 @@ import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
 import { LoginData } from "../core/login_data.ts";
 import { useNavigator } from "../core/navigator.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
-import { readMobile } from "../core/session.ts";
+import { TooManyAttempts } from "../core/request.ts";
+import { readMobile, wasSessionEnded } from "../core/session.ts";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { validateMobile, validatePassword } from "./login_rules.ts";
+
+export const SESSION_ENDED = "Your session has ended. Please log in again.";
 
 /** The last mobile number that logged in, or "" on a first installation. */
 export async function getUserMobile(): Promise<string> {
@@ -49,9 +53,11 @@ export function LoginPage() {
       }
       setInProgress(false);
       _showDialog("Error", "Invalid Credentials.");
-    } catch {
+    } catch (error) {
       setInProgress(false);
-      _showDialog("Error", "The server could not be reached. Check your connection and try again.");
+      // Too many failed logins: the backend's message says how long to wait.
+      if (error instanceof TooManyAttempts) _showDialog("Error", error.msg);
+      else _showDialog("Error", "The server could not be reached. Check your connection and try again.");
     }
   }
 
@@ -82,6 +88,11 @@ export function LoginPage() {
         height={100}
         sx={{ alignSelf: "center", maxWidth: "70%", height: "auto" }}
       />
+      {wasSessionEnded() && (
+        <Typography role="status" sx={{ textAlign: "center", color: "#D32F2F" }}>
+          {SESSION_ENDED}
+        </Typography>
+      )}
       <TextInput
         label="Mobile"
         value={mobile}

@@ -3,12 +3,8 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { useNavigator } from "../core/navigator.tsx";
 import { storeUser } from "../core/session.ts";
-import { screens } from "../routes.ts";
+import { answer, api, never } from "../test/msw.ts";
 import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
-import { tilesFor } from "./action_tile.ts";
-
-// A supervisor's tile whose area has not landed yet, while there is one.
-const unbuilt = tilesFor("supervisor").find((tile) => !screens[tile.routeTag]);
 
 describe("dashboard", () => {
   it.each([
@@ -48,23 +44,20 @@ describe("dashboard", () => {
     expect(screen.getByRole("heading").textContent).toBe("Welcome ");
   });
 
-  it("logs out to the login screen alone, keeping the mobile number to prefill", async () => {
+  it("logs out to the login screen alone, keeping the mobile number to prefill, without waiting for the backend", async () => {
     storeLogin({ role: "advisor" });
+    // The backend is told, but its answer is not waited for.
+    const told = answer("POST", api("logout"), never);
     const { user } = renderScreen("start-page");
     await user.click(await screen.findByRole("button", { name: /Logout/ }));
     expect(await screen.findByRole("button", { name: "Log In" })).toBeInTheDocument();
+    await waitFor(() => expect(told.map((request) => request.body)).toEqual(['{"api_token":"token-1"}']));
+    expect(screen.queryByRole("status")).not.toBeInTheDocument();
     await waitFor(() => expect(stored("user_token")).toBeNull());
     expect(stored("mobile")).toBe("9876543210");
     // The prefill is read from the store after the screen is drawn.
     await waitFor(() => expect(screen.getByLabelText("Mobile")).toHaveValue("9876543210"));
     expect(screen.queryByRole("heading", { name: /Welcome/ })).not.toBeInTheDocument();
-  });
-
-  it.runIf(unbuilt)("stays on the dashboard for a tile whose screen is not there", async () => {
-    storeLogin({ role: "supervisor" });
-    const { user } = renderScreen("start-page");
-    await user.click(await screen.findByRole("button", { name: new RegExp(unbuilt!.name) }));
-    expect(screen.getByRole("heading", { name: /Welcome/ })).toBeVisible();
   });
 
   it("guards the connection: Retry opens a fresh dashboard over the earlier one", async () => {

@@ -1,5 +1,7 @@
 // The login state: the token test at start-up, logout and the stored role.
+import { waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { answer, api } from "../test/msw.ts";
 import { storeLogin, stored } from "../test/render_screen.tsx";
 import { getUserRole } from "./application_helper.tsx";
 import { AuthService } from "./auth_service.ts";
@@ -14,8 +16,10 @@ describe("login state", () => {
 
   it("logout removes only the token; the role stays readable", async () => {
     storeLogin({ role: "supervisor" });
+    const told = answer("POST", api("logout"), { status: "1", msg: "Logged out." });
     const auth = new AuthService();
     await auth.logout();
+    await waitFor(() => expect(told.map((request) => request.body)).toEqual(['{"api_token":"token-1"}']));
     expect(await auth.checkLogin()).toBe(false);
     expect(await getUserRole()).toBe("supervisor");
     expect(stored("mobile")).toBe("9876543210");

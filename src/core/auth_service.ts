@@ -2,7 +2,7 @@
 import type { LoginData } from "./login_data.ts";
 import { asObject, decodeObject } from "./ordered_json.ts";
 import { isSuccessText, postMainWithoutToken } from "./request.ts";
-import { forgetToken, hasToken, storeLogin, storeToken } from "./session.ts";
+import { clearSessionEnded, forgetToken, hasToken, readStoredToken, storeLogin, storeToken } from "./session.ts";
 
 /** The login state on the device: the token, the user record, the last mobile and the user's details. */
 export class AuthService {
@@ -19,6 +19,7 @@ export class AuthService {
     const token = answer.api_token;
     if (!user || !userDetails || typeof token !== "string" || typeof user.mobile !== "string") return false;
     await storeLogin(user, user.mobile, userDetails);
+    clearSessionEnded();
     return this.storeToken(token);
   }
 
@@ -32,8 +33,14 @@ export class AuthService {
     return hasToken();
   }
 
-  /** Forgets the token only: the user, the mobile and the details stay to prefill the next login. */
+  /**
+   * Forgets the token only: the user, the mobile and the details stay to prefill the next login. The
+   * backend is told to end the token too, without waiting: offline, the token still lapses unused.
+   */
   async logout(): Promise<void> {
+    const token = await readStoredToken();
     await forgetToken();
+    clearSessionEnded();
+    if (token !== null) void postMainWithoutToken("logout", [["api_token", token]]).catch(() => {});
   }
 }

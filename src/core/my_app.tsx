@@ -1,9 +1,10 @@
-// The application shell: theme, transient messages and the navigation stack.
+// The application shell: theme, transient messages, the navigation stack and the end of a login.
 import { ThemeProvider } from "@mui/material/styles";
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { TransientMessages } from "./feedback.tsx";
 import { Navigator, NavigatorStore, type RouteTable } from "./navigator.tsx";
 import type { RouteTag } from "./route_tags.ts";
+import { onSessionEnded } from "./session.ts";
 import { theme } from "./theme.ts";
 
 /**
@@ -12,6 +13,8 @@ import { theme } from "./theme.ts";
  */
 export function MyApp({ home, first, routes }: { home: RouteTag; first?: ReactNode; routes: RouteTable }) {
   const [store] = useState(() => new NavigatorStore(routes, first ?? routes[home]?.()));
+  // When the backend ends the login, whatever screen asked, the login screen is left alone on the stack.
+  useEffect(() => onSessionEnded(() => store.pushByTagRemovingAll("login-page")), [store]);
   return (
     <ThemeProvider theme={theme}>
       <TransientMessages>

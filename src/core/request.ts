@@ -1,7 +1,7 @@
 // The backend requests: URLs, where the token travels, the time limit, the 200-or-null rule, charsets.
 import { settings } from "./application_helper.tsx";
-import { encodeJson, orderedEntries, type JsonObject } from "./ordered_json.ts";
-import { readToken } from "./session.ts";
+import { decodeObject, encodeJson, orderedEntries, type JsonObject } from "./ordered_json.ts";
+import { endSession, readToken } from "./session.ts";
 
 /** Query parameters in the order they are sent. */
 export type Query = [name: string, value: string][];
@@ -44,7 +44,7 @@ export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf
 /** GET a main backend endpoint with "api_token" first, then its own parameters: getMain("get-ongoing-services"). */
 export async function getMain(endpoint: string, query: Query = [], options: RequestOptions = {}): Promise<string | null> {
   const token = await readToken();
-  return send(mainUrl(endpoint, [["api_token", token], ...query]), { method: "GET" }, options);
+  return send(mainUrl(endpoint, [["api_token", token], ...query]), { method: "GET" }, options, token);
 }
 
 /** GET a main backend endpoint that is used before login, without a token. */
@@ -72,9 +72,10 @@ export async function postMainTokenInBody(
   { token: where }: { token: "first" | "last" },
   options: RequestOptions = {},
 ): Promise<string | null> {
-  const token: [string, unknown] = ["api_token", await readToken()];
+  const stored = await readToken();
+  const token: [string, unknown] = ["api_token", stored];
   const rest = entriesOf(fields).filter(([key]) => key !== "api_token");
-  return sendJson(mainUrl(endpoint), where === "first" ? [token, ...rest] : [...rest, token], {}, options);
+  return sendJson(mainUrl(endpoint), where === "first" ? [token, ...rest] : [...rest, token], {}, options, stored);
 }
 
 /** POST a JSON body without the token, which travels as the query's "api_token" instead. */
@@ -83,14 +84,17 @@ export async function postMainTokenInQuery(
   fields: Fields,
   options: RequestOptions = {},
 ): Promise<string | null> {
-  const url = mainUrl(endpoint, [["api_token", await readToken()]]);
-  return sendJson(url, entriesOf(fields), {}, options);
+  const token = await readToken();
+  const url = mainUrl(endpoint, [["api_token", token]]);
+  return sendJson(url, entriesOf(fields), {}, options, token);
 }
 
 /** POST an HTML-form body, the token as the query's "api_token": postMainForm("upload-user-image", [["image", data]]). */
 export async function postMainForm(endpoint: string, fields: Query, options: RequestOptions = {}): Promise<string | null> {
-  const url = mainUrl(endpoint, [["api_token", await readToken()]]);
-  return send(url, { method: "POST", headers: { "Content-Type": FORM_CONTENT_TYPE }, body: encodeQuery(fields) }, options);
+  const token = await readToken();
+  const url = mainUrl(endpoint, [["api_token", token]]);
+  const init = { method: "POST", headers: { "Content-Type": FORM_CONTENT_TYPE }, body: encodeQuery(fields) };
+  return send(url, init, options, token);
 }
 
 /** A value the HR portal needs in a header; absent means the request cannot be made. */
@@ -138,10 +142,11 @@ function sendJson(
   entries: [string, unknown][],
   headers: Record<string, string>,
   options: RequestOptions,
+  token?: string,
 ): Promise<string | null> {
   // A Map keeps the members in the order given, also keys that look like array indices.
   const body = encodeJson(new Map(entries.filter(([, value]) => value !== undefined)));
-  return send(url, { method: "POST", headers: { ...headers, "Content-Type": JSON_CONTENT_TYPE }, body }, options);
+  return send(url, { method: "POST", headers: { ...headers, "Content-Type": JSON_CONTENT_TYPE }, body }, options, token);
 }
 
 /** The failure of a request that got no answer in time: thrown as a transport error is. */
@@ -153,15 +158,29 @@ export class RequestTimeout extends TypeError {
 }
 
 /**
+ * A 429 of the main backend: too many tries in a row (logins, registrations). Thrown, since its "msg"
+ * says how long to wait, which no result could tell; a screen without a use for it shows its usual
+ * failure, as for a transport error.
+ */
+export class TooManyAttempts extends Error {
+  constructor(readonly msg: string) {
+    super(msg);
+    this.name = "TooManyAttempts";
+  }
+}
+
+/**
  * Sends one request and yields the body text on status 200, null on any other status. A transport
  * error, or no whole answer within the time limit, is thrown to the caller. An answer for a screen
  * that has closed never settles, so no screen acts on it; a GET is also cancelled then, while a write
- * is left to finish on the backend.
+ * is left to finish on the backend. `token` is the stored login token a main request carried: a 401
+ * for it ends the login, and its answer never settles either, since the screen goes with the login.
  */
 async function send(
   url: string,
   init: RequestInit,
   { signal, timeoutMs = DEFAULT_TIMEOUT_MS }: RequestOptions = {},
+  token?: string,
 ): Promise<string | null> {
   const dropped = new Promise<never>(() => {});
   if (signal?.aborted) return dropped;
@@ -175,8 +194,13 @@ async function send(
   if (init.method === "GET") signal?.addEventListener("abort", cancel, { once: true });
   try {
     const response = await fetch(url, { ...init, signal: request.signal });
+    if (response.status === 429 && url.startsWith(mainUrl(""))) {
+      const msg = decodeObject(await readBody(response).catch(() => null))?.msg;
+      if (typeof msg === "string" && msg) throw new TooManyAttempts(msg);
+    }
     if (response.status !== 200) {
       void response.body?.cancel().catch(() => {});
+      if (response.status === 401 && token !== undefined && (await endSession(token))) return dropped;
       return signal?.aborted ? dropped : null;
     }
     const text = await readBody(response);

@@ -78,7 +78,7 @@ describe("the login token", () => {
     });
 
     it("is written to the keychain only, and each write or removal is seen by the next read at once", async () => {
-      const { storeLogin, storeToken, readToken, hasToken, forgetToken, readUser } = await session();
+      const { storeLogin, storeToken, readToken, readStoredToken, hasToken, forgetToken, endSession, readUser } = await session();
       const user = { name: "Asha", mobile: "9876543210", role: "supervisor" };
       void storeLogin(user, "9876543210", { id: 7, user_id: 3, party_id: 2 });
       void storeToken("t-2");
@@ -88,6 +88,11 @@ describe("the login token", () => {
       expect(localStorage.getItem(PREFERENCES)).toBeNull();
       expect(localStorage.getItem("CapacitorStorage.user")).toBe(JSON.stringify(user));
 
+      // A refusal of the stored token ends the login in the keychain too.
+      expect(await readStoredToken()).toBe("t-2");
+      expect(await endSession("t-2")).toBe(true);
+      expect(localStorage.getItem(KEYCHAIN)).toBeNull();
+      void storeToken("t-3");
       void forgetToken();
       expect(await hasToken()).toBe(false);
       expect(await readToken()).toBe("");

@@ -74,6 +74,11 @@ export async function readToken(): Promise<string> {
   return (await (await tokenStoreReady()).get()) ?? "";
 }
 
+/** The stored token as it is, null when none is stored (logout tells the backend which token ends). */
+export async function readStoredToken(): Promise<string | null> {
+  return (await tokenStoreReady()).get();
+}
+
 /** Whether a token is stored, whatever its content (even the empty text): the start-up test. */
 export async function hasToken(): Promise<boolean> {
   return (await (await tokenStoreReady()).get()) !== null;
@@ -86,6 +91,47 @@ export async function storeToken(token: string): Promise<void> {
 /** Logout forgets the token only: the user, the mobile and the details stay to prefill the next login. */
 export async function forgetToken(): Promise<void> {
   await (await tokenStoreReady()).remove();
+}
+
+// Whether the backend ended the login (an expired or logged-out token): the login screen says so
+// until the next login or logout.
+let sessionEnded = false;
+const endingTokens = new Set<string>();
+const sessionEndedListeners = new Set<() => void>();
+
+/**
+ * Ends the login whose token the backend refused, when that token is still the stored one (an old
+ * request's refusal must not end a newer login): the token is forgotten as at logout and the
+ * listeners are told once. Yields whether the login of that token is over.
+ */
+export async function endSession(token: string): Promise<boolean> {
+  if (endingTokens.has(token)) return true;
+  if ((await readStoredToken()) !== token) return false;
+  endingTokens.add(token);
+  try {
+    await forgetToken();
+    sessionEnded = true;
+    for (const listener of sessionEndedListeners) listener();
+  } finally {
+    endingTokens.delete(token);
+  }
+  return true;
+}
+
+/** Calls `listener` each time the backend ends the login; yields the unsubscribe. */
+export function onSessionEnded(listener: () => void): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+/** Whether the login screen should say that the backend ended the login. */
+export function wasSessionEnded(): boolean {
+  return sessionEnded;
+}
+
+/** A login or a logout of the person's own leaves nothing to tell. */
+export function clearSessionEnded(): void {
+  sessionEnded = false;
 }
 
 /** The stored user record ("name", "mobile", "role"), or null when none is stored or it is unreadable. */

@@ -17,6 +17,16 @@ describe("two-decimal rounding", () => {
     expect(twoDecimalRounding(x)).toBe(rounded);
   });
 
+  it("agrees with the exact decimal rounding on many amounts, halves and near-halves among them", () => {
+    const exact = (x: number) => {
+      const rounded = Number(x.toFixed(2));
+      return rounded === 0 ? 0 : rounded;
+    };
+    const amounts = [0.005, 0.015, 0.025, 1.115, 8.675, 1234.565, 21474836.475, 5e7 + 0.125, 123456789.995, -2.675, 1e-9];
+    for (let i = 0; i < 20000; i++) amounts.push((i * 7919) / 1000, (i * 104729) / 100000, i / 8, -i / 200 - 0.005);
+    for (const x of amounts) expect(twoDecimalRounding(x)).toBe(exact(x));
+  });
+
   it("keeps not-a-number", () => {
     expect(twoDecimalRounding(NaN)).toBeNaN();
   });

@@ -8,6 +8,15 @@ import { numberText } from "../core/format.ts";
  */
 export function twoDecimalRounding(x: number): number {
   if (!Number.isFinite(x) || Math.abs(x) >= 1e21) return x;
+  const hundredths = Math.abs(x) * 100;
+  const fraction = hundredths - Math.floor(hundredths);
+  // Away from a half (and for amounts whose hundredths the product holds to within far less than
+  // that margin), the product rounds as the exact value does, and n / 100 is the double nearest to
+  // the two-decimal text. Near a half only the exact decimal value can tell: toFixed reads it.
+  if (hundredths < 2 ** 31 && Math.abs(fraction - 0.5) > 1e-6) {
+    const rounded = Math.round(hundredths) / 100;
+    return rounded === 0 ? 0 : x < 0 ? -rounded : rounded;
+  }
   // toFixed rounds the exact binary value and, at a tie, away from zero.
   const rounded = Number(x.toFixed(2));
   return rounded === 0 ? 0 : rounded;

@@ -9,7 +9,8 @@ import TablePagination from "@mui/material/TablePagination";
 import TableRow from "@mui/material/TableRow";
 import TableSortLabel from "@mui/material/TableSortLabel";
 import Typography from "@mui/material/Typography";
-import { useCallback, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import styles from "./paginated_table.module.css";
 import { pageRange, rowsPerPageFor, sortRuleOf, TableSource, type Column, type TableCell as Cell } from "./table_source.ts";
 
 /** Which column the table is sorted by, and in which direction. */
@@ -88,18 +89,7 @@ export function PaginatedTable<Row>({
   sortAscending,
   onSort,
 }: PaginatedTableProps<Row>) {
-  useSyncExternalStore(source.addListener, () => source.version);
-  const [paging, setPaging] = useState({ source, page: 0 });
-  const page = paging.source === source ? paging.page : 0;
-  const rowCount = source.rowCount;
-  const rowsPerPage = rowsPerPageFor(rowCount);
-  const [first, end] = pageRange(rowCount, page, rowsPerPage);
-  const rows = [];
-  for (let index = first; index < end; index++) {
-    const row = source.getRow(index);
-    if (row) rows.push(row);
-  }
-
+  useEffect(() => source.prepare(columns.map(sortRuleOf).filter((rule) => rule !== null)), [source, columns]);
   return (
     <Paper elevation={2} sx={{ my: 1, maxWidth: "100%", overflow: "hidden" }}>
       <Typography variant="h6" component="h2" sx={{ px: 2, pt: 2, pb: 1 }}>
@@ -107,68 +97,147 @@ export function PaginatedTable<Row>({
       </Typography>
       <TableContainer sx={{ overflowX: "auto" }}>
         <Table aria-label={title} size="small">
-          <TableHead>
-            <TableRow>
-              {columns.map((column, index) => {
-                const active = sortColumnIndex === index;
-                const direction = active && !sortAscending ? "desc" : "asc";
-                return (
-                  <TableCell
-                    key={column.label}
-                    align={column.numeric ? "right" : "left"}
-                    sortDirection={active ? direction : false}
-                    sx={{ fontWeight: 600, whiteSpace: "nowrap", ...widthOf(column) }}
-                  >
-                    {column.sortKey ? (
-                      <TableSortLabel
-                        active={active}
-                        direction={direction}
-                        hideSortIcon
-                        onClick={() => onSort(index, active ? !sortAscending : true)}
-                      >
-                        {column.label}
-                      </TableSortLabel>
-                    ) : (
-                      column.label
-                    )}
-                  </TableCell>
-                );
-              })}
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {rows.map((row) => (
-              <TableRow key={row.key}>
-                {row.cells.map((cell, index) => (
-                  <TableCell key={index} align={cell.numeric ? "right" : "left"} sx={cellLayout(cell)}>
-                    {cell.text}
-                  </TableCell>
-                ))}
-              </TableRow>
-            ))}
-          </TableBody>
+          <Header columns={columns} sortColumnIndex={sortColumnIndex} sortAscending={sortAscending} onSort={onSort} />
+          <Body source={source} />
         </Table>
       </TableContainer>
-      <TablePagination
-        component="div"
-        count={rowCount}
-        page={Math.floor(first / rowsPerPage)}
-        rowsPerPage={rowsPerPage}
-        rowsPerPageOptions={[]}
-        onPageChange={(_event, next) => setPaging({ source, page: next })}
-        getItemAriaLabel={(type) => (type === "previous" ? "Previous page" : type === "next" ? "Next page" : `${type} page`)}
-      />
+      <Footer source={source} />
     </Paper>
   );
 }
 
-function widthOf(column: { width?: number }) {
-  return column.width === undefined ? {} : { width: column.width, minWidth: column.width, maxWidth: column.width };
+/**
+ * The page a table shows, one per source: a new source starts at the first page. Only the rows and
+ * the footer follow it, so a turn of the page draws nothing else again.
+ */
+class Pager {
+  page = 0;
+  private readonly listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  read = () => this.page;
+  turn = (page: number) => {
+    this.page = page;
+    for (const listener of [...this.listeners]) listener();
+  };
 }
 
-// Cells of a fixed width wrap their text; the others keep it on one line and widen the column.
-function cellLayout(cell: Cell) {
-  return cell.width === undefined
-    ? { whiteSpace: "nowrap" }
-    : { ...widthOf(cell), whiteSpace: "normal", overflowWrap: "anywhere" as const };
+const pagers = new WeakMap<object, Pager>();
+function usePage(source: object): [number, Pager] {
+  let pager = pagers.get(source);
+  if (!pager) pagers.set(source, (pager = new Pager()));
+  return [useSyncExternalStore(pager.subscribe, pager.read), pager];
+}
+
+/** The rows of the page shown, read from the source afresh after each sort. */
+function Body<Row>({ source }: { source: TableSource<Row> }) {
+  useSyncExternalStore(source.addListener, () => source.version);
+  const [page] = usePage(source);
+  const [first, end] = pageRange(source.rowCount, page);
+  const rows = [];
+  for (let index = first; index < end; index++) {
+    const row = source.getRow(index);
+    if (row) rows.push(row);
+  }
+  return (
+    <TableBody>
+      {/* Rows keyed by their place on the page: a turn of the page only changes their texts. */}
+      {rows.map((row, place) => (
+        <tr key={place}>
+          {row.cells.map((cell, index) => (
+            <td key={index} className={cellClass(cell)} style={widthOf(cell)}>
+              {cell.text}
+            </td>
+          ))}
+        </tr>
+      ))}
+    </TableBody>
+  );
+}
+
+function Footer<Row>({ source }: { source: TableSource<Row> }) {
+  const [page, pager] = usePage(source);
+  const rowCount = source.rowCount;
+  const rowsPerPage = rowsPerPageFor(rowCount);
+  const [first] = pageRange(rowCount, page, rowsPerPage);
+  return (
+    <Pagination count={rowCount} page={Math.floor(first / rowsPerPage)} rowsPerPage={rowsPerPage} onPageChange={pager.turn} />
+  );
+}
+
+// The labels and the footer draw again only when what they show changes, not at every page or sort.
+const Header = memo(function Header<Row>({
+  columns,
+  sortColumnIndex,
+  sortAscending,
+  onSort,
+}: SortState & Pick<PaginatedTableProps<Row>, "columns" | "onSort">) {
+  return (
+    <TableHead>
+      <TableRow>
+        {columns.map((column, index) => {
+          const active = sortColumnIndex === index;
+          const direction = active && !sortAscending ? "desc" : "asc";
+          return (
+            <TableCell
+              key={column.label}
+              align={column.numeric ? "right" : "left"}
+              sortDirection={active ? direction : false}
+              sx={{ fontWeight: 600, whiteSpace: "nowrap", ...widthOf(column) }}
+            >
+              {column.sortKey ? (
+                <TableSortLabel
+                  active={active}
+                  direction={direction}
+                  hideSortIcon
+                  onClick={() => onSort(index, active ? !sortAscending : true)}
+                >
+                  {column.label}
+                </TableSortLabel>
+              ) : (
+                column.label
+              )}
+            </TableCell>
+          );
+        })}
+      </TableRow>
+    </TableHead>
+  );
+}) as <Row>(props: SortState & Pick<PaginatedTableProps<Row>, "columns" | "onSort">) => ReactNode;
+
+const Pagination = memo(function Pagination({
+  count,
+  page,
+  rowsPerPage,
+  onPageChange,
+}: {
+  count: number;
+  page: number;
+  rowsPerPage: number;
+  onPageChange: (page: number) => void;
+}) {
+  return (
+    <TablePagination
+      component="div"
+      count={count}
+      page={page}
+      rowsPerPage={rowsPerPage}
+      rowsPerPageOptions={[]}
+      onPageChange={(_event, next) => onPageChange(next)}
+      getItemAriaLabel={(type) => (type === "previous" ? "Previous page" : type === "next" ? "Next page" : `${type} page`)}
+    />
+  );
+});
+
+function widthOf(column: { width?: number }) {
+  return column.width === undefined ? undefined : { width: column.width, minWidth: column.width, maxWidth: column.width };
+}
+
+function cellClass(cell: Cell): string {
+  let name = styles.cell as string;
+  if (cell.numeric) name += ` ${styles.numeric}`;
+  if (cell.width !== undefined) name += ` ${styles.fixed}`;
+  return name;
 }

@@ -15,9 +15,12 @@ const columns: Column<Item>[] = [
 
 /** Sorts the keys as a column of the given kind would, and yields them in their new order. */
 function sorted(keys: SortKey[], ascending: boolean, ignoreCase = false): SortKey[] {
-  const rows = keys.map((key, index) => ({ key, index }));
-  new TableSource(rows, [])._sort({ key: (row) => row.key, ignoreCase }, ascending);
-  return rows.map((row) => row.key);
+  const source = new TableSource(
+    keys.map((key, index) => ({ key, index })),
+    [],
+  );
+  source._sort({ key: (row) => row.key, ignoreCase }, ascending);
+  return source.rows.map((row) => row.key);
 }
 
 describe("sorting", () => {
@@ -45,11 +48,15 @@ describe("sorting", () => {
       { name: "d", amount: 1 },
     ];
     const source = new TableSource(rows, columns);
+    const byAmount = (row: Item) => row.amount;
     source._sort({ key: (row) => row.name }, false);
-    source._sort({ key: (row) => row.amount }, true);
-    expect(rows.map((row) => row.name)).toEqual(["a", "d", "b", "c"]);
-    source._sort({ key: (row) => row.amount }, false);
-    expect(rows.map((row) => row.name)).toEqual(["b", "c", "a", "d"]);
+    expect(source.rows.map((row) => row.name)).toEqual(["d", "c", "b", "a"]);
+    source._sort({ key: byAmount }, true);
+    expect(source.rows.map((row) => row.name)).toEqual(["a", "d", "b", "c"]);
+    source._sort({ key: byAmount }, false);
+    expect(source.rows.map((row) => row.name)).toEqual(["b", "c", "a", "d"]);
+    source._sort({ key: byAmount }, true);
+    expect(source.rows.map((row) => row.name)).toEqual(["a", "d", "b", "c"]);
   });
 
   it("reorders the very list it was given and tells its listeners", () => {
@@ -66,11 +73,67 @@ describe("sorting", () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
-  it("sorts many rows into the same order as a plain comparison would", () => {
-    const rows = Array.from({ length: 2000 }, (_, index) => ({ name: null, amount: (index * 7919) % 1009 }));
-    new TableSource<Item>(rows, columns)._sort({ key: (row) => row.amount }, true);
-    const amounts = rows.map((row) => row.amount ?? 0);
-    expect(amounts).toEqual([...amounts].sort((a, b) => a - b));
+  it.each([true, false])(
+    "shows the first pages of a long list at once, in the order the whole sort gives (ascending %s)",
+    (ascending) => {
+      const rows: Item[] = Array.from({ length: 3000 }, (_, index) => ({
+        name: `n${(index * 7919) % 1009}`,
+        amount: (index * 31) % 97,
+      }));
+      const expected = [...rows].sort((a, b) => {
+        const order = (a.name as string) < (b.name as string) ? -1 : (a.name as string) > (b.name as string) ? 1 : 0;
+        return ascending ? order : -order;
+      });
+      const source = new TableSource(rows, columns);
+      source._sort({ key: (row) => row.name }, ascending);
+      const shown = (from: number, to: number) =>
+        Array.from({ length: to - from }, (_, offset) => source.getRow(from + offset)?.cells[0]?.text);
+      const wanted = (from: number, to: number) => expected.slice(from, to).map((row) => row.name?.toUpperCase());
+      expect(shown(0, 10)).toEqual(wanted(0, 10));
+      expect(shown(20, 30)).toEqual(wanted(20, 30));
+      // Past the first pages the whole list is put in order.
+      expect(shown(2990, 3000)).toEqual(wanted(2990, 3000));
+      expect(source.rows).toBe(rows);
+      expect(rows.map((row) => row.name)).toEqual(expected.map((row) => row.name));
+    },
+  );
+
+  it.each([true, false])(
+    "picks the first rows of a number column with absent amounts as the whole sort does (ascending %s)",
+    (ascending) => {
+      const rows: Item[] = Array.from({ length: 3000 }, (_, index) => ({
+        name: `r${index}`,
+        amount: index % 7 === 0 ? null : (index * 31) % 97,
+      }));
+      const rank = (row: Item) => row.amount ?? -Infinity;
+      const expected = [...rows].sort((a, b) => (ascending ? rank(a) - rank(b) : rank(b) - rank(a)));
+      const source = new TableSource(rows, columns);
+      source._sort({ key: (row) => row.amount }, ascending);
+      expect(Array.from({ length: 20 }, (_, index) => source.getRow(index)?.cells[0]?.text)).toEqual(
+        expected.slice(0, 20).map((row) => row.name?.toUpperCase()),
+      );
+    },
+  );
+
+  it("works out the columns' orders between frames once prepared, and sorts by them alike", async () => {
+    const rows: Item[] = Array.from({ length: 3000 }, (_, index) => ({ name: `n${index % 37}`, amount: (index * 7919) % 1009 }));
+    const tiedOnArrival = rows.filter((row) => row.name === "n36").map((row) => row.amount);
+    const source = new TableSource(rows, columns);
+    source.prepare(columns.map((column) => ({ key: column.sortKey!, ignoreCase: column.capitals })));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    source._sort({ key: columns[0]!.sortKey!, ignoreCase: true }, false);
+    const names = source.rows.map((row) => row.name ?? "");
+    expect(names).toEqual([...names].sort().reverse());
+    expect(source.rows.filter((row) => row.name === "n36").map((row) => row.amount)).toEqual(tiedOnArrival);
+    source._sort({ key: columns[2]!.sortKey! }, false);
+    const amounts = source.rows.map((row) => row.amount ?? 0);
+    expect(amounts).toEqual([...amounts].sort((a, b) => b - a));
+  });
+
+  it("finishes the order between frames, without being asked", async () => {
+    const rows: Item[] = Array.from({ length: 5000 }, (_, index) => ({ name: null, amount: (index * 7919) % 1009 }));
+    new TableSource(rows, columns)._sort({ key: (row) => row.amount }, true);
+    await vi.waitFor(() => expect(rows.map((row) => row.amount)).toEqual(rows.map((row) => row.amount).sort((a, b) => a! - b!)));
   });
 });
 

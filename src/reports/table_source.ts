@@ -1,7 +1,18 @@
 // The model behind a paginated sortable table: the rows, the displayable row on request, the sort.
 
-/** What a column sorts on: a text or a number; null or undefined when the row has none. */
-export type SortKey = string | number | null | undefined;
+import {
+  ascendingOrderSteps,
+  columnKeys,
+  descending,
+  firstInOrder,
+  permuteInPlace,
+  runToEnd,
+  type AscendingOrder,
+  type ColumnKeys,
+  type SortKey,
+} from "./table_order.ts";
+
+export type { SortKey };
 
 /** One column of a table: its label, its cell text and the key it sorts on. */
 export interface Column<Row> {
@@ -49,33 +60,49 @@ export function sortRuleOf<Row>(column: Column<Row>): SortRule<Row> | null {
  *
  *   const source = new TableSource(rows, columns);
  *   source._sort({ key: (row) => row.mrp }, false); // the dearest first
+ *
+ * A column's first sort shows its first pages at once and finishes ordering the list in short slices
+ * between frames (or at once, when anything past those pages is asked for); its order is then kept,
+ * so sorting it again in either direction only moves the rows.
  */
 export class TableSource<Row> {
-  readonly rows: Row[];
   readonly columns: readonly Column<Row>[];
   /** Nothing selects rows in these tables. */
   readonly selectedRowCount = 0;
   /** The count is exact, so the footer shows an exact total. */
   readonly isRowCountApproximate = false;
+  private readonly list: Row[];
   private readonly listeners = new Set<() => void>();
-  // Where each row stood on arrival, in step with `rows`: ties keep that order whatever was sorted before.
+  // Where each row stood on arrival, in step with the list: ties keep that order whatever came before.
   private readonly arrival: Uint32Array;
   private changes = 0;
+  private readonly keys = new Map<SortRule<Row>["key"], Map<boolean, ColumnKeys>>();
+  private readonly orders = new Map<ColumnKeys, AscendingOrder>();
+  private pending: PendingSort | null = null;
+  private preparing: Generator<void, void> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(rows: Row[], columns: readonly Column<Row>[]) {
-    this.rows = rows;
+    this.list = rows;
     this.columns = columns;
-    this.arrival = Uint32Array.from({ length: rows.length }, (_, index) => index);
+    this.arrival = new Uint32Array(rows.length);
+    for (let index = 0; index < rows.length; index++) this.arrival[index] = index;
+  }
+
+  /** The list, in the order of the last sort. */
+  get rows(): Row[] {
+    this.finishSort();
+    return this.list;
   }
 
   get rowCount(): number {
-    return this.rows.length;
+    return this.list.length;
   }
 
   /** The displayable row at `index`, or null past the last row; built afresh, never kept. */
   getRow(index: number): TableRow | null {
-    if (!Number.isInteger(index) || index < 0 || index >= this.rows.length) return null;
-    const row = this.rows[index] as Row;
+    if (!Number.isInteger(index) || index < 0 || index >= this.list.length) return null;
+    const row = this.pending ? this.pendingRow(this.pending, index) : (this.list[index] as Row);
     return {
       key: index,
       cells: this.columns.map((column) => {
@@ -107,78 +134,125 @@ export class TableSource<Row> {
 
   /** Reorders the rows in place by the rule, in either direction, then tells the listeners. */
   _sort(rule: SortRule<Row>, ascending: boolean): void {
-    sortInPlace(this.rows, this.arrival, rule, ascending);
+    this.pending = null;
+    const keys = runToEnd(this.keySteps(rule));
+    const order = this.orders.get(keys);
+    if (order) {
+      this.arrange(ascending ? order.arrivals : descending(order));
+    } else {
+      const at = new Uint32Array(this.list.length);
+      for (let place = 0; place < at.length; place++) at[this.arrival[place] as number] = place;
+      this.pending = { keys, ascending, steps: ascendingOrderSteps(keys), first: new Uint32Array(0), at };
+      this.schedule();
+    }
     this.notifyListeners();
   }
-}
 
-/**
- * Sorts `rows` in place, moving `arrival` along with them. Numbers compare by value, texts by UTF-16
- * code units (with `ignoreCase`, by their capitals first). A row without a key sorts as the empty text
- * in a text column and below every number in a number column. Equal keys keep their arrival order in
- * both directions.
- */
-export function sortInPlace<Row>(rows: Row[], arrival: Uint32Array, rule: SortRule<Row>, ascending: boolean): void {
-  const count = rows.length;
-  if (count < 2) return;
-  // Each key is read once, not once per comparison: a sort of many rows stays quick.
-  const raw = rows.map(rule.key);
-  const numeric = raw.some((key) => typeof key === "number");
-  const order = Uint32Array.from({ length: count }, (_, index) => index);
-  const sign = ascending ? 1 : -1;
-  const tie = (a: number, b: number) => (arrival[a] as number) - (arrival[b] as number);
-
-  if (numeric) {
-    const keys = Float64Array.from(raw, (key) => (typeof key === "number" ? key : NaN));
-    order.sort((a, b) => {
-      const x = keys[a] as number;
-      const y = keys[b] as number;
-      if (x === y || (x !== x && y !== y)) return tie(a, b);
-      // Not a number (absent) lies below every number.
-      if (x !== x) return -sign;
-      if (y !== y) return sign;
-      return x < y ? -sign : sign;
-    });
-  } else {
-    const texts = raw.map((key) => (typeof key === "string" ? key : ""));
-    const folded = rule.ignoreCase ? texts.map((text) => text.toUpperCase()) : null;
-    order.sort((a, b) => {
-      if (folded) {
-        const x = folded[a] as string;
-        const y = folded[b] as string;
-        if (x !== y) return x < y ? -sign : sign;
-      }
-      const x = texts[a] as string;
-      const y = texts[b] as string;
-      if (x !== y) return x < y ? -sign : sign;
-      return tie(a, b);
-    });
+  /**
+   * Works out, between frames, the order of each column that may be sorted, so that a tap on its
+   * label only moves the rows. Worth it for long lists only; a sort under way goes first.
+   */
+  prepare(rules: readonly SortRule<Row>[]): void {
+    if (this.list.length < PREPARE_FROM_ROWS || this.preparing) return;
+    this.preparing = this.prepareSteps(rules);
+    this.schedule();
   }
-  permuteInPlace(rows, arrival, order);
-}
 
-/** Puts the row that stood at order[i] at place i, following each cycle once, with no copy of the list. */
-function permuteInPlace<Row>(rows: Row[], arrival: Uint32Array, order: Uint32Array): void {
-  const placed = new Uint8Array(order.length);
-  for (let start = 0; start < order.length; start++) {
-    if (placed[start] || order[start] === start) continue;
-    const firstRow = rows[start] as Row;
-    const firstArrival = arrival[start] as number;
-    let at = start;
-    for (;;) {
-      placed[at] = 1;
-      const from = order[at] as number;
-      if (from === start) {
-        rows[at] = firstRow;
-        arrival[at] = firstArrival;
-        break;
-      }
-      rows[at] = rows[from] as Row;
-      arrival[at] = arrival[from] as number;
-      at = from;
+  private *prepareSteps(rules: readonly SortRule<Row>[]): Generator<void, void> {
+    // Every column's keys first, the cheaper part: a tap soon after the answer finds its keys read.
+    const columns: ColumnKeys[] = [];
+    for (const rule of rules) columns.push(yield* this.keySteps(rule));
+    for (const keys of columns) if (!this.orders.has(keys)) this.orders.set(keys, yield* ascendingOrderSteps(keys));
+  }
+
+  /** The column's keys by arrival index, read once and kept. */
+  private *keySteps(rule: SortRule<Row>): Generator<void, ColumnKeys> {
+    const ignoreCase = Boolean(rule.ignoreCase);
+    let byCase = this.keys.get(rule.key);
+    if (!byCase) this.keys.set(rule.key, (byCase = new Map()));
+    const known = byCase.get(ignoreCase);
+    if (known) return known;
+    const read = new Array<SortKey>(this.list.length);
+    for (let place = 0; place < read.length; place++) {
+      read[this.arrival[place] as number] = rule.key(this.list[place] as Row);
+      if ((place & 4095) === 4095) yield;
     }
+    const keys = columnKeys(read, ignoreCase);
+    byCase.set(ignoreCase, keys);
+    return keys;
+  }
+
+  /** A row of the order being worked out: from its first rows, or from the whole order past them. */
+  private pendingRow(pending: PendingSort, index: number): Row {
+    if (index >= pending.first.length) {
+      if (index >= FIRST_ROWS_LIMIT) {
+        this.finishSort();
+        return this.list[index] as Row;
+      }
+      pending.first = firstInOrder(pending.keys, Math.max(index + ROWS_PER_PAGE, pending.first.length * 2), pending.ascending);
+    }
+    return this.list[pending.at[pending.first[index] as number] as number] as Row;
+  }
+
+  // Background work runs in slices of about half a frame, the sort under way first.
+  private schedule(): void {
+    if (this.timer !== null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const until = performance.now() + SLICE_MS;
+      while (performance.now() < until) {
+        const pending = this.pending;
+        if (pending) {
+          const step = pending.steps.next();
+          if (step.done) this.settle(pending, step.value);
+        } else if (this.preparing) {
+          if (this.preparing.next().done) this.preparing = null;
+        } else {
+          return;
+        }
+      }
+      this.schedule();
+    }, 0);
+  }
+
+  private finishSort(): void {
+    const pending = this.pending;
+    if (pending) this.settle(pending, runToEnd(pending.steps));
+  }
+
+  private settle(pending: PendingSort, order: AscendingOrder): void {
+    this.orders.set(pending.keys, order);
+    this.pending = null;
+    // The rows shown already stand where the whole order puts them: no listener needs telling.
+    this.arrange(pending.ascending ? order.arrivals : descending(order));
+  }
+
+  /** Moves the rows into the order given by arrival index. */
+  private arrange(wanted: Uint32Array): void {
+    const at = new Uint32Array(this.list.length);
+    for (let place = 0; place < at.length; place++) at[this.arrival[place] as number] = place;
+    const from = new Uint32Array(at.length);
+    for (let place = 0; place < from.length; place++) from[place] = at[wanted[place] as number] as number;
+    permuteInPlace(this.list, this.arrival, from);
   }
 }
+
+/** A sort whose first rows are known and whose whole order is being worked out. */
+interface PendingSort {
+  keys: ColumnKeys;
+  ascending: boolean;
+  steps: Generator<void, AscendingOrder>;
+  /** Arrival indexes of the first rows of the order. */
+  first: Uint32Array;
+  /** Where each row stands in the list, by arrival index. */
+  at: Uint32Array;
+}
+
+// Past the first pages a whole sort is quicker than picking the first rows again.
+const FIRST_ROWS_LIMIT = 500;
+const SLICE_MS = 8;
+// Shorter lists sort in a blink; their orders are worked out when sorted.
+const PREPARE_FROM_ROWS = 2000;
 
 /** The table's rows per page: 10, or all the rows when there are fewer. */
 export const ROWS_PER_PAGE = 10;

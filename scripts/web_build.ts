@@ -1,0 +1,83 @@
+// What the web build adds to the app: its Content-Security-Policy as a meta tag, and a brotli and a gzip copy of each text file.
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { Plugin } from "vite";
+import type { Settings } from "../src/core/settings.ts";
+
+/**
+ * The page's policy: scripts only from the app itself, requests only to itself and the two configured
+ * backends, images also from the main backend (the profile's pictures). Styles may be inline, since
+ * the widgets write theirs at run time.
+ */
+export function contentSecurityPolicy(settings: Settings): string {
+  const main = `${settings.httpScheme}://${settings.baseDomain}`;
+  const hr = `${settings.httpScheme}://${settings.hrBaseDomain}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${main}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${main} ${hr}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join("; ");
+}
+
+/**
+ * Writes the policy into the built page right after its charset, before any script, where the phone
+ * shells, which have no server to send it as a header, read it.
+ */
+export function securityPolicyMeta(settings: Settings): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
+  return {
+    name: "orvo-security-policy-meta",
+    apply: "build",
+    transformIndexHtml(html) {
+      const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+      if (!charset) throw new Error("index.html has no <meta charset> to put the security policy after");
+      const at = charset.index + charset[0].length;
+      return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+    },
+  };
+}
+
+const COMPRESSIBLE = new Set([".html", ".js", ".css", ".svg", ".json", ".txt", ".webmanifest", ".map"]);
+// Below this a compressed copy saves less than its own request headers.
+const SMALLEST = 1024;
+
+/** Writes name.br and name.gz beside each text file of `dir` (and its folders) worth compressing. */
+export function precompressFolder(dir: string): void {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompressFolder(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(path.extname(entry.name)) || statSync(file).size < SMALLEST) continue;
+    const bytes = readFileSync(file);
+    const br = brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+    const gz = gzipSync(bytes, { level: 9 });
+    if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+  }
+}
+
+/** Compresses the build once it is written, so that no server has to compress on each request. */
+export function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "orvo-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      precompressFolder(outDir);
+    },
+  };
+}

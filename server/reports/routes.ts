@@ -1,0 +1,42 @@
+// The reports' endpoints: the parties and rows of the DSR report, and the business report per centre.
+import type { FastifyInstance } from "fastify";
+import { HttpError } from "../http.ts";
+import { businessPeriod, readBusinessView, readDSRRequest } from "./rules.ts";
+import { businessRows, dsrRows, mayReportOn, reportParties } from "./store.ts";
+
+const dsrBody = {
+  type: "object",
+  properties: {
+    from_date: { type: ["string", "null"] },
+    to_date: { type: ["string", "null"] },
+    party_id: { type: ["integer", "string", "null"] },
+  },
+} as const;
+
+export async function reportRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
+
+  app.get("/api/get-dsr-report", async (request) => {
+    const partyList = reportParties(db, request.user).map((party) => ({
+      id: party.id,
+      name: party.name,
+      nickname: party.nickname,
+    }));
+    return { data: { partyList } };
+  });
+
+  app.post<{ Body: Record<string, unknown> }>("/api/get-dsr-report", { schema: { body: dsrBody } }, async (request) => {
+    const read = readDSRRequest(request.body);
+    if ("error" in read) throw new HttpError(400, read.error);
+    if (!mayReportOn(db, request.user, read.partyId)) throw new HttpError(403, "You cannot see the reports of this centre.");
+    return { data: { reportData: dsrRows(db, read.partyId, read.from, read.to) } };
+  });
+
+  app.get<{ Querystring: { view?: string } }>("/api/asm-report", async (request) => {
+    const view = readBusinessView(request.query.view);
+    if (!view) throw new HttpError(400, 'The view must be "today" or "month".');
+    const { from, to } = businessPeriod(view, app.clock());
+    const parties = reportParties(db, request.user).map((party) => party.id);
+    return { data: businessRows(db, parties, from, to) };
+  });
+}

@@ -1,0 +1,19 @@
+// Numbers people type (RO, invoice and vehicle numbers): one stored form for what reads the same.
+import { fail, pass, type Checked } from "./checked.ts";
+
+// Control, format (zero-width and direction marks), surrogate, private-use and unassigned characters,
+// and the line and paragraph separators: none is typed into a number, and each would let two numbers
+// that look the same be stored as two.
+const HIDDEN = /[\p{C}\p{Zl}\p{Zp}]/u;
+
+/**
+ * The text in NFKC form (full-width "ＲＯ１" is "RO1"), spaces trimmed, or a refusal naming `label`
+ * when it holds a character that cannot be seen: cleanTypedNumber(" ro 12 ", "RO number") → "ro 12".
+ */
+export function cleanTypedNumber(text: string | null | undefined, label: string): Checked<string> {
+  const normal = (text ?? "").normalize("NFKC");
+  if (HIDDEN.test(normal)) {
+    return fail(`The ${label} holds a hidden or control character. Please clear the field and type it again.`);
+  }
+  return pass(normal.trim());
+}

@@ -1,0 +1,80 @@
+// The business report: treatments and business per centre, for today or the month.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useState } from "react";
+import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
+import { useScreenSignal } from "../core/navigator.tsx";
+import { getMain, type RequestOptions } from "../core/request.ts";
+import type { RouteTag } from "../core/route_tags.ts";
+import { ScreenAppBar } from "../core/screen_app_bar.tsx";
+import { ASM_REPORT_COLUMNS, asmReportTitle, readASMReport, type _Report } from "./asm_report_data.ts";
+import { PaginatedTable, useTableState } from "./paginated_table.tsx";
+
+type View = "today" | "month";
+
+/** The centres' totals for the view. */
+export function getASMReport(view: View, options: RequestOptions = {}): Promise<string | null> {
+  return getMain("asm-report", [["view", view]], options);
+}
+
+export function ASMReport() {
+  useConnectivityGuard(ASMReport.tag);
+  const signal = useScreenSignal();
+  const showDialog = useShowDialog();
+  const [loading, setLoading] = useState(true);
+  // The view of the rows on screen: a failed "Today" leaves the month's rows under their own title.
+  const [shownView, setShownView] = useState<View>("month");
+  const table = useTableState(ASM_REPORT_COLUMNS);
+  const { show } = table;
+
+  const _getASMReport = useCallback(
+    async (view: View) => {
+      setLoading(true);
+      let rows: _Report[] | null;
+      try {
+        rows = readASMReport(await getASMReport(view, { signal }));
+      } catch {
+        rows = null;
+      }
+      if (signal.aborted) return;
+      setLoading(false);
+      if (rows === null) {
+        showDialog("Error", "Some Error Occurred. Please try again later.");
+        return;
+      }
+      show(rows);
+      setShownView(view);
+    },
+    [show, showDialog, signal],
+  );
+
+  useEffect(() => void _getASMReport("month"), [_getASMReport]);
+
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <ScreenAppBar title="Business Report" />
+      {loading ? (
+        showAjaxLoader({ color: LOADER_BLUE })
+      ) : (
+        <Box sx={{ p: 1, overflowY: "auto" }}>
+          <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+            <Button variant="contained" onClick={() => void _getASMReport("today")}>
+              Today
+            </Button>
+            <Button variant="contained" onClick={() => void _getASMReport("month")}>
+              Month
+            </Button>
+          </Box>
+          {table.source?.rowCount === 0 && <Typography sx={{ textAlign: "center", p: 2 }}>No Data Found</Typography>}
+          {table.source && table.source.rowCount > 0 && (
+            <PaginatedTable title={asmReportTitle(shownView)} {...table} source={table.source} />
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+ASMReport.tag = "asm-report" as const satisfies RouteTag;

@@ -1,0 +1,247 @@
+// The DSR report: a party and two dates in, the treatments done in a paginated sortable table out.
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { startOfDay } from "date-fns";
+import { useEffect, useId, useRef, useState } from "react";
+import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { DemoDetailEmptyState } from "../core/demo_detail_empty_state.tsx";
+import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
+import { dateTimeText } from "../core/format.ts";
+import { MaterialIcon } from "../core/material_icon.tsx";
+import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
+import { getMain, postMainTokenInBody, type RequestOptions } from "../core/request.ts";
+import { FAILURE_RED } from "../core/theme.ts";
+import type { RouteTag } from "../core/route_tags.ts";
+import { useLoad } from "../core/use_load.ts";
+import { DSR_COLUMNS, partyLabel, readDSRReport, readPartyList, type _DSR, type Party } from "./dsr_data.ts";
+import { PaginatedTable, useTableState } from "./paginated_table.tsx";
+
+/** The parties the user may report on. */
+export function _getInitialData(options: RequestOptions = {}): Promise<string | null> {
+  return getMain("get-dsr-report", [], options);
+}
+
+/** The report of one party between two dates: "from_date", "to_date", "party_id", then the token. */
+export function getDSRReport(fields: [string, unknown][], options: RequestOptions = {}): Promise<string | null> {
+  return postMainTokenInBody("get-dsr-report", fields, { token: "last" }, options);
+}
+
+const ERROR_TITLE = "Error";
+const ERROR_MESSAGE = "Some Error Occurred. Please try again later.";
+const CLOUD = 0xe2bd;
+const ARROW_BACK = 0xe5c4;
+const FRAME_GREY = "#9E9E9E";
+
+export function DSR() {
+  useConnectivityGuard(DSR.tag);
+  const signal = useScreenSignal();
+  const showDialog = useShowDialog();
+  const parties = useLoad(async (loadSignal) => readPartyList(await _getInitialData({ signal: loadSignal })));
+  const [selectedParty, setSelectedParty] = useState<Party | null>(null);
+  const [partyError, setPartyError] = useState("");
+  // A field whose picker was never opened means the day it shows, from its first moment.
+  const [fromDate, setFromDate] = useState<Date | null>(() => startOfDay(new Date()));
+  const [toDate, setToDate] = useState<Date | null>(() => startOfDay(new Date()));
+  const [dateErrors, setDateErrors] = useState<{ from?: string; to?: string }>({});
+  const [loading, setLoading] = useState(false);
+  const table = useTableState(DSR_COLUMNS);
+
+  useEffect(() => hideKeyboard(), []);
+
+  const partyList = parties.state.kind === "ready" ? parties.state.value : null;
+  // The first party is chosen as soon as the list is in.
+  const shownParty = selectedParty ?? partyList?.[0] ?? null;
+
+  // A list that failed or cannot be read is said so, never shown as "no party".
+  const warned = useRef(false);
+  const partiesFailed = parties.state.kind === "failed" || (parties.state.kind === "ready" && parties.state.value === null);
+  useEffect(() => {
+    if (partiesFailed && !warned.current) showDialog(ERROR_TITLE, ERROR_MESSAGE);
+    warned.current = partiesFailed;
+  }, [partiesFailed, showDialog]);
+
+  const _getDSRReport = async () => {
+    const party = shownParty;
+    const errors = { from: fromDate ? undefined : "Select the from date.", to: toDate ? undefined : "Select the to date." };
+    setDateErrors(errors);
+    if (!party) {
+      setPartyError("Select a party first.");
+      return;
+    }
+    if (!fromDate || !toDate) return;
+    setLoading(true);
+    let rows: _DSR[] | null;
+    try {
+      const fields: [string, unknown][] = [
+        ["from_date", dateTimeText(fromDate)],
+        ["to_date", dateTimeText(toDate)],
+        ["party_id", party.id],
+      ];
+      rows = readDSRReport(await getDSRReport(fields, { signal }));
+    } catch {
+      rows = null;
+    }
+    if (signal.aborted) return;
+    setLoading(false);
+    if (rows === null) {
+      showDialog(ERROR_TITLE, ERROR_MESSAGE);
+      return;
+    }
+    table.show(rows);
+  };
+
+  let body;
+  if (parties.state.kind === "loading") {
+    body = showAjaxLoader({ color: LOADER_BLUE });
+  } else if (partiesFailed || !partyList) {
+    body = (
+      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, alignItems: "flex-start" }}>
+        <Typography>{ERROR_MESSAGE}</Typography>
+        <Button variant="contained" onClick={parties.reload}>
+          Retry
+        </Button>
+      </Box>
+    );
+  } else if (partyList.length === 0) {
+    body = (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
+        <DemoDetailEmptyState title="Oops" message="No party is associated with you" />
+      </Box>
+    );
+  } else {
+    // While a report is asked for the form gives way to the progress indicator; it stays in the page,
+    // hidden, so that it comes back at once as it was.
+    body = (
+      <>
+        {loading && showAjaxLoader({ color: LOADER_BLUE })}
+        <Box
+          hidden={loading}
+          sx={{ p: 1, display: loading ? "none" : "flex", flexDirection: "column", gap: 1, overflowY: "auto" }}
+        >
+          <Box sx={{ display: "flex", gap: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <DatePickerField label="From Date" value={fromDate} onChange={setFromDate} error={dateErrors.from} />
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <DatePickerField label="To Date" value={toDate} onChange={setToDate} error={dateErrors.to} />
+            </Box>
+          </Box>
+          <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
+            <PartyField
+              parties={partyList}
+              selected={shownParty}
+              error={partyError}
+              onChange={(party) => {
+                setPartyError("");
+                setSelectedParty(party);
+              }}
+            />
+            <Button variant="contained" onClick={() => void _getDSRReport()} sx={{ mt: 0.5 }}>
+              Submit
+            </Button>
+          </Box>
+          {/* Nothing before the first report; then the last report's rows, or word that it had none. */}
+          {table.source?.rowCount === 0 && (
+            <Box sx={{ p: 1 }}>
+              <DemoDetailEmptyState title="Oops" message="No Report Data Found" />
+            </Box>
+          )}
+          {table.source && table.source.rowCount > 0 && <PaginatedTable title="DSR Report" {...table} source={table.source} />}
+        </Box>
+      </>
+    );
+  }
+
+  return (
+    <PickerProvider>
+      <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+        <DSRAppBar />
+        {body}
+      </Box>
+    </PickerProvider>
+  );
+}
+
+DSR.tag = "dsr" as const satisfies RouteTag;
+
+/** The bar with the way back, the white cloud and the title. */
+function DSRAppBar() {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="sticky">
+      <Toolbar>
+        <IconButton edge="start" aria-label="Back" onClick={navigator.pop} sx={{ color: "#FFFFFF", mr: 1 }}>
+          <MaterialIcon codePoint={ARROW_BACK} />
+        </IconButton>
+        <Box sx={{ mr: 2, display: "flex" }}>
+          <MaterialIcon codePoint={CLOUD} color="#FFFFFF" />
+        </Box>
+        <Typography variant="h6" component="h1" sx={{ color: "#FFFFFF" }}>
+          DSR Report
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The party drop-down: each party by nickname or name, in capitals; a red border while in error. */
+function PartyField({
+  parties,
+  selected,
+  error,
+  onChange,
+}: {
+  parties: Party[];
+  selected: Party | null;
+  error: string;
+  onChange: (party: Party) => void;
+}) {
+  const errorId = useId();
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ border: 1, borderColor: error ? FAILURE_RED : FRAME_GREY, borderRadius: "12px", px: 1.5 }}>
+        <Select
+          variant="standard"
+          disableUnderline
+          fullWidth
+          displayEmpty
+          value={selected ? String(selected.id) : ""}
+          onChange={(event) => {
+            const party = parties.find((candidate) => String(candidate.id) === event.target.value);
+            if (party) onChange(party);
+          }}
+          inputProps={{ "aria-label": "Select Party", "aria-describedby": error ? errorId : undefined }}
+          renderValue={(chosen) => {
+            const party = parties.find((candidate) => String(candidate.id) === chosen);
+            return party ? (
+              partyLabel(party)
+            ) : (
+              <Box component="span" sx={{ color: "text.secondary" }}>
+                Select Party
+              </Box>
+            );
+          }}
+          sx={{ py: 0.5 }}
+        >
+          {parties.map((party) => (
+            <MenuItem key={party.id} value={String(party.id)}>
+              {partyLabel(party)}
+            </MenuItem>
+          ))}
+        </Select>
+      </Box>
+      {error && (
+        <Typography id={errorId} variant="caption" sx={{ color: FAILURE_RED, px: 1.5 }}>
+          {error}
+        </Typography>
+      )}
+    </Box>
+  );
+}
