@@ -1,5 +1,6 @@
 // Journeys of the reports: a service recorded, then found in the DSR report over a range of days; the business report.
 import type { Browser, Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility.ts";
 import { expect, logIn, pickDate, seededAccount, test, type Account, type LoginAnswer } from "./fixtures.ts";
 
 interface DSRRow {
@@ -108,6 +109,7 @@ test("a service recorded today is in the DSR report, and a range from the month'
   const bar = page.getByRole("banner").filter({ visible: true });
   await expect(bar.getByRole("heading", { name: "DSR Report" })).toBeVisible();
   await expect(page.getByRole("combobox", { name: "Select Party" })).toContainText(/\S/);
+  await expectAccessible(page, "the DSR report before Submit");
 
   // Today to today, the fields untouched: the whole of today, the morning included.
   const { body, rows } = await submitReport(page);
@@ -117,6 +119,7 @@ test("a service recorded today is in the DSR report, and a range from the month'
     treatments.map((treatment: { nickname: string }) => treatment.nickname),
   );
   await expect(page.getByText(`1–${Math.min(10, rows.length)} of ${rows.length}`)).toBeVisible();
+  await expectAccessible(page, "the DSR report's table");
 
   // "E2E-…" sorts before the seeded "RO-…" numbers, so ours come first.
   await page.getByRole("columnheader", { name: "RO No." }).getByRole("button").click();
@@ -157,6 +160,7 @@ test("the business report shows each centre's treatments and business for the mo
   const month = await recorded("month");
   expect(month.length).toBeGreaterThan(1);
   expect(await shownRows(page, "Business Report (Month)")).toEqual(cells(month));
+  await expectAccessible(page, "the business report");
 
   await page.getByRole("button", { name: "Today" }).click();
   await expect(page.getByRole("table", { name: "Business Report (Today)" })).toBeVisible();
