@@ -1,11 +1,7 @@
 // The demo entry screen: one demonstration day of the centre, its total cars in and a card per car.
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Fab from "@mui/material/Fab";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import { startOfDay } from "date-fns";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
@@ -18,6 +14,7 @@ import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../
 import { PickerProvider } from "../core/pickers.tsx";
 import { getMain, isTextOne, postMainWithoutToken } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
+import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { readToken, readUserDetails } from "../core/session.ts";
 import { TextInput } from "../core/text_field.tsx";
 import { readDemoDay } from "./demo.ts";
@@ -31,7 +28,6 @@ import { DiscardDialog } from "./discard_dialog.tsx";
 const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
 /** Cards are added only while there are fewer than this; a saved day may hold more. */
 export const MAX_CARDS = 51;
-const ARROW_BACK = 0xe5c4;
 const CLOUD = 0xe2bd;
 const ADD = 0xe145;
 
@@ -198,24 +194,17 @@ export function DemoDetail() {
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={navigator.pop} sx={{ color: "#FFFFFF" }}>
-            <MaterialIcon codePoint={ARROW_BACK} />
-          </IconButton>
-          <Box sx={{ color: "#FFFFFF", display: "flex", mx: 1 }}>
-            <MaterialIcon codePoint={CLOUD} />
-          </Box>
-          <Typography variant="h6" component="h1" sx={{ color: "#FFFFFF", flex: 1 }}>
-            Demo Details
-          </Typography>
-          {!loading && (
+      <ScreenAppBar
+        title="Demo Details"
+        leadingIcon={CLOUD}
+        actions={
+          !loading && (
             <Button onClick={() => void onSave()} sx={{ color: "#FFFFFF", fontSize: 16 }}>
               Save
             </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       {loading ? (
         showAjaxLoader({ color: LOADER_BLUE })
       ) : (
