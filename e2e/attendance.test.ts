@@ -1,6 +1,6 @@
 // Journey of the attendance: a supervisor marks the day at the HR portal, saves, and finds the marks on reopening.
 import type { Locator, Page } from "@playwright/test";
-import { expect, logIn, seededAccount, test } from "./fixtures.ts";
+import { expect, logIn, pickTime, seededAccount, test } from "./fixtures.ts";
 
 const screenBody = (page: Page) => page.getByRole("list", { name: "Employees" }).filter({ visible: true });
 const cardOf = (page: Page, name: string) => screenBody(page).getByRole("listitem", { name, exact: true });
@@ -8,17 +8,6 @@ const attendanceOf = (card: Locator) => card.getByRole("combobox");
 /** The option shown as picked in a card's drop-down. */
 const pickedOption = (card: Locator) => attendanceOf(card).locator("option:checked");
 const timeOf = (card: Locator, label: string) => card.getByRole("textbox", { name: label });
-
-/** Picks a time on the clock of one card's time field, as a person taps it (every card has an "In Time"). */
-async function pickTimeIn(page: Page, field: Locator, hour: number, minute: number, meridiem: "AM" | "PM") {
-  await field.click();
-  const picker = page.getByRole("dialog", { name: "Select time" });
-  await picker.getByRole("option", { name: `${hour} hours`, exact: true }).click({ force: true });
-  await picker.getByRole("option", { name: `${String(minute).padStart(2, "0")} minutes`, exact: true }).click({ force: true });
-  await picker.getByRole("button", { name: meridiem, exact: true }).click();
-  await picker.getByRole("button", { name: "OK" }).click();
-  await expect(picker).toHaveCount(0);
-}
 
 async function openMarkAttendance(page: Page) {
   const read = page.waitForRequest((request) => request.url().includes("/hr_api/center/get-center-attendance/"));
@@ -53,7 +42,7 @@ test("a supervisor marks the day, saves it to the HR portal and sees the marks o
   await attendanceOf(imran).selectOption({ label: "HALF DAY" });
   await expect(pickedOption(imran)).toHaveText("HALF DAY");
   await imran.getByRole("textbox", { name: "Remarks" }).fill("Came in on his day off");
-  await pickTimeIn(page, timeOf(imran, "In Time"), 10, 15, "AM");
+  await pickTime(page, timeOf(imran, "In Time"), 10, 15, "AM");
   await expect(timeOf(imran, "In Time")).toHaveValue("10:15 AM");
 
   const saved = page.waitForResponse((response) => response.url().endsWith("/hr_api/mark-attendance"));
