@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import list from "../core/card_list.module.css";
 import { useShowDialog } from "../core/feedback.tsx";
 import { formatDay } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
@@ -121,8 +122,8 @@ function AttendanceView({ sheet, onSave }: { sheet: AttendanceSheet; onSave: () 
 
   return (
     <TimePicking>
-      <div ref={scroller} className={styles.scroller}>
-        <div role="list" aria-label="Employees" className={styles.sizer} style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={scroller} className={list.scroller}>
+        <div role="list" aria-label="Employees" className={list.sizer} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const key = keys[item.index];
             return (
@@ -132,7 +133,7 @@ function AttendanceView({ sheet, onSave }: { sheet: AttendanceSheet; onSave: () 
                 aria-label={employeeName(sheet.entry(key))}
                 data-index={item.index}
                 ref={virtualizer.measureElement}
-                className={styles.item}
+                className={`${list.item} ${styles.card}`}
                 style={{ transform: `translateY(${item.start}px)` }}
               >
                 <EmployeeCard sheet={sheet} employeeKey={key} />

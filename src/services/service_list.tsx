@@ -6,11 +6,11 @@ import Typography from "@mui/material/Typography";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useRef } from "react";
 import { getUserRole } from "../core/application_helper.tsx";
+import styles from "../core/card_list.module.css";
 import { hideKeyboard } from "../core/feedback.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { ServiceCard, useServiceActions } from "./service_card.tsx";
 import { readServiceList, type ServiceEntry, type ServiceListAnswer } from "./service_entry.ts";
-import styles from "./service_list.module.css";
 
 /** An answer that does not read as a service list fails the load, as no answer does. */
 async function loadList(fetch: (signal: AbortSignal) => Promise<string | null>, signal: AbortSignal): Promise<ServiceListAnswer> {
