@@ -1,9 +1,9 @@
 // The screen on which a supervisor marks the day's attendance of every employee of the centre.
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { useCardListVirtualizer } from "../core/card_list.ts";
 import list from "../core/card_list.module.css";
 import { useShowDialog } from "../core/feedback.tsx";
 import { formatDay } from "../core/format.ts";
@@ -106,18 +106,11 @@ function Failed({ message }: { message: string }) {
 function AttendanceView({ sheet, onSave }: { sheet: AttendanceSheet; onSave: () => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [keys] = useState(() => sheet.keys);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useCardListVirtualizer({
     count: keys.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 262,
     overscan: 1,
-    useFlushSync: false,
-    // The first drawing already holds the cards in view, before the list itself has been measured.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) =>
-        report(rect.width || rect.height ? rect : { width: window.innerWidth, height: window.innerHeight }),
-      ),
   });
 
   return (
