@@ -11,7 +11,7 @@ import { dateTimeText, formatDay } from "../core/format.ts";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/ordered_json.ts";
-import { PickerProvider } from "../core/pickers.tsx";
+import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
 import { getMain, isTextOne, postMainWithoutToken } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
@@ -19,7 +19,6 @@ import { readToken, readUserDetails } from "../core/session.ts";
 import { TextInput } from "../core/text_field.tsx";
 import { readDemoDay } from "./demo.ts";
 import type { DemoCustomer, DemoCustomerJson } from "./demo_customer.ts";
-import { DemoDateField } from "./demo_date_field.tsx";
 import { DemoFormList, type DemoFormListHandle } from "./demo_form_list.tsx";
 import { DemoFormState } from "./demo_form_state.ts";
 import type { TreatmentObject } from "./demo_rules.ts";
@@ -221,7 +220,7 @@ export function DemoDetail() {
         >
           <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>
             <PickerProvider>
-              <DemoDateField value={demoDate} onAccept={pickDate} />
+              <DatePickerField label="Demo Date" value={demoDate} onAccept={pickDate} />
             </PickerProvider>
           </Box>
           <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>
