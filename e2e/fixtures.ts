@@ -80,11 +80,18 @@ function monthsBetween(from: Date, to: Date): number {
 }
 
 /**
- * Picks a time on the clock of the time field with this label: hour (1–12), minute (a multiple of 5)
- * and AM or PM. The clock's face takes the taps, as on a phone, so the numbers are tapped where drawn.
+ * Picks a time on the clock of the time field with this label, or of the field given: hour (1–12),
+ * minute (a multiple of 5) and AM or PM. The clock's face takes the taps, as on a phone, so the
+ * numbers are tapped where drawn.
  */
-export async function pickTime(page: Page, label: string, hour: number, minute: number, meridiem: "AM" | "PM"): Promise<void> {
-  await field(page, label).first().click();
+export async function pickTime(
+  page: Page,
+  label: string | Locator,
+  hour: number,
+  minute: number,
+  meridiem: "AM" | "PM",
+): Promise<void> {
+  await (typeof label === "string" ? field(page, label).first() : label).click();
   const picker = page.getByRole("dialog", { name: "Select time" });
   await picker.getByRole("option", { name: `${hour} hours`, exact: true }).click({ force: true });
   await picker.getByRole("option", { name: `${String(minute).padStart(2, "0")} minutes`, exact: true }).click({ force: true });

@@ -53,6 +53,17 @@ export async function login(app: FastifyInstance, mobile: string, password = PAS
   return body.api_token as string;
 }
 
+/**
+ * A test server whose clock stands at `now`, with these seeded accounts logged in: their tokens by mobile.
+ * `({ server, app, tokens } = await startSignedInServer(NOW, [ADVISOR, ASM]))` in a `beforeAll`.
+ */
+export async function startSignedInServer(now: Date, mobiles: readonly string[]) {
+  const server = startTestServer({ clock: () => now });
+  const tokens: Record<string, string> = {};
+  for (const mobile of mobiles) tokens[mobile] = await login(server.app, mobile);
+  return { server, app: server.app, tokens };
+}
+
 /** The HR portal key of the tests: of the form the app sends, made afresh for each run. */
 export const HR_API_KEY = `base64:${randomBytes(32).toString("base64")}`;
 export const APP_ORIGIN = "http://127.0.0.1:4100";

@@ -9,30 +9,10 @@ import { promisify } from "node:util";
 import { sha256 } from "../auth.ts";
 import { signedIn } from "../plugins/signed_in.ts";
 import { loadSettings } from "../settings.ts";
+import { registration } from "./fixtures.ts";
 import { PASSWORD, freshAddress, get, login, post, startTestServer, type TestServer } from "../testing.ts";
 
 const run = promisify(execFile);
-
-/** What the registration screen sends: all fourteen keys, seven of them always null. */
-function registration(overrides: Record<string, unknown> = {}) {
-  return {
-    name: "Zoë Pereira",
-    dob: "1995-04-17 00:00:00.000",
-    fathers_name: "Aloysius Pereira",
-    party_id: 2,
-    account_number: null,
-    ifsc_code: null,
-    pan_card: null,
-    email: "zoe.pereira@example.com",
-    mobile: "9812345670",
-    password_txt: "secret5",
-    address: null,
-    city: null,
-    state: null,
-    zip: null,
-    ...overrides,
-  };
-}
 
 let server: TestServer;
 beforeAll(() => {

@@ -1,29 +1,11 @@
 // @vitest-environment node
 // The registration rules at their edges: each length limit at and past its bound, the days, the optional fields.
 import { describe, expect, it } from "vitest";
+import { registration } from "./fixtures.ts";
 import { checkRegistration, type RegisterBody } from "./rules.ts";
 
 const TODAY = "2026-03-18";
 const FACTS = { today: TODAY, partyOpen: true };
-
-/** What the registration screen sends, the seven fields it never fills as null. */
-const registration = (overrides: RegisterBody = {}): RegisterBody => ({
-  name: "Zoë Pereira",
-  dob: "1995-04-17 00:00:00.000",
-  fathers_name: "Aloysius Pereira",
-  party_id: 2,
-  account_number: null,
-  ifsc_code: null,
-  pan_card: null,
-  email: "zoe.pereira@example.com",
-  mobile: "9812345670",
-  password_txt: "secret5",
-  address: null,
-  city: null,
-  state: null,
-  zip: null,
-  ...overrides,
-});
 
 // An address of `length` characters that the e-mail rule accepts.
 const emailOf = (length: number) => `${"z".repeat(length - "@example.com".length)}@example.com`;

@@ -2,6 +2,7 @@
 import type { DB } from "../db.ts";
 import { addDays, localDate, localDateTime } from "../dates.ts";
 import type { SeedOptions } from "../seed.ts";
+import { activePrices } from "../services/store.ts";
 
 /** How far back the history goes, in days before the seed's day. */
 export const HISTORY_DAYS = 150;
@@ -35,22 +36,7 @@ export function seedReports(db: DB, { now }: Pick<SeedOptions, "now">, days = HI
     id: number;
     size: string;
   }[];
-  const prices = db
-    .prepare(
-      `SELECT p.id, p.treatment_id, t.name, t.nickname, p.size, p.price_paise, p.margin_bp, p.incentive_bp
-         FROM treatment_prices p JOIN treatments t ON t.id = p.treatment_id
-        WHERE p.active = 1 AND t.active = 1 ORDER BY t.position`,
-    )
-    .all() as {
-    id: number;
-    treatment_id: number;
-    name: string;
-    nickname: string;
-    size: string;
-    price_paise: number;
-    margin_bp: number;
-    incentive_bp: number;
-  }[];
+  const prices = activePrices(db);
   if (!advisors.length || !models.length || !prices.length) return;
 
   const insertService = db.prepare(

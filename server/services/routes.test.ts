@@ -2,7 +2,7 @@
 // Recording services, their steps and invoices, and the centre's lists and figures, over the wire.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { get, login, post, startTestServer, type TestServer } from "../testing.ts";
+import { get, post, startSignedInServer, type TestServer } from "../testing.ts";
 
 // 18 March 2026, 10:00 local time: the seed lays its services out around this day.
 const NOW = new Date(2026, 2, 18, 10, 0, 0);
@@ -16,11 +16,9 @@ const OTHER_SUPERVISOR = "9000000008"; // Sunil Deshmukh, Pune Camp
 
 let server: TestServer;
 let app: FastifyInstance;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string> = {};
 beforeAll(async () => {
-  server = startTestServer({ clock: () => NOW });
-  app = server.app;
-  for (const mobile of [ADVISOR, SUPERVISOR, ASM, J6_ASM, OTHER_SUPERVISOR]) tokens[mobile] = await login(app, mobile);
+  ({ server, app, tokens } = await startSignedInServer(NOW, [ADVISOR, SUPERVISOR, ASM, J6_ASM, OTHER_SUPERVISOR]));
 });
 afterAll(() => server.close());
 

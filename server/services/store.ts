@@ -102,14 +102,18 @@ export function findVehicleModel(db: DB, id: number): VehicleModel | undefined {
   return db.prepare("SELECT id, name, size FROM vehicle_models WHERE id = ? AND active = 1").get(id) as VehicleModel | undefined;
 }
 
-export function findPrice(db: DB, id: number): Price | undefined {
-  return db
-    .prepare(
-      `SELECT p.id, p.treatment_id, t.name, t.nickname, p.size, p.price_paise, p.margin_bp, p.incentive_bp
+// The entries of the price list on offer: both the price and its treatment active.
+const ACTIVE_PRICES = `SELECT p.id, p.treatment_id, t.name, t.nickname, p.size, p.price_paise, p.margin_bp, p.incentive_bp
          FROM treatment_prices p JOIN treatments t ON t.id = p.treatment_id
-        WHERE p.id = ? AND p.active = 1 AND t.active = 1`,
-    )
-    .get(id) as Price | undefined;
+        WHERE p.active = 1 AND t.active = 1`;
+
+export function findPrice(db: DB, id: number): Price | undefined {
+  return db.prepare(`${ACTIVE_PRICES} AND p.id = ?`).get(id) as Price | undefined;
+}
+
+/** Every active entry of the price list, in the treatments' order. */
+export function activePrices(db: DB): Price[] {
+  return db.prepare(`${ACTIVE_PRICES} ORDER BY t.position`).all() as Price[];
 }
 
 export function roRecorded(db: DB, partyId: number, roNumber: string): boolean {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { formatDay } from "../core/format.ts";
 import { settings } from "../core/application_helper.tsx";
 import { answer, api, hrApi, type Reply } from "../test/msw.ts";
+import { pickTime, setTime } from "../test/pickers.ts";
 import { renderScreen, storeLogin } from "../test/render_screen.tsx";
 
 const HR_LOGIN = { status: "1", msg: "HR login issued.", data: { hr_token: "hr-tok", hr_center_id: 17, hr_id: 44 } };
@@ -46,18 +47,6 @@ type User = ReturnType<typeof open>["user"];
 
 async function choose(user: User, name: string, option: string) {
   await user.selectOptions(attendanceOf(name), option);
-}
-
-/** Picks a time on the clock with its keys: Home is 12, ArrowUp one hour or minute on, PageUp five minutes. */
-async function pickTimeIn(user: User, field: HTMLElement, hour: number, minute: number, meridiem: "AM" | "PM") {
-  await user.click(field);
-  const dialog = await screen.findByRole("dialog", { name: "Select time" });
-  within(dialog).getByRole("listbox").focus();
-  await user.keyboard(`{Home}${"{ArrowUp}".repeat(hour % 12)}{Enter}`);
-  within(dialog).getByRole("listbox").focus();
-  await user.keyboard(`{Home}${"{PageUp}".repeat(Math.floor(minute / 5))}${"{ArrowUp}".repeat(minute % 5)}{Enter}`);
-  await user.click(within(dialog).getByRole("button", { name: meridiem }));
-  return dialog;
 }
 
 // The build of the tests has no HR key; the screen's requests need one.
@@ -151,13 +140,11 @@ describe("mark attendance", () => {
     await user.click(screen.getByRole("button", { name: "Close" }));
 
     // A picker cancelled changes nothing; one confirmed writes its time.
-    const cancelled = await pickTimeIn(user, timeOf("Chitra Iyer", "In Time"), 8, 0, "AM");
+    const cancelled = await setTime(user, timeOf("Chitra Iyer", "In Time"), 8, 0, "AM");
     await user.click(within(cancelled).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(cancelled).not.toBeInTheDocument());
     expect(timeOf("Chitra Iyer", "In Time")).toHaveValue("");
-    const picked = await pickTimeIn(user, timeOf("Chitra Iyer", "Out Time"), 6, 45, "PM");
-    await user.click(within(picked).getByRole("button", { name: "OK" }));
-    await waitFor(() => expect(picked).not.toBeInTheDocument());
+    await pickTime(user, timeOf("Chitra Iyer", "Out Time"), 6, 45, "PM");
     expect(timeOf("Chitra Iyer", "Out Time")).toHaveValue("06:45 PM");
     await user.click(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(saves).toHaveLength(2));

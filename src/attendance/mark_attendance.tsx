@@ -1,9 +1,10 @@
 // The screen on which a supervisor marks the day's attendance of every employee of the centre.
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { useCardListVirtualizer } from "../core/card_list.ts";
+import list from "../core/card_list.module.css";
 import { useShowDialog } from "../core/feedback.tsx";
 import { formatDay } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
@@ -105,24 +106,17 @@ function Failed({ message }: { message: string }) {
 function AttendanceView({ sheet, onSave }: { sheet: AttendanceSheet; onSave: () => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [keys] = useState(() => sheet.keys);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useCardListVirtualizer({
     count: keys.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => 262,
     overscan: 1,
-    useFlushSync: false,
-    // The first drawing already holds the cards in view, before the list itself has been measured.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) =>
-        report(rect.width || rect.height ? rect : { width: window.innerWidth, height: window.innerHeight }),
-      ),
   });
 
   return (
     <TimePicking>
-      <div ref={scroller} className={styles.scroller}>
-        <div role="list" aria-label="Employees" className={styles.sizer} style={{ height: virtualizer.getTotalSize() }}>
+      <div ref={scroller} className={list.scroller}>
+        <div role="list" aria-label="Employees" className={list.sizer} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const key = keys[item.index];
             return (
@@ -132,7 +126,7 @@ function AttendanceView({ sheet, onSave }: { sheet: AttendanceSheet; onSave: () 
                 aria-label={employeeName(sheet.entry(key))}
                 data-index={item.index}
                 ref={virtualizer.measureElement}
-                className={styles.item}
+                className={`${list.item} ${styles.card}`}
                 style={{ transform: `translateY(${item.start}px)` }}
               >
                 <EmployeeCard sheet={sheet} employeeKey={key} />

@@ -47,24 +47,64 @@ function usePickerField(error: string | undefined) {
   };
 }
 
-/** A day, shown "yyyy-MM-dd", picked between 1900 and 2100; it yields midnight of the day picked. */
-export const DatePickerField = memo(function DatePickerField({ label, value, onChange, error }: PickerFieldProps) {
+interface DatePickerFieldProps {
+  label: string;
+  value: Date | null;
+  /** Each day as it is tapped. */
+  onChange?: (value: Date | null) => void;
+  /** Only a day confirmed with "OK", for a field whose day loads something. */
+  onAccept?: (day: Date) => void;
+  error?: string;
+}
+
+/**
+ * A day, shown "yyyy-MM-dd", picked between 1900 and 2100; it yields midnight of the day picked.
+ * With `onAccept`, a day tapped shows in the field only while the picker is open; the screen may
+ * keep its own day after a confirmation (the user keeps unsaved entries), so each confirmation or
+ * new `value` starts the picker afresh from `value`.
+ */
+export const DatePickerField = memo(function DatePickerField({ onAccept, ...field }: DatePickerFieldProps) {
+  const [round, setRound] = useState(0);
+  if (!onAccept) return <DayPicker {...field} />;
+  return (
+    <DayPicker
+      key={`${round} ${field.value?.getTime()}`}
+      {...field}
+      onAccept={(day) => {
+        setRound((r) => r + 1);
+        onAccept(day);
+      }}
+    />
+  );
+});
+
+function DayPicker({ label, value, onChange, onAccept, error }: DatePickerFieldProps) {
   const picker = usePickerField(error);
+  // The day tapped in the open picker of a field that reports only confirmed days.
+  const [draft, setDraft] = useState<Date | null>(value);
   return (
     <MobileDatePicker
       {...picker}
       label={label}
       format="yyyy-MM-dd"
-      value={value}
+      value={onAccept ? draft : value}
       onChange={(picked) => {
+        if (onAccept) return setDraft(picked);
         const day = validDate(picked);
-        onChange(day && startOfDay(day));
+        onChange?.(day && startOfDay(day));
       }}
+      onAccept={
+        onAccept &&
+        ((picked) => {
+          const day = validDate(picked);
+          if (day) onAccept(startOfDay(day));
+        })
+      }
       minDate={FIRST_PICKER_DAY}
       maxDate={LAST_PICKER_DAY}
     />
   );
-});
+}
 
 // With no time picked the clock marks no number as chosen, yet names one as its active option, so
 // screen readers have nothing to announce: the clock shows the time its hand points at (the

@@ -1,11 +1,7 @@
 // The demo entry screen: one demonstration day of the centre, its total cars in and a card per car.
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Fab from "@mui/material/Fab";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import { startOfDay } from "date-fns";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
@@ -15,14 +11,14 @@ import { dateTimeText, formatDay } from "../core/format.ts";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/ordered_json.ts";
-import { PickerProvider } from "../core/pickers.tsx";
+import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
 import { getMain, isTextOne, postMainWithoutToken } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
+import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { readToken, readUserDetails } from "../core/session.ts";
 import { TextInput } from "../core/text_field.tsx";
 import { readDemoDay } from "./demo.ts";
 import type { DemoCustomer, DemoCustomerJson } from "./demo_customer.ts";
-import { DemoDateField } from "./demo_date_field.tsx";
 import { DemoFormList, type DemoFormListHandle } from "./demo_form_list.tsx";
 import { DemoFormState } from "./demo_form_state.ts";
 import type { TreatmentObject } from "./demo_rules.ts";
@@ -31,7 +27,6 @@ import { DiscardDialog } from "./discard_dialog.tsx";
 const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
 /** Cards are added only while there are fewer than this; a saved day may hold more. */
 export const MAX_CARDS = 51;
-const ARROW_BACK = 0xe5c4;
 const CLOUD = 0xe2bd;
 const ADD = 0xe145;
 
@@ -198,24 +193,17 @@ export function DemoDetail() {
 
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={navigator.pop} sx={{ color: "#FFFFFF" }}>
-            <MaterialIcon codePoint={ARROW_BACK} />
-          </IconButton>
-          <Box sx={{ color: "#FFFFFF", display: "flex", mx: 1 }}>
-            <MaterialIcon codePoint={CLOUD} />
-          </Box>
-          <Typography variant="h6" component="h1" sx={{ color: "#FFFFFF", flex: 1 }}>
-            Demo Details
-          </Typography>
-          {!loading && (
+      <ScreenAppBar
+        title="Demo Details"
+        leadingIcon={CLOUD}
+        actions={
+          !loading && (
             <Button onClick={() => void onSave()} sx={{ color: "#FFFFFF", fontSize: 16 }}>
               Save
             </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+          )
+        }
+      />
       {loading ? (
         showAjaxLoader({ color: LOADER_BLUE })
       ) : (
@@ -232,7 +220,7 @@ export function DemoDetail() {
         >
           <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>
             <PickerProvider>
-              <DemoDateField value={demoDate} onAccept={pickDate} />
+              <DatePickerField label="Demo Date" value={demoDate} onAccept={pickDate} />
             </PickerProvider>
           </Box>
           <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>

@@ -1,11 +1,8 @@
 // The DSR report: a party and two dates in, the treatments done in a paginated sortable table out.
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { startOfDay } from "date-fns";
 import { useEffect, useId, useRef, useState } from "react";
@@ -13,12 +10,12 @@ import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { DemoDetailEmptyState } from "../core/demo_detail_empty_state.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
-import { MaterialIcon } from "../core/material_icon.tsx";
-import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { useScreenSignal } from "../core/navigator.tsx";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
 import { getMain, postMainTokenInBody, type RequestOptions } from "../core/request.ts";
 import { FAILURE_RED } from "../core/theme.ts";
 import type { RouteTag } from "../core/route_tags.ts";
+import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { DSR_COLUMNS, partyLabel, readDSRReport, readPartyList, type _DSR, type Party } from "./dsr_data.ts";
 import { PaginatedTable, useTableState } from "./paginated_table.tsx";
@@ -36,7 +33,6 @@ export function getDSRReport(fields: [string, unknown][], options: RequestOption
 const ERROR_TITLE = "Error";
 const ERROR_MESSAGE = "Some Error Occurred. Please try again later.";
 const CLOUD = 0xe2bd;
-const ARROW_BACK = 0xe5c4;
 const FRAME_GREY = "#9E9E9E";
 
 export function DSR() {
@@ -162,7 +158,7 @@ export function DSR() {
   return (
     <PickerProvider>
       <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-        <DSRAppBar />
+        <ScreenAppBar title="DSR Report" leadingIcon={CLOUD} />
         {body}
       </Box>
     </PickerProvider>
@@ -170,26 +166,6 @@ export function DSR() {
 }
 
 DSR.tag = "dsr" as const satisfies RouteTag;
-
-/** The bar with the way back, the white cloud and the title. */
-function DSRAppBar() {
-  const navigator = useNavigator();
-  return (
-    <AppBar position="sticky">
-      <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={navigator.pop} sx={{ color: "#FFFFFF", mr: 1 }}>
-          <MaterialIcon codePoint={ARROW_BACK} />
-        </IconButton>
-        <Box sx={{ mr: 2, display: "flex" }}>
-          <MaterialIcon codePoint={CLOUD} color="#FFFFFF" />
-        </Box>
-        <Typography variant="h6" component="h1" sx={{ color: "#FFFFFF" }}>
-          DSR Report
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
 
 /** The party drop-down: each party by nickname or name, in capitals; a red border while in error. */
 function PartyField({

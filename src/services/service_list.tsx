@@ -3,14 +3,14 @@ import Alert from "@mui/material/Alert";
 import AlertTitle from "@mui/material/AlertTitle";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
 import { useEffect, useRef } from "react";
 import { getUserRole } from "../core/application_helper.tsx";
+import { useCardListVirtualizer } from "../core/card_list.ts";
+import styles from "../core/card_list.module.css";
 import { hideKeyboard } from "../core/feedback.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { ServiceCard, useServiceActions } from "./service_card.tsx";
 import { readServiceList, type ServiceEntry, type ServiceListAnswer } from "./service_entry.ts";
-import styles from "./service_list.module.css";
 
 /** An answer that does not read as a service list fails the load, as no answer does. */
 async function loadList(fetch: (signal: AbortSignal) => Promise<string | null>, signal: AbortSignal): Promise<ServiceListAnswer> {
@@ -67,21 +67,11 @@ export function ServiceCardList({
   const onTap = useServiceActions(role, answer.treatmentStatus, onInvoiceDone);
   const scroller = useRef<HTMLDivElement>(null);
   const services = answer.servicesList;
-  const virtualizer = useVirtualizer({
+  const virtualizer = useCardListVirtualizer({
     count: services.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => (showServiceDate ? 196 : 176),
     overscan: 3,
-    // Measuring the drawn cards need not hold up the frame that first shows them.
-    useFlushSync: false,
-    // The first drawing already holds the cards in view, before the list itself has been measured.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    // A list not laid out (hidden beneath another screen, or where nothing is laid out) measures 0×0;
-    // it is drawn for a window-sized view then, so that it is ready when it shows.
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) =>
-        report(rect.width || rect.height ? rect : { width: window.innerWidth, height: window.innerHeight }),
-      ),
   });
 
   if (services.length === 0) {

@@ -16,16 +16,30 @@ export async function pickDay(user: UserEvent, field: string, day: number) {
   await confirmPicker(user, dialog);
 }
 
-/** Picks a time on the clock with its keys: Home is 12 (or 00), PageUp five steps on, ArrowUp one. */
-export async function pickTime(user: UserEvent, field: string, hour: number, minute: number, meridiem: "AM" | "PM") {
-  await user.click(screen.getByRole("group", { name: field }));
+/**
+ * Sets a time on the clock of a field, found by its label or given, with the clock's keys (Home is
+ * 12 or 00, PageUp five steps on, ArrowUp one), and gives the picker still open, for "OK" or "Cancel".
+ */
+export async function setTime(user: UserEvent, field: string | HTMLElement, hour: number, minute: number, meridiem: "AM" | "PM") {
+  await user.click(typeof field === "string" ? screen.getByRole("group", { name: field }) : field);
   const dialog = await screen.findByRole("dialog", { name: "Select time" });
   within(dialog).getByRole("listbox").focus();
   await user.keyboard(`{Home}${"{ArrowUp}".repeat(hour % 12)}{Enter}`);
   within(dialog).getByRole("listbox").focus();
   await user.keyboard(`{Home}${"{PageUp}".repeat(Math.floor(minute / 5))}${"{ArrowUp}".repeat(minute % 5)}{Enter}`);
   await user.click(within(dialog).getByRole("button", { name: meridiem }));
-  await confirmPicker(user, dialog);
+  return dialog;
+}
+
+/** Picks a time on the clock of a field, found by its label or given, and confirms it. */
+export async function pickTime(
+  user: UserEvent,
+  field: string | HTMLElement,
+  hour: number,
+  minute: number,
+  meridiem: "AM" | "PM",
+) {
+  await confirmPicker(user, await setTime(user, field, hour, minute, meridiem));
 }
 
 /** The text a picker field shows: "2021-03-05", "04:30 PM". */

@@ -1,0 +1,29 @@
+// The virtualizer of a scrolling column of cards, of which only those near the view are built.
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+
+interface CardListOptions {
+  count: number;
+  getScrollElement: () => HTMLDivElement | null;
+  estimateSize: (index: number) => number;
+  overscan: number;
+}
+
+/**
+ * A virtualizer for a column of cards of changing heights, measured as they are drawn; lay it out
+ * with the classes of `card_list.module.css` (scroller, sizer, item).
+ */
+export function useCardListVirtualizer(options: CardListOptions) {
+  return useVirtualizer<HTMLDivElement, Element>({
+    ...options,
+    // Measuring the drawn cards need not hold up the frame that first shows them.
+    useFlushSync: false,
+    // The first drawing already holds the cards in view, before the list itself has been measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // A list not laid out (hidden beneath another screen, or where nothing is laid out) measures 0×0;
+    // it is drawn for a window-sized view then, so that it is ready when it shows.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.width || rect.height ? rect : { width: window.innerWidth, height: window.innerHeight }),
+      ),
+  });
+}
