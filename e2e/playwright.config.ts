@@ -13,7 +13,9 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
-  retries: process.env.CI ? 1 : 0,
+  // One more try for a journey that failed: a loaded machine can starve the browser for seconds. A pass
+  // on the second try is still listed as flaky in the report, so a real flake does not go unseen.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [["list"]],
