@@ -1,21 +1,9 @@
 // Journeys of the reports: a service recorded, then found in the DSR report over a range of days; the business report.
 import type { Browser, Page } from "@playwright/test";
+import type { DSRRow } from "../server/reports/store.ts";
 import { expectAccessible } from "./accessibility.ts";
 import { expect, logIn, pickDate, seededAccount, test, type Account, type LoginAnswer } from "./fixtures.ts";
 
-interface DSRRow {
-  date: string;
-  avisor_name: string;
-  vehicle_model: string;
-  vehicle_size: string;
-  vehicle_no: string;
-  invoice: string | null;
-  ro_number: string;
-  treatment_nickname: string;
-  mrp: string;
-  orvo_margin_percent: string;
-  incentive_percent: string;
-}
 interface BusinessRow {
   id: number;
   total_treatments: string;
