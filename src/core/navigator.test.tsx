@@ -1,9 +1,11 @@
 // The navigation stack: its operations, back in the browser and on Android, and screens that cannot be drawn.
 import { Capacitor } from "@capacitor/core";
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { isValidElement, type ReactNode } from "react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../test/render_screen.tsx";
+import { MyApp } from "./my_app.tsx";
 import { NavigatorStore, useNavigator, type RouteTable } from "./navigator.tsx";
 import type { RouteTag } from "./route_tags.ts";
 
@@ -144,6 +146,21 @@ describe("back", () => {
     await waitFor(() => expect(screen.getByRole("heading", { name: "first" })).toBeVisible());
     // With one screen left the app holds no history entry of its own: the next back leaves it.
     await waitFor(() => expect(isTrapped()).toBe(false));
+  });
+
+  it("reloaded on its own extra entry, clears the mark in place instead of stepping back out of the page", async () => {
+    // As after a reload while deeper than one screen: the page starts on the entry the app had pushed.
+    history.pushState({ orvoTrap: true }, "");
+    const back = vi.spyOn(history, "back");
+    const { unmount } = render(<MyApp home="profile" routes={chain} />);
+    const user = userEvent.setup();
+    expect(screen.getByRole("heading", { name: "first" })).toBeVisible();
+    expect(isTrapped()).toBe(false);
+    expect(back).not.toHaveBeenCalled();
+    // Going deeper traps back again as usual.
+    await user.click(screen.getByRole("button", { name: "Open dsr" }));
+    expect(isTrapped()).toBe(true);
+    unmount();
   });
 
   it("pops on Android's back button, and at the root closes the app", async () => {

@@ -242,7 +242,11 @@ function useBackActions(store: NavigatorStore) {
       return () => void listener.then((handle) => handle.remove());
     }
 
-    let trapped = Boolean((history.state as { orvoTrap?: boolean } | null)?.orvoTrap);
+    // A page reloaded on the extra entry starts with one screen: the entry's mark is cleared in place.
+    // Stepping back instead would be a navigation racing the first screen's own pushes (the connectivity
+    // guard's, say), which could carry the page out of the app.
+    if ((history.state as { orvoTrap?: boolean } | null)?.orvoTrap) history.replaceState(null, "");
+    let trapped = false;
     let ignoreNextPop = false;
     const sync = () => {
       const wanted = store.depth > 1;
