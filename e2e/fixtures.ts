@@ -124,13 +124,46 @@ export async function appInstalled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe("activated");
 }
 
+// The tab's own mark that the test has taken the network away. The browser's offline switch covers the
+// requests, but some Chromium releases read `navigator.onLine` as true again in a page loaded anew (a reload,
+// even one the service worker serves), which no phone without a connection would do.
+const OFFLINE_MARK = "e2e.offline";
+
+/** Makes `navigator.onLine` false in every page of the tab while the test's offline mark is set. */
+function offlineWhileMarked(mark: string): void {
+  const own = Object.getOwnPropertyDescriptor(Navigator.prototype, "onLine")!;
+  Object.defineProperty(Navigator.prototype, "onLine", {
+    configurable: true,
+    get(this: Navigator) {
+      return sessionStorage.getItem(mark) === "1" ? false : (own.get!.call(this) as boolean);
+    },
+  });
+}
+
+const offlineScriptAdded = new WeakSet<Page>();
+
+/** Takes the network away from the page, as a phone without a connection sees it, until `backOnline`. */
+export async function goOffline(page: Page): Promise<void> {
+  if (!offlineScriptAdded.has(page)) {
+    await page.addInitScript(offlineWhileMarked, OFFLINE_MARK);
+    offlineScriptAdded.add(page);
+  }
+  await page.evaluate((mark) => sessionStorage.setItem(mark, "1"), OFFLINE_MARK);
+  await page.context().setOffline(true);
+}
+
 /** Loads the page again with the network off, as a phone without a connection starts the app. */
 export async function reloadWhileOffline(page: Page): Promise<void> {
   await appInstalled(page);
-  await page.context().setOffline(true);
+  await goOffline(page);
   await page.reload();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
 export async function backOnline(page: Page): Promise<void> {
   await page.context().setOffline(false);
+  await page.evaluate((mark) => {
+    sessionStorage.removeItem(mark);
+    window.dispatchEvent(new Event("online"));
+  }, OFFLINE_MARK);
 }

@@ -2,7 +2,7 @@
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { expectAccessible } from "./accessibility.ts";
-import { appInstalled, expect, field, logIn, seededAccount, test } from "./fixtures.ts";
+import { appInstalled, backOnline, expect, field, logIn, reloadWhileOffline, seededAccount, test } from "./fixtures.ts";
 
 interface ManifestIcon {
   src: string;
@@ -70,10 +70,8 @@ test("the service worker keeps the app's own files and never a backend answer", 
 
 test("offline, a reload starts the app on the login screen, with its logo and font", async ({ page }) => {
   await page.goto("/");
-  await appInstalled(page);
-  await page.context().setOffline(true);
   try {
-    await page.reload();
+    await reloadWhileOffline(page);
     await expect(page).toHaveTitle("orvo_advisor_app");
     await expect(page.getByRole("button", { name: "Log In" })).toBeVisible();
     await expect(field(page, "Mobile")).toBeVisible();
@@ -82,7 +80,7 @@ test("offline, a reload starts the app on the login screen, with its logo and fo
     expect(await logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
     expect(await page.evaluate(async () => (await document.fonts.load("700 1em Nunito")).length)).toBeGreaterThan(0);
   } finally {
-    await page.context().setOffline(false);
+    await backOnline(page);
   }
 });
 
