@@ -10,8 +10,8 @@ import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
 import { getMain } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
-import { PaginatedTable, useTableState } from "../reports/paginated_table.tsx";
-import type { Column } from "../reports/table_source.ts";
+import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
+import type { Column } from "../core/table/table_source.ts";
 import { readDemoList, type Demo } from "./demo.ts";
 
 const GENERIC_ERROR = "Some Error Occurred. Please try again later.";

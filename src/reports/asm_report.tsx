@@ -10,7 +10,7 @@ import { getMain, type RequestOptions } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { ASM_REPORT_COLUMNS, asmReportTitle, readASMReport, type _Report } from "./asm_report_data.ts";
-import { PaginatedTable, useTableState } from "./paginated_table.tsx";
+import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
 
 type View = "today" | "month";
 

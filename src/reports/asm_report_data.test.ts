@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ASM_REPORT_COLUMNS, readASMReport } from "./asm_report_data.ts";
 import { reportRow } from "./fixtures.ts";
-import { TableSource } from "./table_source.ts";
+import { TableSource } from "../core/table/table_source.ts";
 
 const cellsOf = <Row>(source: TableSource<Row>, index = 0) => source.getRow(index)?.cells.map((cell) => cell.text);
 const answer = (value: unknown) => JSON.stringify(value);

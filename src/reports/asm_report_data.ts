@@ -3,7 +3,7 @@ import { parseDecimal } from "../core/format.ts";
 import { asObject, type Json } from "../core/ordered_json.ts";
 import { amountText, readWhole } from "./amounts.ts";
 import { readRows } from "./dsr_data.ts";
-import type { Column } from "./table_source.ts";
+import type { Column } from "../core/table/table_source.ts";
 
 /** One centre's totals for the period. */
 export class _Report {

@@ -18,7 +18,7 @@ import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { DSR_COLUMNS, partyLabel, readDSRReport, readPartyList, type _DSR, type Party } from "./dsr_data.ts";
-import { PaginatedTable, useTableState } from "./paginated_table.tsx";
+import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
 
 /** The parties the user may report on. */
 export function _getInitialData(options: RequestOptions = {}): Promise<string | null> {

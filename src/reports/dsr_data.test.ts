@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DSR_COLUMNS, partyLabel, readDSRReport, readPartyList } from "./dsr_data.ts";
 import { dsrAnswer, dsrRow, partyAnswer } from "./fixtures.ts";
-import { TableSource } from "./table_source.ts";
+import { TableSource } from "../core/table/table_source.ts";
 
 const cellsOf = <Row>(source: TableSource<Row>, index = 0) => source.getRow(index)?.cells.map((cell) => cell.text);
 const answer = (value: unknown) => JSON.stringify(value);

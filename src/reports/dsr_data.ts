@@ -2,7 +2,7 @@
 import { parseDecimal } from "../core/format.ts";
 import { asArray, asObject, decodeObject, type Json } from "../core/ordered_json.ts";
 import { amountText, share, twoDecimalRounding } from "./amounts.ts";
-import type { Column } from "./table_source.ts";
+import type { Column } from "../core/table/table_source.ts";
 
 /** A text as received; a number as its text; null or absent as the empty text; anything else none. */
 export function receivedText(value: Json | undefined): string | null {
