@@ -73,6 +73,20 @@ describe("update-profile-field", () => {
     expect((await profile()).userDetail.ifsc_code).toBe("SBIN0009999");
   });
 
+  // Values of the forms the centres use, so they stay valid under stricter rules for each field.
+  it.each([
+    ["name", "Ravi Kumar Shetty"],
+    ["fathers_name", "Suresh Kumar"],
+    ["address", "12, Link Road, Andheri West"],
+    ["account_number", "001234567890"],
+    ["ifsc_code", "HDFC0001234"],
+    ["pan_card", "ABCPK1234F"],
+  ])("changes %s and the profile shows it", async (key, value) => {
+    expect((await update(key, value)).json()).toMatchObject({ status: "1", msg: "Profile updated successfully." });
+    const { user, userDetail } = await profile();
+    expect(key === "name" ? user.name : userDetail[key]).toBe(value);
+  });
+
   it.each([
     ["role", "j6-asm"],
     ["email", "x@example.in"],
