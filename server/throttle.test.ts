@@ -21,13 +21,12 @@ describe("FailureThrottle", () => {
 
   it("forgets a key quiet for long, and keeps no more keys than its bound, the quietest going first", () => {
     const { clock, counts } = throttle();
-    for (let i = 0; i < 3; i++) counts.fail("old");
+    for (let i = 0; i < 4; i++) counts.fail("old");
     clock.now = 1000;
     for (const key of ["a", "b", "c"]) for (let i = 0; i < 3; i++) counts.fail(key);
-    // "old" was the quietest of four keys, so it went; the three kept still wait.
+    // "old" was the quietest of four keys, so it went, though it would still wait; the three kept wait too.
     expect(["old", "a", "b", "c"].map((key) => counts.waitMs(key) > 0)).toEqual([false, true, true, true]);
     clock.now = 1000 + 61_000;
-    counts.fail("d");
     for (let i = 0; i < 2; i++) counts.fail("a");
     expect(counts.waitMs("a")).toBe(0); // forgotten, so two failures are free again
   });
