@@ -21,15 +21,45 @@ describe("FailureThrottle", () => {
 
   it("forgets a key quiet for long, and keeps no more keys than its bound, the quietest going first", () => {
     const { clock, counts } = throttle();
-    for (let i = 0; i < 3; i++) counts.fail("old");
+    for (let i = 0; i < 4; i++) counts.fail("old");
     clock.now = 1000;
     for (const key of ["a", "b", "c"]) for (let i = 0; i < 3; i++) counts.fail(key);
-    // "old" was the quietest of four keys, so it went; the three kept still wait.
+    // "old" was the quietest of four keys, so it went, though it would still wait; the three kept wait too.
     expect(["old", "a", "b", "c"].map((key) => counts.waitMs(key) > 0)).toEqual([false, true, true, true]);
     clock.now = 1000 + 61_000;
-    counts.fail("d");
     for (let i = 0; i < 2; i++) counts.fail("a");
     expect(counts.waitMs("a")).toBe(0); // forgotten, so two failures are free again
+  });
+
+  it("keeps no more keys than its bound, dropping the quietest even while it still must wait", () => {
+    const { clock, counts } = throttle();
+    for (let i = 0; i < 4; i++) counts.fail("old");
+    clock.now = 1;
+    for (const key of ["a", "b", "c"]) for (let i = 0; i < 4; i++) counts.fail(key);
+    expect(counts.size).toBe(OPTIONS.maxKeys);
+    expect(["old", "a", "b", "c"].map((key) => counts.waitMs(key))).toEqual([0, 2000, 2000, 2000]); // "old" would still wait 1999 ms, were it kept
+  });
+
+  it("forgets a key quiet past its window, though no bound presses", () => {
+    const { clock, counts } = throttle();
+    for (let i = 0; i < 4; i++) counts.fail("k");
+    clock.now = 10 * 60 * 1000;
+    counts.fail("k");
+    expect(counts.waitMs("k")).toBe(0); // the fifth failure counts as the first after a quiet spell
+    counts.fail("k");
+    counts.fail("k");
+    expect(counts.waitMs("k")).toBe(1000);
+  });
+
+  it("lets go of the memory of a quiet key when another key fails", () => {
+    const { clock, counts } = throttle();
+    counts.fail("k");
+    clock.now = OPTIONS.forgetAfterMs;
+    counts.fail("other");
+    expect(counts.size).toBe(2); // quiet for exactly the window: still held
+    clock.now = OPTIONS.forgetAfterMs + 1;
+    counts.fail("other");
+    expect(counts.size).toBe(1);
   });
 });
 

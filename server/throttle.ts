@@ -49,7 +49,9 @@ export class FailureThrottle {
 
   fail(key: string): void {
     const now = this.now();
-    const entry = this.entries.get(key) ?? { failures: 0, until: 0, last: now };
+    const held = this.entries.get(key);
+    // A key quiet past the forget window starts again from nothing, whether or not a prune reached it yet.
+    const entry = held && !this.stale(held, now) ? held : { failures: 0, until: 0, last: now };
     entry.failures += 1;
     entry.last = now;
     const past = entry.failures - this.options.freeFailures;
@@ -60,14 +62,22 @@ export class FailureThrottle {
     this.prune(now);
   }
 
+  /** Keys held now. */
+  get size(): number {
+    return this.entries.size;
+  }
+
   succeed(key: string): void {
     this.entries.delete(key);
   }
 
+  private stale(entry: Entry, now: number): boolean {
+    return now - entry.last > this.options.forgetAfterMs && entry.until <= now;
+  }
+
   private prune(now: number): void {
     for (const [key, entry] of this.entries) {
-      const stale = now - entry.last > this.options.forgetAfterMs && entry.until <= now;
-      if (!stale && this.entries.size <= this.options.maxKeys) break;
+      if (!this.stale(entry, now) && this.entries.size <= this.options.maxKeys) break;
       this.entries.delete(key);
     }
   }

@@ -64,6 +64,11 @@ describe("login", () => {
     expect(body).toEqual({ status: "0", msg });
   });
 
+  it("takes a mobile with a space after it, as a phone keyboard leaves it", async () => {
+    const { body } = await post(server.app, "authenticate", { mobile: "9000000002 ", password: PASSWORD }, freshAddress());
+    expect(body).toMatchObject({ status: "success", user: { mobile: "9000000002" } });
+  });
+
   it("tells a waiting advisor apart only when the password is right", async () => {
     const { body } = await post(server.app, "authenticate", { mobile: "9000000009", password: "not-it" });
     expect(body.msg).toBe("Invalid Credentials.");
@@ -252,6 +257,7 @@ describe("advisor registration", () => {
     ["a mobile of 9 digits", { mobile: "981234567" }, "Please enter your mobile number as 10 digits, without +91 or spaces."],
     ["a mobile with letters", { mobile: "98123abcde" }, "Please enter your mobile number as 10 digits, without +91 or spaces."],
     ["a password of 4 characters", { password_txt: "abcd" }, "The password must be at least 5 characters."],
+    ["a password of 129 characters", { password_txt: "p".repeat(129) }, "The password can have at most 128 characters."],
     ["a blank name", { name: "   " }, "Please enter your name."],
     ["a date of birth in the future", { dob: "2999-01-01 00:00:00.000" }, "Please select a past date of birth."],
     [
@@ -271,6 +277,31 @@ describe("advisor registration", () => {
     expect(body).toEqual({ status: "0", msg });
     expect(server.app.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual(before);
   });
+});
+
+describe("a registration without a required field", () => {
+  const countUsers = () => server.app.db.prepare("SELECT COUNT(*) AS n FROM users").get();
+  const REQUIRED = [
+    ["name", "Please enter your name."],
+    ["fathers_name", "Please enter your father's name."],
+    ["dob", "Please select your date of birth."],
+    ["party_id", "Select your party."],
+    ["email", "Please enter a valid email."],
+    ["mobile", "Please enter your mobile number as 10 digits, without +91 or spaces."],
+    ["password_txt", "The password must be at least 5 characters."],
+  ] as const;
+  it.each(REQUIRED.flatMap(([key, msg]) => [[key, "left out", msg] as const, [key, "null", msg] as const]))(
+    "refuses %s %s with its message and stores nothing",
+    async (key, how, msg) => {
+      const body: Record<string, unknown> = registration({ mobile: "9700000003" });
+      if (how === "null") body[key] = null;
+      else delete body[key];
+      const before = countUsers();
+      const { status, body: answer } = await post(server.app, "register-advisor", body, freshAddress());
+      expect([status, answer]).toEqual([200, { status: "0", msg }]);
+      expect(countUsers()).toEqual(before);
+    },
+  );
 });
 
 describe("the data folder", () => {

@@ -90,6 +90,28 @@ describe("registrations", () => {
   });
 });
 
+describe("the forget windows as configured", () => {
+  const HOUR = 60 * 60 * 1000;
+  const tryLogin = (from: string) => attempt("9000000007", from, "wrong-7");
+  const tryRegistration = (from: string) => post(server.app, "register-advisor", { name: "" }, from);
+  beforeEach(() => {
+    waitClock += 2 * DAY;
+  });
+  // Four free failures, a quiet spell, one more: the next try waits only if the four were remembered.
+  it.each([
+    ["a failed login", DAY, 429, tryLogin],
+    ["a failed login", DAY + 1, 200, tryLogin],
+    ["a registration", HOUR, 429, tryRegistration],
+    ["a registration", HOUR + 1, 200, tryRegistration],
+  ])("%s after %i ms quiet: the next try answers %i", async (_case, quiet, status, tryOnce) => {
+    const from = freshAddress();
+    for (let i = 0; i < 4; i++) expect((await tryOnce(from)).status).toBe(200);
+    waitClock += quiet;
+    expect((await tryOnce(from)).status).toBe(200);
+    expect((await tryOnce(from)).status).toBe(status);
+  });
+});
+
 describe("tokens", () => {
   const probe = (token: string) => get(server.app, "probe", { api_token: token });
 

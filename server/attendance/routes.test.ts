@@ -104,6 +104,8 @@ describe("the HR portal's attendance of a day", () => {
     ["a centre that is no number", "valid", `x/${TODAY}`, 403],
     ["a day that does not exist", "valid", "1/2020-02-30", 400],
     ["a date in another form", "valid", "1/04-05-2020", 400],
+    ["a day with text before it", "valid", `1/x${TODAY}`, 400],
+    ["a day with text after it", "valid", `1/${TODAY}x`, 400],
   ])("refuses %s", async (_case, token, path, status) => {
     const userToken = token === "valid" ? (await hrLogin(SUPERVISOR)).data.hr_token : token;
     const res = await readDay(userToken, path);
@@ -172,6 +174,9 @@ describe("saving the marks of a day", () => {
     ["another centre's id", () => ({ center_id: 2 }), 403],
     ["a day that does not exist", () => ({ date: "2020-13-01" }), 400],
     ["a code outside the six", (a) => ({ employee: { [a]: entry(a, { attendance: 7 }) } }), 400],
+    ["code 0", (a) => ({ employee: { [a]: entry(a, { attendance: 0 }) } }), 400],
+    ["a time with text before it", (a) => ({ employee: { [a]: entry(a, { in_time: "at 09:45 AM" }) } }), 400],
+    ["a day with text before it", () => ({ date: `x${TODAY}` }), 400],
     ["another centre's employee", (a, elsewhere) => ({ employee: { [a]: entry(a), [elsewhere]: entry(elsewhere) } }), 400],
     ["no employee object", () => ({ employee: null }), 400],
   ])("refuses %s and changes nothing", async (_case, change, status) => {
@@ -194,5 +199,39 @@ describe("saving the marks of a day", () => {
       payload: { nonsense: 1 },
     });
     expect(res.statusCode).toBe(401);
+  });
+});
+
+describe("a centre whose id has two digits", () => {
+  const MOBILE = "9000000077";
+  let employeeId: number;
+  beforeAll(() => {
+    const { db } = main.app;
+    // Its supervisor logs in with the seeded accounts' password.
+    db.prepare("INSERT INTO parties (id, name, zone_id) SELECT 12, 'Baner Car Care', zone_id FROM parties WHERE id = 1").run();
+    const userId = db
+      .prepare(
+        `INSERT INTO users (name, mobile, role, password_hash, is_active, created_at)
+         SELECT 'Vikram Joshi', ?, 'supervisor', password_hash, 1, created_at FROM users WHERE mobile = ?`,
+      )
+      .run(MOBILE, SUPERVISOR).lastInsertRowid;
+    db.prepare("INSERT INTO user_details (user_id, party_id) VALUES (?, 12)").run(userId);
+    employeeId = Number(
+      db.prepare("INSERT INTO hr_employees (party_id, first_name, last_name) VALUES (12, 'Omkar', 'Patil')").run()
+        .lastInsertRowid,
+    );
+  });
+
+  it("reads and saves its day: times of two-digit hours and the code 6 (Holiday)", async () => {
+    tokens[MOBILE] = await login(main.app, MOBILE);
+    const { hr_token, hr_center_id, hr_id } = (await hrLogin(MOBILE)).data;
+    expect(hr_center_id).toBe(12);
+    expect((await readDay(hr_token, `12/${TODAY}`)).body.data).toMatchObject([{ user_id: employeeId, first_name: "Omkar" }]);
+    const mark = { id: employeeId, in_time: "10:15 AM", out_time: "12:30 PM", attendance: 6, remarks: null, late: "off" };
+    const saved = await save(hr_token, { employee: { [employeeId]: mark }, date: TODAY, center_id: "12", creator_id: hr_id });
+    expect(saved).toEqual({ status: 200, body: { status: true, msg: "Attendance saved." } });
+    expect((await readDay(hr_token, `12/${TODAY}`)).body.data).toMatchObject([
+      { user_id: employeeId, attendance: 6, in_time: "10:15 AM", is_late: 0 },
+    ]);
   });
 });

@@ -99,4 +99,14 @@ describe("a saved day's body", () => {
   ])("refuses %s", (_, overrides) => {
     expect(checkDemoDay(body(overrides))).toMatchObject({ ok: false, msg: expect.any(String) });
   });
+  it.each([
+    ["6 characters", "MH01AB", null],
+    ["5 characters", "MH01A", "Card 1: please enter a valid car number."],
+    ["6 characters, one of them outside the basic plane", "MH01A\u{1d400}", null],
+    ["20 characters", "M".repeat(20), null],
+    ["21 characters", "M".repeat(21), 'Card 1: "car" can have at most 20 characters.'],
+  ])("a car number of %s", (_, car, msg) => {
+    const checked = checkDemoDay(body({ demo_details: [card({ car })] }));
+    expect(checked.ok ? null : checked.msg).toBe(msg);
+  });
 });

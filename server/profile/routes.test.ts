@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { UPLOADS_FOLDER } from "../db.ts";
 import { get, login, startTestServer, type TestServer } from "../testing.ts";
+import { MAX_UPLOAD_BODY_BYTES } from "./rules.ts";
 
 const ADVISOR = "9000000001"; // Ravi Kumar, Andheri
 const ASM = "9000000004"; // Meera Iyer, no centre of her own
@@ -73,6 +74,20 @@ describe("update-profile-field", () => {
     expect((await profile()).userDetail.ifsc_code).toBe("SBIN0009999");
   });
 
+  // Values of the forms the centres use, so they stay valid under stricter rules for each field.
+  it.each([
+    ["name", "Ravi Kumar Shetty"],
+    ["fathers_name", "Suresh Kumar"],
+    ["address", "12, Link Road, Andheri West"],
+    ["account_number", "001234567890"],
+    ["ifsc_code", "HDFC0001234"],
+    ["pan_card", "ABCPK1234F"],
+  ])("changes %s and the profile shows it", async (key, value) => {
+    expect((await update(key, value)).json()).toMatchObject({ status: "1", msg: "Profile updated successfully." });
+    const { user, userDetail } = await profile();
+    expect(key === "name" ? user.name : userDetail[key]).toBe(value);
+  });
+
   it.each([
     ["role", "j6-asm"],
     ["email", "x@example.in"],
@@ -111,6 +126,22 @@ describe("upload-user-image", () => {
     expect(served.rawPayload.equals(JPEG)).toBe(true);
   });
 
+  // Each kind is stored under a name the image path then serves, with the type its bytes showed.
+  const ftyp = (brand: string) => Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from(`ftyp${brand}`), Buffer.alloc(12)]);
+  it.each([
+    ["PNG", PNG, "png", "image/png"],
+    ["WebP", Buffer.concat([Buffer.from("RIFF"), Buffer.from([4, 0, 0, 0]), Buffer.from("WEBPVP8 ")]), "webp", "image/webp"],
+    ["HEIC", ftyp("heic"), "heic", "image/heic"],
+    ["HEIF", ftyp("mif1"), "heif", "image/heif"],
+  ])("stores a %s photo under a name that is then served", async (_kind, bytes, extension, type) => {
+    expect((await upload(formOf(bytes.toString("base64"), "photo"))).json()).toMatchObject({ status: "1" });
+    const stored = (await profile()).userImages.at(-1).image as string;
+    expect(stored).toMatch(new RegExp(`^[0-9a-f-]{36}\\.${extension}$`));
+    const served = await app.inject({ method: "GET", url: `/orv/uploads/profile/${stored}` });
+    expect([served.statusCode, served.headers["content-type"]]).toEqual([200, type]);
+    expect(served.rawPayload.equals(bytes)).toBe(true);
+  });
+
   it("keeps the images in the order uploaded", async () => {
     const before = (await profile()).userImages.length;
     await upload(formOf(PNG.toString("base64"), "b.png"));
@@ -140,6 +171,21 @@ describe("upload-user-image", () => {
 
   it("refuses an unknown token before reading the body", async () => {
     expect((await upload(formOf(JPEG.toString("base64"), "a.jpg"), { as: "nope" })).statusCode).toBe(401);
+    // A body past the limit would be answered 413 had it been read first.
+    const tooLarge = await upload("a".repeat(MAX_UPLOAD_BODY_BYTES + 1), { as: "nope" });
+    expect(tooLarge.statusCode).toBe(401);
+    expect(tooLarge.json()).toEqual({ status: "0", msg: "Your session has ended. Please log in again." });
+  });
+
+  it("reads a body at its size limit and refuses one a byte past it", async () => {
+    // A form of the largest size whose image is no image: read, then refused for what it holds.
+    const atLimit = `name=a.jpg&image=${"A".repeat(MAX_UPLOAD_BODY_BYTES - "name=a.jpg&image=".length)}`;
+    const read = await upload(atLimit);
+    expect(read.statusCode).toBe(200);
+    expect(read.json().status).toBe("0");
+    const past = await upload(`${atLimit}A`);
+    expect(past.statusCode).toBe(413);
+    expect(past.json()).toEqual({ status: "0", msg: "The request body is too large." });
   });
 
   it("refuses an image larger than 15 MB", async () => {

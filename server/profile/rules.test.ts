@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { MAX_IMAGE_BYTES as APP_LIMIT } from "../../src/profile/upload_body.ts";
-import { MAX_IMAGE_BYTES, MAX_UPLOAD_BODY_BYTES, checkProfileField, decodeBase64Strict, imageKind } from "./rules.ts";
+import {
+  MAX_IMAGE_BYTES,
+  MAX_UPLOAD_BODY_BYTES,
+  checkProfileField,
+  decodeBase64Strict,
+  imageKind,
+  type ImageKind,
+} from "./rules.ts";
 
 describe("checkProfileField", () => {
   it.each([
@@ -25,18 +32,36 @@ describe("checkProfileField", () => {
 describe("imageKind", () => {
   const bytes = (...parts: (number[] | string)[]) =>
     new Uint8Array(parts.flatMap((part) => (typeof part === "string" ? [...part].map((c) => c.charCodeAt(0)) : part)));
-  it.each([
-    ["JPEG", bytes([0xff, 0xd8, 0xff, 0xe0]), "image/jpeg"],
-    ["PNG", bytes([0x89], "PNG", [0x0d, 0x0a, 0x1a, 0x0a, 0]), "image/png"],
-    ["WebP", bytes("RIFF", [1, 2, 3, 4], "WEBPVP8 "), "image/webp"],
-    ["HEIC", bytes([0, 0, 0, 24], "ftypheic", [0, 0, 0, 0]), "image/heic"],
-    ["HEIF", bytes([0, 0, 0, 24], "ftypmif1"), "image/heif"],
+  const JPEG = { mimeType: "image/jpeg", extension: "jpg" };
+  const PNG = { mimeType: "image/png", extension: "png" };
+  const WEBP = { mimeType: "image/webp", extension: "webp" };
+  const HEIC = { mimeType: "image/heic", extension: "heic" };
+  const HEIF = { mimeType: "image/heif", extension: "heif" };
+  it.each<[string, Uint8Array, ImageKind | null]>([
+    ["JPEG", bytes([0xff, 0xd8, 0xff, 0xe0]), JPEG],
+    ["PNG", bytes([0x89], "PNG", [0x0d, 0x0a, 0x1a, 0x0a, 0]), PNG],
+    ["WebP", bytes("RIFF", [1, 2, 3, 4], "WEBPVP8 "), WEBP],
+    ["HEIC", bytes([0, 0, 0, 24], "ftypheic", [0, 0, 0, 0]), HEIC],
+    ["HEIF", bytes([0, 0, 0, 24], "ftypmif1"), HEIF],
+    ...["heix", "heim", "heis", "hevc", "hevx"].map((brand): [string, Uint8Array, ImageKind] => [
+      `HEIC of brand ${brand}`,
+      bytes([0, 0, 0, 24], `ftyp${brand}`),
+      HEIC,
+    ]),
+    ["HEIF of brand msf1", bytes([0, 0, 0, 24], "ftypmsf1"), HEIF],
     ["MP4", bytes([0, 0, 0, 24], "ftypisom"), null],
+    ["an unknown brand", bytes([0, 0, 0, 24], "ftyphei?"), null],
+    ["a brand in capitals", bytes([0, 0, 0, 24], "ftypHEIC"), null],
     ["an HTML page", bytes("<html><script>"), null],
     ["a truncated PNG", bytes([0x89], "PNG"), null],
+    ["one byte of the PNG signature", bytes([0x89, 0, 0, 0, 0, 0, 0, 0, 0]), null],
+    ["the PNG signature but its last byte", bytes([0x89], "PNG", [0x0d, 0x0a, 0x1a, 0x0b, 0]), null],
+    ["two bytes of the JPEG signature", bytes([0xff, 0xd8, 0x00, 0xe0]), null],
+    ["a RIFF sound", bytes("RIFF", [1, 2, 3, 4], "WAVEfmt "), null],
+    ["WEBP without RIFF", bytes("RIFX", [1, 2, 3, 4], "WEBPVP8 "), null],
     ["nothing", bytes(), null],
-  ])("%s → %s", (_, data, mime) => {
-    expect(imageKind(data)?.mimeType ?? null).toBe(mime);
+  ])("%s", (_, data, kind) => {
+    expect(imageKind(data)).toEqual(kind);
   });
 });
 

@@ -213,6 +213,13 @@ describe("recording a service", () => {
       "The service date is not a valid date. Please pick it again.",
     ],
     ["no delivery time", () => ({ delivery_time: null }), "Please select a delivery time."],
+    ...["2026-02-30 00:00:00.000", "2026-03-19", "tomorrow", "x2026-03-19 00:00:00.000"].map(
+      (text): [string, () => Record<string, unknown>, string] => [
+        `the delivery date ${JSON.stringify(text)}`,
+        () => ({ delivery_date: text }),
+        "The delivery date is not a valid date. Please pick it again.",
+      ],
+    ),
     [
       "another advisor's ids from an advisor",
       () => ({ user_detail_id: String(detailsOf("9000000002").id) }),
