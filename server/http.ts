@@ -61,7 +61,7 @@ export function answerErrorsAsJson(app: FastifyInstance, refuse: (msg: string) =
     }
     // A write that meets a unique index, a reference or a check is the caller's mistake or a race
     // lost to another request: refused like any other rule, never a server failure.
-    const clash = constraintClashText(error);
+    const clash = constraintClashText(error) ?? busyText(error);
     if (clash) return reply.code(200).send(refuse(clash));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -84,6 +84,17 @@ export function constraintClashText(error: unknown): string | null {
     return "Something this refers to does not exist any more. Please open the screen again and retry.";
   }
   return "A value is outside what can be stored. Please check the values and try again.";
+}
+
+/**
+ * The message for a write that waited its whole busy timeout for the lock another process held: a
+ * race lost, refused like a clash; null for any other error.
+ */
+export function busyText(error: unknown): string | null {
+  const code = error instanceof Error && "code" in error && typeof error.code === "string" ? error.code : "";
+  return code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED")
+    ? "Another change was being saved at the same moment. Please try again."
+    : null;
 }
 
 export function notFound(reply: FastifyReply, msg = "There is no such endpoint.") {

@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sha256 } from "../auth.ts";
-import { openDatabase, type DB } from "../db.ts";
+import type { DB } from "../db.ts";
+import { openSeededDatabase } from "../seed.ts";
 import { PASSWORD } from "../testing.ts";
 import type { Mark } from "./rules.ts";
 import { seedAttendance } from "./seed.ts";
@@ -19,7 +20,7 @@ let dataDir: string;
 let db: DB;
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), "orvo-attendance-"));
-  db = openDatabase(dataDir, { now: NOW, seedPassword: PASSWORD }).db;
+  db = openSeededDatabase(dataDir, { now: NOW, seedPassword: PASSWORD }).db;
 });
 // Each test lays out its own employees and logins.
 beforeEach(() => {

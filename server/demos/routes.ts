@@ -1,8 +1,8 @@
 // The demos area's endpoints: the treatments a demonstration can show, the recorded days, saving a day.
 import type { FastifyInstance } from "fastify";
+import { workingPartyIds } from "../access.ts";
 import { localDateTime } from "../dates.ts";
 import { accepted, HttpError, refusal } from "../http.ts";
-import { visiblePartyIds } from "../services/store.ts";
 import { checkDemoDay, checkDemoQuery } from "./rules.ts";
 import { demoRecords, saveDemoDay, treatmentList } from "./store.ts";
 
@@ -22,7 +22,7 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
       const own = user.partyId == null ? [] : [user.partyId];
       return { data: demoRecords(db, own, span, { withEmptyDays: true }) };
     }
-    return { data: demoRecords(db, visiblePartyIds(db, user), span) };
+    return { data: demoRecords(db, workingPartyIds(db, user), span) };
   });
 
   app.post<{ Body: unknown }>("/api/create-demo", async (request) => {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { freePort, startStandIn, type RunningStandIn } from "../../scripts/stand-in.mjs";
-import { openDatabase } from "../db.ts";
+import { openSeededDatabase } from "../seed.ts";
 import { localDate, localDateTime } from "../dates.ts";
 import { PASSWORD } from "../testing.ts";
 import { findPrice, findVehicleModel, insertService, LAST_STEP } from "./store.ts";
@@ -19,7 +19,7 @@ let serviceIds: number[] = [];
 
 /** Records `count` services of the advisor's centre straight into the database, all at the last step. */
 function seedDoneServices(count: number): number[] {
-  const { db } = openDatabase(dataDir, { seedPassword: PASSWORD, fresh: true });
+  const { db } = openSeededDatabase(dataDir, { seedPassword: PASSWORD, fresh: true });
   try {
     const advisor = db
       .prepare(
@@ -83,7 +83,7 @@ afterAll(async () => {
 
 /** The stored step and invoice of each service, read after the races by a connection of its own. */
 function storedStates(ids: number[]) {
-  const { db } = openDatabase(dataDir, { seedPassword: PASSWORD });
+  const { db } = openSeededDatabase(dataDir, { seedPassword: PASSWORD });
   try {
     const rows = db.prepare(`SELECT id, treatment_status, invoice FROM services WHERE id IN (${ids.join(",")})`).all() as {
       id: number;
