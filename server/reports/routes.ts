@@ -1,5 +1,6 @@
 // The reports' endpoints: the parties and rows of the DSR report, and the business report per centre.
 import type { FastifyInstance } from "fastify";
+import { requireScreen } from "../access.ts";
 import { HttpError } from "../http.ts";
 import { businessPeriod, readBusinessView, readDSRRequest } from "./rules.ts";
 import { businessRows, dsrRows, mayReportOn, reportParties } from "./store.ts";
@@ -33,6 +34,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get<{ Querystring: { view?: string } }>("/api/asm-report", async (request) => {
+    requireScreen(request, "asm-report", "The business report is not offered to your role.");
     const view = readBusinessView(request.query.view);
     if (!view) throw new HttpError(400, 'The view must be "today" or "month".');
     const { from, to } = businessPeriod(view, app.clock());

@@ -1,7 +1,7 @@
 // The vehicle services area's endpoints: the new service form's data and its submission, step
 // changes and invoices, and the centre's ongoing and pending lists with their figures.
 import type { FastifyInstance } from "fastify";
-import { workingPartyIds } from "../access.ts";
+import { requireScreen, workingPartyIds } from "../access.ts";
 import { inWriteTransaction } from "../db.ts";
 import { localDate, localDateTime, monthRange } from "../dates.ts";
 import { accepted, refusal } from "../http.ts";
@@ -71,13 +71,16 @@ export async function serviceRoutes(app: FastifyInstance): Promise<void> {
     return service && workingPartyIds(db, user).includes(service.party_id) ? service : undefined;
   };
 
-  app.get("/api/get-vehicle-service-data", async (request) => ({
-    data: {
-      vehicleModels: activeVehicleModels(db),
-      masterTreatmentList: masterTreatmentList(db),
-      advisors: request.user.role === "supervisor" ? centreAdvisors(db, request.user.partyId) : null,
-    },
-  }));
+  app.get("/api/get-vehicle-service-data", async (request) => {
+    requireScreen(request, "new-service", "Only an advisor or a supervisor can record a service.");
+    return {
+      data: {
+        vehicleModels: activeVehicleModels(db),
+        masterTreatmentList: masterTreatmentList(db),
+        advisors: request.user.role === "supervisor" ? centreAdvisors(db, request.user.partyId) : null,
+      },
+    };
+  });
 
   app.post<{ Body: VehicleServiceBody }>("/api/vehicle-service", { schema: { body: vehicleServiceBody } }, async (request) => {
     const now = app.clock();
