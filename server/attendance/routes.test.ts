@@ -196,3 +196,21 @@ describe("saving the marks of a day", () => {
     expect(res.statusCode).toBe(401);
   });
 });
+
+describe("HR logins and the app login", () => {
+  it("end when the app login they came from logs out, and no other", async () => {
+    const other = await login(main.app, SUPERVISOR);
+    const kept = (await get(main.app, "get-hr-login-token", { api_token: other })).body.data.hr_token as string;
+    const ended = (await hrLogin(SUPERVISOR)).data.hr_token;
+    expect((await readDay(ended)).status).toBe(200);
+    const out = await main.app.inject({ method: "POST", url: "/orv/api/logout", payload: { api_token: tokens[SUPERVISOR] } });
+    expect(out.json()).toMatchObject({ status: "1" });
+    const after = await readDay(ended);
+    expect(after).toEqual({
+      status: 401,
+      body: { status: false, msg: "Your HR login has ended. Please open the screen again." },
+    });
+    expect((await readDay(kept)).status).toBe(200);
+    tokens[SUPERVISOR] = await login(main.app, SUPERVISOR);
+  });
+});

@@ -1,7 +1,9 @@
 // Attendance: the main backend's HR login for supervisors, and the HR portal's read and save of a
 // centre's marks of a day.
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { sha256 } from "../auth.ts";
 import { accepted, HttpError, refusal } from "../http.ts";
+import { requestToken } from "../plugins/signed_in.ts";
 import { isCalendarDay, readId, readMarks } from "./rules.ts";
 import { centreAttendance, hrTokenOwner, issueHrToken, saveMarks, type HrTokenOwner } from "./store.ts";
 
@@ -15,7 +17,9 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     if (user.role !== "supervisor") return refusal("Only a centre's supervisor can mark attendance.");
     if (user.partyId === null) return refusal("Your account is not linked to a centre. Please contact your manager.");
     const now = app.clock();
-    const token = issueHrToken(app.db, user.id, now, new Date(now.getTime() + HR_TOKEN_LIFETIME_MS));
+    // The signed-in scope found this token, so it is there.
+    const login = sha256(requestToken(request) as string);
+    const token = issueHrToken(app.db, user.id, login, now, new Date(now.getTime() + HR_TOKEN_LIFETIME_MS));
     return accepted("HR login issued.", { data: { hr_token: token, hr_center_id: user.partyId, hr_id: user.id } });
   });
 }
