@@ -17,7 +17,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const demoDay = { demo_date: "2026-03-18 00:00:00.000", total_cars: "0", party_id: 1, demo_details: [] };
-const ENDPOINTS: Record<string, { call: (token: string) => Promise<{ status: number; body: Record<string, unknown> }>; roles: Role[] }> = {
+const ENDPOINTS: Record<
+  string,
+  { call: (token: string) => Promise<{ status: number; body: Record<string, unknown> }>; roles: Role[] }
+> = {
   "asm-report": { call: (t) => get(app, "asm-report", { api_token: t, view: "today" }), roles: ["supervisor", "asm", "j6-asm"] },
   "demo list, today": {
     call: (t) => get(app, "get-demo-details", { api_token: t, view: "today" }),

@@ -214,3 +214,24 @@ describe("HR logins and the app login", () => {
     tokens[SUPERVISOR] = await login(main.app, SUPERVISOR);
   });
 });
+
+describe("the days marks may be saved for", () => {
+  // Within a year of 4 May 2020 either way, both ends included.
+  it.each([
+    ["2019-05-04", 200],
+    ["2021-05-05", 200],
+    ["2019-05-03", 400],
+    ["2021-05-06", 400],
+    ["0000-01-01", 400],
+    ["9999-12-31", 400],
+  ])("%s: %i", async (date, status) => {
+    const { hr_token } = (await hrLogin(SUPERVISOR)).data;
+    const [row] = (await readDay(hr_token)).body.data as Row[];
+    const employee = { [row!.user_id]: { id: row!.user_id, in_time: "", out_time: "", attendance: 1, late: "off" } };
+    const res = await save(hr_token, { employee, date, center_id: 1 });
+    expect(res.status).toBe(status);
+    if (status === 400) {
+      expect(res.body).toEqual({ status: false, msg: "Attendance can be marked for at most a year before or after today." });
+    }
+  });
+});

@@ -2,6 +2,8 @@
 // centre's marks of a day.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { sha256 } from "../auth.ts";
+import { localDate, shiftDay } from "../dates.ts";
+import { DATE_WINDOW_DAYS } from "../services/rules.ts";
 import { accepted, HttpError, refusal } from "../http.ts";
 import { requestToken } from "../plugins/signed_in.ts";
 import { isCalendarDay, readId, readMarks } from "./rules.ts";
@@ -44,6 +46,13 @@ interface MarkBody {
 
 const NOT_YOUR_CENTRE = "This centre is not yours to mark.";
 const NOT_A_DAY = "The date is not a day written yyyy-MM-dd.";
+const OUTSIDE_WINDOW = "Attendance can be marked for at most a year before or after today.";
+
+/** Whether the day lies within a year of today, as the service dates do. */
+function withinWindow(day: string, now: Date): boolean {
+  const today = localDate(now);
+  return day >= shiftDay(today, -DATE_WINDOW_DAYS) && day <= shiftDay(today, DATE_WINDOW_DAYS);
+}
 
 /** The HR portal's attendance paths; the portal has checked "Api-Token" before they run. */
 export async function attendanceHrRoutes(hr: FastifyInstance): Promise<void> {
@@ -70,6 +79,7 @@ export async function attendanceHrRoutes(hr: FastifyInstance): Promise<void> {
     const { employee, date, center_id: centre } = request.body;
     if (readId(centre) !== owner.partyId) throw new HttpError(403, NOT_YOUR_CENTRE);
     if (!isCalendarDay(date)) throw new HttpError(400, NOT_A_DAY);
+    if (!withinWindow(date, hr.clock())) throw new HttpError(400, OUTSIDE_WINDOW);
     const marks = readMarks(employee);
     if (!marks.ok) throw new HttpError(400, marks.msg);
     const saved = saveMarks(hr.db, {

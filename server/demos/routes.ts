@@ -1,7 +1,7 @@
 // The demos area's endpoints: the treatments a demonstration can show, the recorded days, saving a day.
 import type { FastifyInstance } from "fastify";
 import { requireScreen, workingPartyIds } from "../access.ts";
-import { localDateTime } from "../dates.ts";
+import { localDate, localDateTime } from "../dates.ts";
 import { accepted, HttpError, refusal } from "../http.ts";
 import { checkDemoDay, checkDemoQuery } from "./rules.ts";
 import { demoRecords, saveDemoDay, treatmentList } from "./store.ts";
@@ -36,7 +36,7 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: unknown }>("/api/create-demo", async (request) => {
     const { user } = request;
     if (user.role !== "supervisor") return refusal(NOT_DEMO_ENTRY);
-    const checked = checkDemoDay(request.body);
+    const checked = checkDemoDay(request.body, localDate(app.clock()));
     if (!checked.ok) return refusal(checked.msg);
     if (user.partyId == null || checked.value.partyId !== user.partyId) {
       return refusal("Demonstrations can be recorded only for your own centre. Please log out and log in again.");
