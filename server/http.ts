@@ -54,7 +54,7 @@ const CLIENT_ERROR_TEXTS: Record<string, string> = {
  * `refuse` makes that shape: the main backend's by default; the HR portal has its own.
  */
 export function answerErrorsAsJson(app: FastifyInstance, refuse: (msg: string) => object = refusal): void {
-  app.setErrorHandler((error: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(refuse(error.message));
     if ("validation" in error && error.validation) {
       return reply.code(400).send(refuse(`The request is not in the expected form: ${error.message}.`));
@@ -65,7 +65,10 @@ export function answerErrorsAsJson(app: FastifyInstance, refuse: (msg: string) =
     if (clash) return reply.code(200).send(refuse(clash));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const text = (error.code && CLIENT_ERROR_TEXTS[error.code]) || "The request could not be read.";
+      // A route may say what too large means for it ("The image is larger than 15 MB.").
+      const tooLarge = (request.routeOptions.config as { tooLargeText?: string } | undefined)?.tooLargeText;
+      const own = error.code === "FST_ERR_CTP_BODY_TOO_LARGE" ? tooLarge : undefined;
+      const text = own || (error.code && CLIENT_ERROR_TEXTS[error.code]) || "The request could not be read.";
       return reply.code(status).send(refuse(text));
     }
     console.error(error);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MAX_IMAGE_BYTES as APP_LIMIT } from "../../src/profile/upload_body.ts";
+import { randomBytes } from "node:crypto";
+import { MAX_IMAGE_BYTES as APP_LIMIT, formEncodeBase64 } from "../../src/profile/upload_body.ts";
 import { MAX_IMAGE_BYTES, MAX_UPLOAD_BODY_BYTES, checkProfileField, decodeBase64Strict, imageKind } from "./rules.ts";
 
 describe("checkProfileField", () => {
@@ -86,7 +87,13 @@ describe("decodeBase64Strict", () => {
 describe("limits", () => {
   it("refuses on the device what the backend would refuse", () => {
     expect(APP_LIMIT).toBe(MAX_IMAGE_BYTES);
-    // Every Base64 character of the largest image escaped still fits.
-    expect(MAX_UPLOAD_BODY_BYTES).toBeGreaterThan(((MAX_IMAGE_BYTES * 4) / 3) * 3 + "image=&name=".length);
+  });
+
+  it("takes the body the app sends for the largest photo, and not three times its Base64", () => {
+    // A photo's compressed bytes are as good as random: the app's own encoder on 15 MB of them.
+    const photo = randomBytes(MAX_IMAGE_BYTES);
+    const body = `image=${Buffer.from(formEncodeBase64(photo.toString("base64"))).toString("latin1")}&name=${"n".repeat(255)}`;
+    expect(body.length).toBeLessThanOrEqual(MAX_UPLOAD_BODY_BYTES);
+    expect(MAX_UPLOAD_BODY_BYTES).toBeLessThan(((MAX_IMAGE_BYTES * 4) / 3) * 1.3);
   });
 });

@@ -67,11 +67,16 @@ export function checkProfileField(key: unknown, value: unknown): FieldCheck {
 /** The largest image taken, decoded. */
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
 
+/** What a person learns when the image is past `MAX_IMAGE_BYTES`, whether the body or the decoded bytes showed it. */
+export const IMAGE_TOO_LARGE = `The image is larger than ${MAX_IMAGE_BYTES / (1024 * 1024)} MB.`;
+
 /**
- * The largest upload body: the Base64 of the largest image (4/3 of it), every character of which
- * might be sent as a three-character escape, and room for the name.
+ * The largest upload body: the Base64 of the largest image (4/3 of it), with room for one character
+ * in eight sent as a three-character escape ("+", "/" and "=" are; a photo's bytes escape about one
+ * in 32), and room for the name.
  */
-export const MAX_UPLOAD_BODY_BYTES = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 * 3 + 64 * 1024;
+const MAX_BASE64_CHARS = Math.ceil(MAX_IMAGE_BYTES / 3) * 4;
+export const MAX_UPLOAD_BODY_BYTES = MAX_BASE64_CHARS + Math.ceil(MAX_BASE64_CHARS / 8) * 2 + 64 * 1024;
 
 export interface ImageKind {
   mimeType: string;

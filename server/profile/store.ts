@@ -75,6 +75,16 @@ export function addUserImage(db: DB, image: NewImage): number {
   return Number(result.lastInsertRowid);
 }
 
+/** How many images the user keeps, their bytes, and how many of them arrived since `since`. */
+export function storedImages(db: DB, userId: number, since: string): { count: number; bytes: number; lastHour: number } {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(size_bytes), 0) AS bytes, COALESCE(SUM(created_at >= ?), 0) AS lastHour
+         FROM user_images WHERE user_id = ?`,
+    )
+    .get(since, userId) as { count: number; bytes: number; lastHour: number };
+}
+
 /** The content type of a stored image by its server-made file name; null for a name it never made. */
 export function imageTypeOf(db: DB, fileName: string): string | null {
   const row = db.prepare("SELECT mime_type FROM user_images WHERE file_name = ?").get(fileName) as
