@@ -11,6 +11,8 @@ import { attendanceRoutes } from "./attendance/routes.ts";
 import { signedIn } from "./plugins/signed_in.ts";
 import { profileRoutes } from "./profile/routes.ts";
 import { serviceRoutes } from "./services/routes.ts";
+import { MAX_REPORT_ROWS } from "./reports/dsr_answer.ts";
+import { REPORT_LIMITS, ReportSlots, type ReportLimits } from "./reports/report_slots.ts";
 import { reportRoutes } from "./reports/routes.ts";
 import { BODY_LIMIT, allowAnyOrigin, answerErrorsAsJson, notFound, securityHeaders } from "./http.ts";
 import { loadSettings } from "./settings.ts";
@@ -23,6 +25,10 @@ declare module "fastify" {
     clock: () => Date;
     /** Whether this start created (and seeded) the database. */
     createdDatabase: boolean;
+    /** The read connections the heavy reports take turns on. */
+    reportSlots: ReportSlots;
+    /** Rows of one report at most. */
+    maxReportRows: number;
   }
 }
 
@@ -42,6 +48,8 @@ export interface ServerOptions {
   throttleNow?: () => number;
   /** False only for a benchmark that measures the password hashing itself, unthrottled. */
   throttle?: boolean;
+  /** Reports at once and waiting, and rows of one; tests make them small. */
+  reports?: Partial<ReportLimits & { maxRows: number }>;
 }
 
 // Vite names built assets name-HASH.ext; those never change under the same name (nor their .br and .gz).
@@ -86,7 +94,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const throttled = options.throttle !== false;
   app.decorate("loginThrottle", throttled ? new FailureThrottle(LOGIN_THROTTLE, options.throttleNow) : null);
   app.decorate("registrationThrottle", throttled ? new FailureThrottle(REGISTRATION_THROTTLE, options.throttleNow) : null);
-  app.addHook("onClose", async () => db.close());
+  app.decorate("reportSlots", new ReportSlots(db.name, { ...REPORT_LIMITS, ...options.reports }));
+  app.decorate("maxReportRows", options.reports?.maxRows ?? MAX_REPORT_ROWS);
+  app.addHook("onClose", async () => {
+    app.reportSlots.close();
+    db.close();
+  });
 
   const apiRoot = `/${prefix}/api/`;
   const isApiPath = (url: string) => url.startsWith(apiRoot) || url.split("?")[0] === apiRoot.slice(0, -1);

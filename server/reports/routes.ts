@@ -3,7 +3,8 @@ import type { FastifyInstance } from "fastify";
 import { requireScreen } from "../access.ts";
 import { HttpError } from "../http.ts";
 import { businessPeriod, readBusinessView, readDSRRequest } from "./rules.ts";
-import { businessRows, dsrRows, mayReportOn, reportParties } from "./store.ts";
+import { dsrAnswer } from "./dsr_answer.ts";
+import { businessRows, mayReportOn, reportParties } from "./store.ts";
 
 const dsrBody = {
   type: "object",
@@ -26,11 +27,13 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     return { data: { partyList } };
   });
 
-  app.post<{ Body: Record<string, unknown> }>("/api/get-dsr-report", { schema: { body: dsrBody } }, async (request) => {
+  app.post<{ Body: Record<string, unknown> }>("/api/get-dsr-report", { schema: { body: dsrBody } }, async (request, reply) => {
     const read = readDSRRequest(request.body);
     if ("error" in read) throw new HttpError(400, read.error);
     if (!mayReportOn(db, request.user, read.partyId)) throw new HttpError(403, "You cannot see the reports of this centre.");
-    return { data: { reportData: dsrRows(db, read.partyId, read.from, read.to) } };
+    const slot = await app.reportSlots.acquire();
+    const answer = dsrAnswer(slot, { party: read.partyId, from: read.from, to: read.to }, app.maxReportRows);
+    return reply.type("application/json; charset=utf-8").send(answer);
   });
 
   app.get<{ Querystring: { view?: string } }>("/api/asm-report", async (request) => {

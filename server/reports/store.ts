@@ -59,6 +59,12 @@ export const DSR_SQL = `
    WHERE s.party_id = @party AND s.service_date BETWEEN @from AND @to
    ORDER BY s.service_date, s.id, t.position`;
 
+/** How many rows `DSR_SQL` gives for the same parameters. */
+export const DSR_COUNT_SQL = `
+  SELECT COUNT(*) AS rows
+    FROM services s JOIN service_treatments st ON st.service_id = s.id
+   WHERE s.party_id = @party AND s.service_date BETWEEN @from AND @to`;
+
 /**
  * One row per treatment of the centre's services whose service date lies in [from, to] (yyyy-MM-dd),
  * priced as recorded; by service date, then service, then the treatments' order.
