@@ -97,7 +97,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate("reportSlots", new ReportSlots(db.name, { ...REPORT_LIMITS, ...options.reports }));
   app.decorate("maxReportRows", options.reports?.maxRows ?? MAX_REPORT_ROWS);
   app.addHook("onClose", async () => {
-    app.reportSlots.close();
+    await app.reportSlots.close();
     db.close();
   });
 

@@ -47,32 +47,36 @@ describe("report slots", () => {
     first!.release();
     first!.release(); // a second release gives nothing back twice
     expect(await settled(third)).toBe("lent");
-    expect((await third).db).toBe(first!.db);
+    expect((await third).worker).toBe(first!.worker);
     expect(await settled(slots.acquire())).toBe("waiting");
     second!.release();
     (await third).release();
-    slots.close();
+    await slots.close();
   });
 
   it("give the slot back once the answer is written, and write what the store reads", async () => {
     const slots = new ReportSlots(db.name, { slots: 1, waiting: 0 });
     const query = { party: 1, from: "2025-10-01", to: "2026-03-18" };
-    const body = await text(dsrAnswer(await slots.acquire(), query));
+    const body = await text(await dsrAnswer(await slots.acquire(), query));
     expect(JSON.parse(body)).toEqual({ data: { reportData: dsrRows(db, 1, query.from, query.to) } });
     expect((JSON.parse(body).data.reportData as unknown[]).length).toBeGreaterThan(500);
     // Given back, so the next report gets it.
     expect(await settled(slots.acquire())).toBe("lent");
-    slots.close();
+    await slots.close();
   });
 
   it("give the slot back when the answer is refused or dropped", async () => {
-    const slots = new ReportSlots(db.name, { slots: 1, waiting: 0 });
+    const slots = new ReportSlots(db.name, { slots: 1, waiting: 1 });
     const query = { party: 1, from: "2025-10-01", to: "2026-03-18" };
     const refused = await slots.acquire();
-    expect(() => dsrAnswer(refused, query, 10)).toThrow("The report would have more than 10 rows. Please pick a shorter range.");
-    const dropped = dsrAnswer(await slots.acquire(), query);
+    await expect(dsrAnswer(refused, query, 10)).rejects.toThrow(
+      "The report would have more than 10 rows. Please pick a shorter range.",
+    );
+    const dropped = await dsrAnswer(await slots.acquire(), query);
     dropped.destroy();
-    expect(await settled(slots.acquire())).toBe("lent");
-    slots.close();
+    // Given back once the thread is done with it, and the next answer is whole.
+    const next = await text(await dsrAnswer(await slots.acquire(), query));
+    expect(JSON.parse(next).data.reportData).toEqual(dsrRows(db, 1, query.from, query.to));
+    await slots.close();
   });
 });

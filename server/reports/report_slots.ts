@@ -1,11 +1,11 @@
-// The few heavy reports that may run at once, each on a read connection of its own, and the queue
-// of those that wait for one.
-import Database from "better-sqlite3";
-import type { DB } from "../db.ts";
+// The few heavy reports that may be built at once, each on a thread of its own, and the queue of
+// those that wait for one.
+import { Worker } from "node:worker_threads";
 import { HttpError } from "../http.ts";
+import { DSR_COUNT_SQL, DSR_SQL } from "./store.ts";
 
 export interface ReportLimits {
-  /** Reports built at the same moment; each holds one read connection. */
+  /** Reports built at the same moment; each holds one thread and its read connection. */
   slots: number;
   /** Reports that may wait for a slot; past that, 503. */
   waiting: number;
@@ -13,9 +13,12 @@ export interface ReportLimits {
 
 export const REPORT_LIMITS: ReportLimits = { slots: 2, waiting: 20 };
 
-/** A read connection lent to one report; `release` gives it back (once, whatever calls it again). */
+// Rows in one piece of an answer: about 130 KB.
+const ROWS_PER_PIECE = 500;
+
+/** A report thread lent to one answer; `release` gives it back (once, whatever calls it again). */
 export interface ReportSlot {
-  db: DB;
+  worker: Worker;
   release: () => void;
 }
 
@@ -26,14 +29,11 @@ export class ReportsBusy extends HttpError {
   }
 }
 
-/**
- * Read connections of `file` for reports. A report reads in one transaction across many turns of the
- * event loop, so it needs a connection that no other request uses meanwhile.
- */
+/** Report threads over the database `file`, started when first needed, at most `limits.slots`. */
 export class ReportSlots {
-  private readonly idle: DB[] = [];
-  private readonly queue: ((db: DB) => void)[] = [];
-  private opened = 0;
+  private readonly idle: Worker[] = [];
+  private readonly all: Worker[] = [];
+  private readonly queue: ((worker: Worker) => void)[] = [];
 
   constructor(
     private readonly file: string,
@@ -42,34 +42,37 @@ export class ReportSlots {
 
   /** A slot now, or once one is given back; `ReportsBusy` when the queue is full. */
   acquire(): Promise<ReportSlot> {
-    const db = this.idle.pop() ?? (this.opened < this.limits.slots ? this.open() : null);
-    if (db) return Promise.resolve(this.lend(db));
+    const worker = this.idle.pop() ?? (this.all.length < this.limits.slots ? this.start() : null);
+    if (worker) return Promise.resolve(this.lend(worker));
     if (this.queue.length >= this.limits.waiting) return Promise.reject(new ReportsBusy());
     return new Promise((resolve) => this.queue.push((next) => resolve(this.lend(next))));
   }
 
-  close(): void {
-    for (const db of this.idle.splice(0)) db.close();
+  async close(): Promise<void> {
+    await Promise.all(this.all.splice(0).map((worker) => worker.terminate()));
+    this.idle.length = 0;
   }
 
-  private open(): DB {
-    this.opened += 1;
-    const db = new Database(this.file, { readonly: true, fileMustExist: true });
-    db.pragma("busy_timeout = 5000");
-    return db;
+  private start(): Worker {
+    const worker = new Worker(new URL("./dsr_worker.mjs", import.meta.url), {
+      workerData: { file: this.file, rowsSql: DSR_SQL, countSql: DSR_COUNT_SQL, rowsPerPiece: ROWS_PER_PIECE },
+    });
+    // An idle thread does not keep the process alive.
+    worker.unref();
+    this.all.push(worker);
+    return worker;
   }
 
-  private lend(db: DB): ReportSlot {
+  private lend(worker: Worker): ReportSlot {
     let given = false;
     return {
-      db,
+      worker,
       release: () => {
         if (given) return;
         given = true;
-        if (db.inTransaction) db.exec("ROLLBACK");
         const next = this.queue.shift();
-        if (next) next(db);
-        else this.idle.push(db);
+        if (next) next(worker);
+        else this.idle.push(worker);
       },
     };
   }

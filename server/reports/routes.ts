@@ -32,7 +32,7 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     if ("error" in read) throw new HttpError(400, read.error);
     if (!mayReportOn(db, request.user, read.partyId)) throw new HttpError(403, "You cannot see the reports of this centre.");
     const slot = await app.reportSlots.acquire();
-    const answer = dsrAnswer(slot, { party: read.partyId, from: read.from, to: read.to }, app.maxReportRows);
+    const answer = await dsrAnswer(slot, { party: read.partyId, from: read.from, to: read.to }, app.maxReportRows);
     return reply.type("application/json; charset=utf-8").send(answer);
   });
 
