@@ -3,13 +3,16 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { openDatabase, UPLOADS_FOLDER, type DB } from "./db.ts";
+import { UPLOADS_FOLDER, type DB } from "./db.ts";
+import { openSeededDatabase } from "./seed.ts";
 import { accountRoutes } from "./account/routes.ts";
 import { demoRoutes } from "./demos/routes.ts";
 import { attendanceRoutes } from "./attendance/routes.ts";
 import { signedIn } from "./plugins/signed_in.ts";
 import { profileRoutes } from "./profile/routes.ts";
 import { serviceRoutes } from "./services/routes.ts";
+import { MAX_REPORT_ROWS } from "./reports/dsr_answer.ts";
+import { REPORT_LIMITS, ReportSlots, type ReportLimits } from "./reports/report_slots.ts";
 import { reportRoutes } from "./reports/routes.ts";
 import { BODY_LIMIT, allowAnyOrigin, answerErrorsAsJson, notFound, securityHeaders } from "./http.ts";
 import { loadSettings } from "./settings.ts";
@@ -22,11 +25,15 @@ declare module "fastify" {
     clock: () => Date;
     /** Whether this start created (and seeded) the database. */
     createdDatabase: boolean;
+    /** The read connections the heavy reports take turns on. */
+    reportSlots: ReportSlots;
+    /** Rows of one report at most. */
+    maxReportRows: number;
   }
 }
 
 export interface ServerOptions {
-  /** Folder of the database and the uploads; created when missing. */
+  /** Folder of the database and the uploads; created and seeded when missing. */
   dataDir: string;
   /** First path segment of every API path: /orv/api/... */
   prefix?: string;
@@ -41,14 +48,12 @@ export interface ServerOptions {
   throttleNow?: () => number;
   /** False only for a benchmark that measures the password hashing itself, unthrottled. */
   throttle?: boolean;
+  /** Reports at once and waiting, and rows of one; tests make them small. */
+  reports?: Partial<ReportLimits & { maxRows: number }>;
 }
 
 // Vite names built assets name-HASH.ext; those never change under the same name (nor their .br and .gz).
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/;
-
-/** The image upload carries a whole photo as Base64 text, so it alone takes bodies past `BODY_LIMIT`. */
-export const UPLOAD_PATH = "/api/upload-user-image";
-export const UPLOAD_BODY_LIMIT = 16 * 1024 * 1024;
 
 // A page address has no file extension; a missing file (under /assets/ or with an extension) is a 404,
 // not the page, so that a stale or mistyped asset fails plainly instead of running HTML as a script.
@@ -75,7 +80,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (!/^[A-Za-z0-9_-]+$/.test(prefix)) throw new Error(`The prefix must be one path segment, not "${prefix}".`);
   const clock = options.clock ?? (() => new Date());
   const seedPassword = options.seedPassword ?? loadSettings().seedPassword;
-  const { db, created } = openDatabase(resolve(options.dataDir), { fresh: options.fresh, now: clock(), seedPassword });
+  const { db, created } = openSeededDatabase(resolve(options.dataDir), { fresh: options.fresh, now: clock(), seedPassword });
 
   const app = Fastify({
     logger: false,
@@ -89,7 +94,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const throttled = options.throttle !== false;
   app.decorate("loginThrottle", throttled ? new FailureThrottle(LOGIN_THROTTLE, options.throttleNow) : null);
   app.decorate("registrationThrottle", throttled ? new FailureThrottle(REGISTRATION_THROTTLE, options.throttleNow) : null);
-  app.addHook("onClose", async () => db.close());
+  app.decorate("reportSlots", new ReportSlots(db.name, { ...REPORT_LIMITS, ...options.reports }));
+  app.decorate("maxReportRows", options.reports?.maxRows ?? MAX_REPORT_ROWS);
+  app.addHook("onClose", async () => {
+    await app.reportSlots.close();
+    db.close();
+  });
 
   const apiRoot = `/${prefix}/api/`;
   const isApiPath = (url: string) => url.startsWith(apiRoot) || url.split("?")[0] === apiRoot.slice(0, -1);
@@ -97,9 +107,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (staticDir && !existsSync(join(staticDir, "index.html"))) throw new Error(`${staticDir} holds no index.html to serve.`);
   const indexHtml = staticDir ? readFileSync(join(staticDir, "index.html"), "utf8") : "";
   securityHeaders(app, isApiPath, pagePolicy(indexHtml));
-  app.addHook("onRoute", (route) => {
-    if (route.url.endsWith(UPLOAD_PATH) && route.bodyLimit === undefined) route.bodyLimit = UPLOAD_BODY_LIMIT;
-  });
   answerErrorsAsJson(app);
   allowAnyOrigin(app, apiRoot);
   // One line per area; an area behind the login is registered inside the signed-in scope.

@@ -1,8 +1,7 @@
-// The one schema of both stand-ins, and opening the database: created and seeded on first use, kept across runs.
+// The one schema of both stand-ins, and opening the database: created on first use, kept across runs.
 import Database from "better-sqlite3";
-import { existsSync, mkdirSync, rmSync } from "node:fs";
+import { accessSync, constants, existsSync, mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { seedDatabase } from "./seed.ts";
 
 export type DB = Database.Database;
 
@@ -12,6 +11,11 @@ export const UPLOADS_FOLDER = "uploads";
 /** The roles the app knows; every user has exactly one. */
 export const ROLES = ["advisor", "supervisor", "asm", "j6-asm"] as const;
 export type Role = (typeof ROLES)[number];
+
+/** Whether the role looks after the centres of whole zones ("asm", "j6-asm") rather than one centre. */
+export function isAreaManager(role: string): boolean {
+  return role === "asm" || role === "j6-asm";
+}
 
 // Money is kept in paise and percentages in hundredths of a percent, so sums and shares are exact
 // integers; the wire carries them as decimal texts ("1500.00", "12.50").
@@ -231,13 +235,17 @@ CREATE TABLE hr_attendance (
   PRIMARY KEY (employee_id, date)
 );
 
--- HR portal logins handed out to app users, kept as SHA-256 like the login tokens.
+-- HR portal logins handed out to app users, kept as SHA-256 like the login tokens. Each belongs to
+-- the app login it was issued to, and ends with it (logout, expiry).
 CREATE TABLE hr_tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL,
-  expires_at TEXT NOT NULL
+  token_hash     TEXT PRIMARY KEY,
+  user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at     TEXT NOT NULL,
+  expires_at     TEXT NOT NULL,
+  api_token_hash TEXT REFERENCES api_tokens(token_hash) ON DELETE CASCADE
 );
+CREATE INDEX hr_tokens_user ON hr_tokens(user_id);
+CREATE INDEX hr_tokens_login ON hr_tokens(api_token_hash);
 
 -- Uploaded images; the file in the uploads folder has a server-made name, never the one sent.
 CREATE TABLE user_images (
@@ -252,57 +260,93 @@ CREATE TABLE user_images (
 CREATE INDEX user_images_user ON user_images(user_id);
 `;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // What brings a database kept from an earlier run up to the schema above, by the version each step
 // leads to; a new database gets the schema whole.
 const MIGRATIONS: Record<number, string> = {
   2: `ALTER TABLE api_tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
       UPDATE api_tokens SET last_used_at = created_at;`,
+  // HR logins of earlier runs belong to no app login; they end now instead of in up to two hours.
+  3: `DELETE FROM hr_tokens;
+      ALTER TABLE hr_tokens ADD COLUMN api_token_hash TEXT REFERENCES api_tokens(token_hash) ON DELETE CASCADE;
+      CREATE INDEX hr_tokens_user ON hr_tokens(user_id);
+      CREATE INDEX hr_tokens_login ON hr_tokens(api_token_hash);`,
 };
 
 export interface OpenOptions {
   /** Delete the folder's database (and its uploads) first. */
   fresh?: boolean;
-  /** The moment the seed data is laid out around; tests pin it. */
-  now?: Date;
-  seedPassword: string;
+  /** Fills a database this call created, in the transaction that creates its schema. */
+  onCreate?: (db: DB) => void;
+}
+
+/** The data folder cannot hold the database: said in one line with what to do, for the server's start. */
+export class DataFolderError extends Error {}
+
+/** Creates the folder when missing and makes sure this process may write in it. */
+function usableDataFolder(dataDir: string): void {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK);
+  } catch (e) {
+    const reason = (e as NodeJS.ErrnoException).code ?? (e as Error).message;
+    throw new DataFolderError(
+      `The data folder ${dataDir} cannot be used (${reason}): make it writable for this user, or start with --data <another folder>.`,
+    );
+  }
 }
 
 /**
- * Opens the database in `dataDir`, creating the folder, the schema and the seed data on first use.
- * The data is kept across runs; `fresh` starts again from the seed.
+ * Opens the database in `dataDir`, creating the folder and the schema on first use (and filling it
+ * with `onCreate`). The data is kept across runs; `fresh` starts again from an empty database.
  */
-export function openDatabase(dataDir: string, options: OpenOptions): { db: DB; created: boolean } {
-  mkdirSync(dataDir, { recursive: true });
+export function openDatabase(dataDir: string, options: OpenOptions = {}): { db: DB; created: boolean } {
+  usableDataFolder(dataDir);
   const file = join(dataDir, DATABASE_FILE);
   if (options.fresh) {
     for (const suffix of ["", "-wal", "-shm", "-journal"]) rmSync(file + suffix, { force: true });
     rmSync(join(dataDir, UPLOADS_FOLDER), { recursive: true, force: true });
   }
   const created = !existsSync(file);
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
+  let db: DB;
+  try {
+    db = new Database(file);
+    db.pragma("journal_mode = WAL");
+  } catch (e) {
+    throw new DataFolderError(
+      `The database ${file} cannot be opened (${(e as Error).message}): make the file and its folder writable, or start with --fresh.`,
+    );
+  }
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   const version = db.pragma("user_version", { simple: true }) as number;
   if (version === 0) {
-    db.transaction(() => {
+    inWriteTransaction(db, () => {
       db.exec(SCHEMA);
-      seedDatabase(db, { now: options.now ?? new Date(), seedPassword: options.seedPassword });
+      options.onCreate?.(db);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+    });
   } else if (version < SCHEMA_VERSION) {
-    db.transaction(() => {
+    inWriteTransaction(db, () => {
       for (let next = version + 1; next <= SCHEMA_VERSION; next++) db.exec(MIGRATIONS[next]);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+    });
   } else if (version !== SCHEMA_VERSION) {
     db.close();
-    throw new Error(`${file} has schema version ${version}; this server knows ${SCHEMA_VERSION}. Start with --fresh.`);
+    throw new DataFolderError(`${file} has schema version ${version}; this server knows ${SCHEMA_VERSION}. Start with --fresh.`);
   }
   mkdirSync(join(dataDir, UPLOADS_FOLDER), { recursive: true });
   return { db, created };
+}
+
+/**
+ * Runs `work` as one write transaction that takes the database's write lock first (BEGIN IMMEDIATE),
+ * so that what it reads still holds when it writes, whichever process of the stand-in writes beside
+ * it; a lock held too long elsewhere fails at the start, before anything was read.
+ */
+export function inWriteTransaction<T>(db: DB, work: () => T): T {
+  return db.transaction(work).immediate();
 }
 
 /** Opens an existing database without creating or seeding anything (for the command-line tools). */

@@ -54,18 +54,21 @@ const CLIENT_ERROR_TEXTS: Record<string, string> = {
  * `refuse` makes that shape: the main backend's by default; the HR portal has its own.
  */
 export function answerErrorsAsJson(app: FastifyInstance, refuse: (msg: string) => object = refusal): void {
-  app.setErrorHandler((error: FastifyError | HttpError, _request: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(refuse(error.message));
     if ("validation" in error && error.validation) {
       return reply.code(400).send(refuse(`The request is not in the expected form: ${error.message}.`));
     }
     // A write that meets a unique index, a reference or a check is the caller's mistake or a race
     // lost to another request: refused like any other rule, never a server failure.
-    const clash = constraintClashText(error);
+    const clash = constraintClashText(error) ?? busyText(error);
     if (clash) return reply.code(200).send(refuse(clash));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const text = (error.code && CLIENT_ERROR_TEXTS[error.code]) || "The request could not be read.";
+      // A route may say what too large means for it ("The image is larger than 15 MB.").
+      const tooLarge = (request.routeOptions.config as { tooLargeText?: string } | undefined)?.tooLargeText;
+      const own = error.code === "FST_ERR_CTP_BODY_TOO_LARGE" ? tooLarge : undefined;
+      const text = own || (error.code && CLIENT_ERROR_TEXTS[error.code]) || "The request could not be read.";
       return reply.code(status).send(refuse(text));
     }
     console.error(error);
@@ -84,6 +87,17 @@ export function constraintClashText(error: unknown): string | null {
     return "Something this refers to does not exist any more. Please open the screen again and retry.";
   }
   return "A value is outside what can be stored. Please check the values and try again.";
+}
+
+/**
+ * The message for a write that waited its whole busy timeout for the lock another process held: a
+ * race lost, refused like a clash; null for any other error.
+ */
+export function busyText(error: unknown): string | null {
+  const code = error instanceof Error && "code" in error && typeof error.code === "string" ? error.code : "";
+  return code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED")
+    ? "Another change was being saved at the same moment. Please try again."
+    : null;
 }
 
 export function notFound(reply: FastifyReply, msg = "There is no such endpoint.") {

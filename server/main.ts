@@ -4,6 +4,7 @@ import { parseArgs } from "node:util";
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
 import { buildServer } from "./app.ts";
+import { DataFolderError } from "./db.ts";
 import { buildHrServer } from "./hr_portal/app.ts";
 import { verifyPassword } from "./auth.ts";
 import { DEMO_ACCOUNTS } from "./account/seed.ts";
@@ -50,10 +51,18 @@ try {
   process.exit(2);
 }
 const { seedPassword, hrApiKey } = settings;
-const app = buildServer({ dataDir, staticDir: values.static, fresh: values.fresh, seedPassword });
+let app;
+try {
+  app = buildServer({ dataDir, staticDir: values.static, fresh: values.fresh, seedPassword });
+} catch (e) {
+  // A data folder that cannot be used is the operator's to mend: one line, no stack trace.
+  if (!(e instanceof DataFolderError)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
 
 const shownHost = host.includes(":") ? `[${host}]` : host;
-const urlOf = (server: typeof app) => {
+const urlOf = (server: NonNullable<typeof app>) => {
   const address = server.server.address();
   return `http://${shownHost}:${typeof address === "object" && address ? address.port : port}`;
 };

@@ -115,7 +115,8 @@ describe("request bodies", () => {
     ["a login of 64 KB is read", "/orv/api/authenticate", body(64 * 1024 - 60), 200],
     ["a login past 64 KB is refused", "/orv/api/authenticate", body(64 * 1024), 413],
     ["a service past 64 KB is refused", "/orv/api/vehicle-service", body(64 * 1024), 413],
-    ["an image upload of 1 MB is read", "/probe/api/upload-user-image", body(1024 * 1024), 200],
+    // Only the upload route's own limit lets an image through; the path alone grants nothing.
+    ["a route named like the upload keeps 64 KB", "/probe/api/upload-user-image", body(64 * 1024), 413],
   ])("%s", async (_case, url, payload, status) => {
     const res = await site.app.inject({ method: "POST", url, payload, headers: { "content-type": "application/json" } });
     expect(res.statusCode).toBe(status);

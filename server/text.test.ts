@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { cleanTypedNumber } from "./text.ts";
+import { cleanTypedNumber, codePointLength, holdsHiddenCharacter } from "./text.ts";
 
 describe("cleanTypedNumber", () => {
   it.each([
@@ -27,5 +27,28 @@ describe("cleanTypedNumber", () => {
       ok: false,
       msg: "The RO number holds a hidden or control character. Please clear the field and type it again.",
     });
+  });
+});
+
+describe("texts shown to other people", () => {
+  it.each([
+    ["a plain name", "Asha Rao", false],
+    ["accents and Devanagari", "José अनिल", false],
+    ["a joiner inside a Malayalam word", "\u0d28\u0d4d\u200d\u0d28", false],
+    ["a line break", "Asha\nRao", true],
+    ["NUL", "Asha\u0000", true],
+    ["a right-to-left override", "\u202eoaR ahsA", true],
+    ["a zero-width space", "As\u200bha", true],
+    ["a joiner at the edge of a word", "Asha\u200d Rao", true],
+  ])("%s: hidden %s", (_name, text, hidden) => {
+    expect(holdsHiddenCharacter(text)).toBe(hidden);
+  });
+
+  it.each([
+    ["ascii", "Asha", 4],
+    ["a composed accent", "Jos\u00e9", 4],
+    ["an emoji outside the first plane", "A😀", 2],
+  ])("counts %s in code points", (_name, text, count) => {
+    expect(codePointLength(text)).toBe(count);
   });
 });

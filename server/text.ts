@@ -17,3 +17,22 @@ export function cleanTypedNumber(text: string | null | undefined, label: string)
   }
   return pass(normal.trim());
 }
+
+/** How many characters a person sees counted: code points, so "é" or "ह" is one, an emoji is one. */
+export function codePointLength(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}
+
+// The zero-width joiners inside a word, which Indic scripts need to write some names; any other
+// hidden character, or a joiner at a word's edge, is refused.
+const JOINER_IN_WORD = /(?<=[\p{L}\p{M}])[\u200c\u200d](?=[\p{L}\p{M}])/gu;
+
+/**
+ * Whether a text shown to other people (a name, an address) holds a control, format, separator or
+ * unassigned character, which would draw or run differently in their screens than it reads.
+ */
+export function holdsHiddenCharacter(text: string): boolean {
+  return HIDDEN.test(text.replace(JOINER_IN_WORD, ""));
+}

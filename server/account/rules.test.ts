@@ -88,3 +88,23 @@ describe("checkRegistration", () => {
     });
   });
 });
+
+describe("checkRegistration's names as other people see them", () => {
+  it.each<[string, RegisterBody, string | null]>([
+    ["a name of 100 Devanagari letters", { name: "अ".repeat(100) }, null],
+    ["a name of 100 letters outside the first plane", { name: "𝒜".repeat(100) }, null],
+    [
+      "a name with a right-to-left override",
+      { name: "\u202eRavi" },
+      "The name holds a hidden or control character. Please clear the field and type it again.",
+    ],
+    [
+      "a father's name with a line break",
+      { fathers_name: "Raj\nKumar" },
+      "The father's name holds a hidden or control character. Please clear the field and type it again.",
+    ],
+  ])("%s", (_case, overrides, msg) => {
+    const checked = checkRegistration(registration(overrides), FACTS);
+    expect(checked.ok ? null : checked.msg).toBe(msg);
+  });
+});

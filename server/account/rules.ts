@@ -1,6 +1,7 @@
 // The account area's rules: what a registration must hold before an advisor is added.
 import { fail, pass, type Checked } from "../checked.ts";
 import { parseDateTimeText } from "../dates.ts";
+import { codePointLength, holdsHiddenCharacter } from "../text.ts";
 import type { NewAdvisor } from "./store.ts";
 
 // The app's own e-mail rule, so that the server accepts exactly what the registration form lets through.
@@ -58,9 +59,12 @@ export function checkRegistration(b: RegisterBody, facts: RegistrationFacts): Ch
   const password = b.password_txt ?? "";
 
   if (!name) return fail("Please enter your name.");
-  if (name.length > 100) return fail("The name can have at most 100 characters.");
+  if (codePointLength(name) > 100) return fail("The name can have at most 100 characters.");
+  // The name shows in other people's screens (the DSR, the supervisor's advisors), as the profile's does.
+  if (holdsHiddenCharacter(name)) return fail(hiddenIn("name"));
   if (!fathersName) return fail("Please enter your father's name.");
-  if (fathersName.length > 100) return fail("The father's name can have at most 100 characters.");
+  if (codePointLength(fathersName) > 100) return fail("The father's name can have at most 100 characters.");
+  if (holdsHiddenCharacter(fathersName)) return fail(hiddenIn("father's name"));
   if (!b.dob) return fail("Please select your date of birth.");
   const dob = parseDateTimeText(b.dob);
   if (!dob) return fail("The date of birth is not a valid date. Please pick it again.");
@@ -77,8 +81,10 @@ export function checkRegistration(b: RegisterBody, facts: RegistrationFacts): Ch
   const optional = {} as Record<OptionalKey, string | null>;
   for (const [key, [label, max]] of Object.entries(OPTIONAL) as [OptionalKey, (typeof OPTIONAL)[OptionalKey]][]) {
     const value = b[key]?.trim() || null;
-    if (value && value.length > max) return fail(`The ${label} can have at most ${max} characters.`);
+    if (value && codePointLength(value) > max) return fail(`The ${label} can have at most ${max} characters.`);
     optional[key] = value;
   }
   return pass({ name, fathersName, dob: dob.date, partyId: b.party_id, email, mobile, ...optional });
 }
+
+const hiddenIn = (label: string) => `The ${label} holds a hidden or control character. Please clear the field and type it again.`;

@@ -5,7 +5,8 @@ import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { DATABASE_FILE, openDatabase } from "../db.ts";
+import { DATABASE_FILE } from "../db.ts";
+import { openSeededDatabase } from "../seed.ts";
 import { signedIn } from "../plugins/signed_in.ts";
 import { PASSWORD, freshAddress, get, login, post, startTestServer, type TestServer } from "../testing.ts";
 
@@ -141,21 +142,23 @@ describe("a database kept from before tokens expired", () => {
   it("gets the last use of each token from when it was made", () => {
     const dataDir = mkdtempSync(join(tmpdir(), "orvo-migrate-"));
     try {
-      const { db } = openDatabase(dataDir, { seedPassword: PASSWORD });
+      const { db } = openSeededDatabase(dataDir, { seedPassword: PASSWORD });
       db.exec("DELETE FROM api_tokens");
       db.prepare(
         "INSERT INTO api_tokens (token_hash, user_id, created_at, last_used_at) VALUES ('t', 1, '2026-01-02 03:04:05.000', '')",
       ).run();
       db.exec("ALTER TABLE api_tokens DROP COLUMN last_used_at");
+      db.exec(`DROP TABLE hr_tokens;
+        CREATE TABLE hr_tokens (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created_at TEXT NOT NULL, expires_at TEXT NOT NULL)`);
       db.pragma("user_version = 1");
       db.close();
 
-      openDatabase(dataDir, { seedPassword: PASSWORD }).db.close();
+      openSeededDatabase(dataDir, { seedPassword: PASSWORD }).db.close();
       const reopened = new Database(join(dataDir, DATABASE_FILE));
       expect(reopened.prepare("SELECT created_at, last_used_at FROM api_tokens").all()).toEqual([
         { created_at: "2026-01-02 03:04:05.000", last_used_at: "2026-01-02 03:04:05.000" },
       ]);
-      expect(reopened.pragma("user_version", { simple: true })).toBe(2);
+      expect(reopened.pragma("user_version", { simple: true })).toBe(3);
       reopened.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

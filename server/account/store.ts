@@ -1,5 +1,5 @@
 // The account area's SQL: users and their details, login tokens, and the lists registration offers.
-import type { DB } from "../db.ts";
+import { inWriteTransaction, type DB } from "../db.ts";
 import type { AuthUser } from "../plugins/signed_in.ts";
 
 export interface LoginRow {
@@ -107,7 +107,7 @@ export interface NewAdvisor {
 export function insertAdvisor(db: DB, advisor: NewAdvisor, passwordHash: string, createdAt: string): boolean {
   const { name, fathersName, dob, partyId, email, mobile, ...optional } = advisor;
   try {
-    db.transaction(() => {
+    inWriteTransaction(db, () => {
       const userId = db
         .prepare(
           "INSERT INTO users (name, mobile, email, role, password_hash, is_active, created_at) VALUES (?, ?, ?, 'advisor', ?, 0, ?)",
@@ -117,7 +117,7 @@ export function insertAdvisor(db: DB, advisor: NewAdvisor, passwordHash: string,
         `INSERT INTO user_details (user_id, party_id, dob, fathers_name, account_number, ifsc_code, pan_card, address, city, state, zip)
          VALUES (@userId, @partyId, @dob, @fathersName, @account_number, @ifsc_code, @pan_card, @address, @city, @state, @zip)`,
       ).run({ userId, partyId, dob, fathersName, ...optional });
-    })();
+    });
     return true;
   } catch (e) {
     if (e instanceof Error && "code" in e && e.code === "SQLITE_CONSTRAINT_UNIQUE") return false;

@@ -235,3 +235,42 @@ describe("a centre whose id has two digits", () => {
     ]);
   });
 });
+
+describe("HR logins and the app login", () => {
+  it("end when the app login they came from logs out, and no other", async () => {
+    const other = await login(main.app, SUPERVISOR);
+    const kept = (await get(main.app, "get-hr-login-token", { api_token: other })).body.data.hr_token as string;
+    const ended = (await hrLogin(SUPERVISOR)).data.hr_token;
+    expect((await readDay(ended)).status).toBe(200);
+    const out = await main.app.inject({ method: "POST", url: "/orv/api/logout", payload: { api_token: tokens[SUPERVISOR] } });
+    expect(out.json()).toMatchObject({ status: "1" });
+    const after = await readDay(ended);
+    expect(after).toEqual({
+      status: 401,
+      body: { status: false, msg: "Your HR login has ended. Please open the screen again." },
+    });
+    expect((await readDay(kept)).status).toBe(200);
+    tokens[SUPERVISOR] = await login(main.app, SUPERVISOR);
+  });
+});
+
+describe("the days marks may be saved for", () => {
+  // Within a year of 4 May 2020 either way, both ends included.
+  it.each([
+    ["2019-05-04", 200],
+    ["2021-05-05", 200],
+    ["2019-05-03", 400],
+    ["2021-05-06", 400],
+    ["0000-01-01", 400],
+    ["9999-12-31", 400],
+  ])("%s: %i", async (date, status) => {
+    const { hr_token } = (await hrLogin(SUPERVISOR)).data;
+    const [row] = (await readDay(hr_token)).body.data as Row[];
+    const employee = { [row!.user_id]: { id: row!.user_id, in_time: "", out_time: "", attendance: 1, late: "off" } };
+    const res = await save(hr_token, { employee, date, center_id: 1 });
+    expect(res.status).toBe(status);
+    if (status === 400) {
+      expect(res.body).toEqual({ status: false, msg: "Attendance can be marked for at most a year before or after today." });
+    }
+  });
+});

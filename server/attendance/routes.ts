@@ -1,7 +1,11 @@
 // Attendance: the main backend's HR login for supervisors, and the HR portal's read and save of a
 // centre's marks of a day.
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { sha256 } from "../auth.ts";
+import { localDate, shiftDay } from "../dates.ts";
+import { DATE_WINDOW_DAYS } from "../services/rules.ts";
 import { accepted, HttpError, refusal } from "../http.ts";
+import { requestToken } from "../plugins/signed_in.ts";
 import { isCalendarDay, readId, readMarks } from "./rules.ts";
 import { centreAttendance, hrTokenOwner, issueHrToken, saveMarks, type HrTokenOwner } from "./store.ts";
 
@@ -15,7 +19,9 @@ export async function attendanceRoutes(app: FastifyInstance): Promise<void> {
     if (user.role !== "supervisor") return refusal("Only a centre's supervisor can mark attendance.");
     if (user.partyId === null) return refusal("Your account is not linked to a centre. Please contact your manager.");
     const now = app.clock();
-    const token = issueHrToken(app.db, user.id, now, new Date(now.getTime() + HR_TOKEN_LIFETIME_MS));
+    // The signed-in scope found this token, so it is there.
+    const login = sha256(requestToken(request) as string);
+    const token = issueHrToken(app.db, user.id, login, now, new Date(now.getTime() + HR_TOKEN_LIFETIME_MS));
     return accepted("HR login issued.", { data: { hr_token: token, hr_center_id: user.partyId, hr_id: user.id } });
   });
 }
@@ -40,6 +46,13 @@ interface MarkBody {
 
 const NOT_YOUR_CENTRE = "This centre is not yours to mark.";
 const NOT_A_DAY = "The date is not a day written yyyy-MM-dd.";
+const OUTSIDE_WINDOW = "Attendance can be marked for at most a year before or after today.";
+
+/** Whether the day lies within a year of today, as the service dates do. */
+function withinWindow(day: string, now: Date): boolean {
+  const today = localDate(now);
+  return day >= shiftDay(today, -DATE_WINDOW_DAYS) && day <= shiftDay(today, DATE_WINDOW_DAYS);
+}
 
 /** The HR portal's attendance paths; the portal has checked "Api-Token" before they run. */
 export async function attendanceHrRoutes(hr: FastifyInstance): Promise<void> {
@@ -66,6 +79,7 @@ export async function attendanceHrRoutes(hr: FastifyInstance): Promise<void> {
     const { employee, date, center_id: centre } = request.body;
     if (readId(centre) !== owner.partyId) throw new HttpError(403, NOT_YOUR_CENTRE);
     if (!isCalendarDay(date)) throw new HttpError(400, NOT_A_DAY);
+    if (!withinWindow(date, hr.clock())) throw new HttpError(400, OUTSIDE_WINDOW);
     const marks = readMarks(employee);
     if (!marks.ok) throw new HttpError(400, marks.msg);
     const saved = saveMarks(hr.db, {

@@ -4,11 +4,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sha256 } from "../auth.ts";
-import { openDatabase, type DB } from "../db.ts";
+import type { DB } from "../db.ts";
+import { openSeededDatabase } from "../seed.ts";
 import { PASSWORD } from "../testing.ts";
 import type { Mark } from "./rules.ts";
 import { seedAttendance } from "./seed.ts";
-import { centreAttendance, hrTokenOwner, issueHrToken, saveMarks } from "./store.ts";
+import { centreAttendance, HR_TOKENS_PER_USER, hrTokenOwner, issueHrToken, saveMarks } from "./store.ts";
 
 // Monday 4 May 2020, 10:00.
 const NOW = new Date(2020, 4, 4, 10, 0, 0);
@@ -19,11 +20,13 @@ let dataDir: string;
 let db: DB;
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), "orvo-attendance-"));
-  db = openDatabase(dataDir, { now: NOW, seedPassword: PASSWORD }).db;
+  db = openSeededDatabase(dataDir, { now: NOW, seedPassword: PASSWORD }).db;
 });
 // Each test lays out its own employees and logins.
 beforeEach(() => {
-  db.exec("DELETE FROM hr_attendance; DELETE FROM hr_employees; DELETE FROM hr_tokens; UPDATE users SET is_active = 1;");
+  db.exec(
+    "DELETE FROM hr_attendance; DELETE FROM hr_employees; DELETE FROM hr_tokens; DELETE FROM api_tokens; UPDATE users SET is_active = 1;",
+  );
 });
 afterAll(() => {
   db.close();
@@ -32,6 +35,14 @@ afterAll(() => {
 
 const userId = (mobile: string) => (db.prepare("SELECT id FROM users WHERE mobile = ?").get(mobile) as { id: number }).id;
 const SUPERVISOR = "9000000003"; // Andheri, party 1
+let logins = 0;
+/** A new app login of the user, as the HR login is issued to: the hash of its token. */
+function appLogin(userId: number): string {
+  logins += 1;
+  const hash = sha256(`login-${logins}`);
+  db.prepare("INSERT INTO api_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, '', '')").run(hash, userId);
+  return hash;
+}
 const ADVISOR = "9000000001";
 
 function employee(party: number, first: string, weeklyOff: number | null = null): number {
@@ -54,7 +65,7 @@ const mark = (employeeId: number, overrides: Partial<Mark> = {}): Mark => ({
 describe("HR logins", () => {
   it("are found by the token until they expire, and kept only as a hash", () => {
     const supervisor = userId(SUPERVISOR);
-    const token = issueHrToken(db, supervisor, NOW, new Date(NOW.getTime() + HOUR));
+    const token = issueHrToken(db, supervisor, appLogin(supervisor), NOW, new Date(NOW.getTime() + HOUR));
     expect(hrTokenOwner(db, token, NOW)).toEqual({ userId: supervisor, partyId: 1 });
     expect(hrTokenOwner(db, token, new Date(NOW.getTime() + HOUR))).toBeNull();
     expect(hrTokenOwner(db, `${token}0`, NOW)).toBeNull();
@@ -64,18 +75,40 @@ describe("HR logins", () => {
 
   it("stop working when the user is no longer an active supervisor", () => {
     const supervisor = userId(SUPERVISOR);
-    const token = issueHrToken(db, supervisor, NOW, new Date(NOW.getTime() + HOUR));
-    const advisorToken = issueHrToken(db, userId(ADVISOR), NOW, new Date(NOW.getTime() + HOUR));
+    const token = issueHrToken(db, supervisor, appLogin(supervisor), NOW, new Date(NOW.getTime() + HOUR));
+    const advisorToken = issueHrToken(db, userId(ADVISOR), appLogin(userId(ADVISOR)), NOW, new Date(NOW.getTime() + HOUR));
     expect(hrTokenOwner(db, advisorToken, NOW)).toBeNull();
     db.prepare("UPDATE users SET is_active = 0 WHERE id = ?").run(supervisor);
     expect(hrTokenOwner(db, token, NOW)).toBeNull();
   });
 
-  it("clear the user's expired ones when a new one is issued", () => {
+  it("clear everyone's expired ones when a new one is issued", () => {
     const supervisor = userId(SUPERVISOR);
-    issueHrToken(db, supervisor, NOW, new Date(NOW.getTime() + HOUR));
-    issueHrToken(db, supervisor, new Date(NOW.getTime() + 2 * HOUR), new Date(NOW.getTime() + 3 * HOUR));
+    const advisor = userId(ADVISOR);
+    issueHrToken(db, supervisor, appLogin(supervisor), NOW, new Date(NOW.getTime() + HOUR));
+    issueHrToken(db, advisor, appLogin(advisor), NOW, new Date(NOW.getTime() + HOUR));
+    issueHrToken(db, supervisor, appLogin(supervisor), new Date(NOW.getTime() + 2 * HOUR), new Date(NOW.getTime() + 3 * HOUR));
     expect(db.prepare("SELECT COUNT(*) AS n FROM hr_tokens").get()).toEqual({ n: 1 });
+  });
+
+  it("keep a user's newest few live, the oldest ending first", () => {
+    const supervisor = userId(SUPERVISOR);
+    const login = appLogin(supervisor);
+    const at = (minute: number) => new Date(NOW.getTime() + minute * 60_000);
+    const tokens = Array.from({ length: HR_TOKENS_PER_USER + 2 }, (_, n) =>
+      issueHrToken(db, supervisor, login, at(n), new Date(NOW.getTime() + HOUR)),
+    );
+    const live = tokens.map((token) => hrTokenOwner(db, token, at(10)) !== null);
+    expect(live).toEqual([false, false, ...Array(HR_TOKENS_PER_USER).fill(true)]);
+  });
+
+  it("end with the app login they were issued to", () => {
+    const supervisor = userId(SUPERVISOR);
+    const [kept, ended] = [appLogin(supervisor), appLogin(supervisor)];
+    const stays = issueHrToken(db, supervisor, kept, NOW, new Date(NOW.getTime() + HOUR));
+    const goes = issueHrToken(db, supervisor, ended, NOW, new Date(NOW.getTime() + HOUR));
+    db.prepare("DELETE FROM api_tokens WHERE token_hash = ?").run(ended);
+    expect([hrTokenOwner(db, stays, NOW), hrTokenOwner(db, goes, NOW)]).toEqual([{ userId: supervisor, partyId: 1 }, null]);
   });
 });
 

@@ -2,21 +2,33 @@
 import { randomBytes } from "node:crypto";
 import { sha256 } from "../auth.ts";
 import { localDateTime } from "../dates.ts";
-import type { DB } from "../db.ts";
+import { inWriteTransaction, type DB } from "../db.ts";
 import { weekdayOf, type Mark } from "./rules.ts";
 
-/** Makes an HR login for the user until `expiresAt`; only its hash is kept. Expired ones of the user go. */
-export function issueHrToken(db: DB, userId: number, now: Date, expiresAt: Date): string {
+/** HR logins one user may hold at once; a new one ends the oldest past this (another phone, a reload). */
+export const HR_TOKENS_PER_USER = 5;
+
+/**
+ * Makes an HR login for the user until `expiresAt`, tied to the app login `apiTokenHash` so that it
+ * ends with it; only its hash is kept. Expired HR logins of everyone go, and the user's oldest past
+ * `HR_TOKENS_PER_USER`.
+ */
+export function issueHrToken(db: DB, userId: number, apiTokenHash: string, now: Date, expiresAt: Date): string {
   const token = randomBytes(32).toString("hex");
-  db.transaction(() => {
-    db.prepare("DELETE FROM hr_tokens WHERE user_id = ? AND expires_at <= ?").run(userId, localDateTime(now));
-    db.prepare("INSERT INTO hr_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
+  inWriteTransaction(db, () => {
+    db.prepare("DELETE FROM hr_tokens WHERE expires_at <= ?").run(localDateTime(now));
+    db.prepare("INSERT INTO hr_tokens (token_hash, user_id, created_at, expires_at, api_token_hash) VALUES (?, ?, ?, ?, ?)").run(
       sha256(token),
       userId,
       localDateTime(now),
       localDateTime(expiresAt),
+      apiTokenHash,
     );
-  })();
+    db.prepare(
+      `DELETE FROM hr_tokens WHERE user_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM hr_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, HR_TOKENS_PER_USER);
+  });
   return token;
 }
 
@@ -92,7 +104,7 @@ export function saveMarks(
        is_late = excluded.is_late, remarks = excluded.remarks,
        marked_by_user_id = excluded.marked_by_user_id, marked_at = excluded.marked_at`,
   );
-  return db.transaction(() => {
+  return inWriteTransaction(db, () => {
     const unknown = marks.filter((mark) => !isEmployee.get(mark.employeeId, partyId)).map((mark) => mark.employeeId);
     if (unknown.length) return { unknown };
     const stamp = localDateTime(now);
@@ -100,5 +112,5 @@ export function saveMarks(
       upsert.run(m.employeeId, day, m.inTime, m.outTime, m.attendance, m.isLate ? 1 : 0, m.remarks, markedBy, stamp);
     }
     return { saved: marks.length };
-  })();
+  });
 }

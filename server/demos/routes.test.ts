@@ -88,7 +88,11 @@ describe("the recorded days", () => {
 
   it("gives the entry screen only the user's own centre", async () => {
     expect((await details(OTHER_SUPERVISOR, "none", TODAY)).body.data).toHaveLength(3);
-    expect((await details(ASM, "none", TODAY)).body.data).toEqual([]);
+    // An area manager's dashboard has no entry screen.
+    expect((await details(ASM, "none", TODAY)).body).toEqual({
+      status: "0",
+      msg: "Only a supervisor can record demonstrations.",
+    });
   });
 
   it.each([

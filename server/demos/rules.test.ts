@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { checkDemoDay, checkDemoQuery, MAX_CUSTOMERS } from "./rules.ts";
+import { checkDemoDay, checkDemoQuery, MAX_CUSTOMERS, MAX_TOTAL_CARS } from "./rules.ts";
 
 const NOW = new Date(2024, 1, 10, 15, 30); // 10 February 2024, a leap year
 
@@ -54,9 +54,12 @@ const body = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
+// The day the bodies are sent on.
+const DAY = "2024-02-09";
+
 describe("a saved day's body", () => {
   it("is read with its texts as sent", () => {
-    expect(checkDemoDay(body())).toEqual({
+    expect(checkDemoDay(body(), DAY)).toEqual({
       ok: true,
       value: {
         day: "2024-02-09",
@@ -72,7 +75,7 @@ describe("a saved day's body", () => {
     ["no cards (left out)", { demo_details: undefined }, []],
     ["treatments that are not a list", { demo_details: [card({ treatments: "{}" })] }, [card({ treatments: "{}" })]],
   ])("takes %s", (_, overrides, customers) => {
-    expect(checkDemoDay(body(overrides))).toMatchObject({ ok: true, value: { customers } });
+    expect(checkDemoDay(body(overrides), DAY)).toMatchObject({ ok: true, value: { customers } });
   });
 
   it.each([
@@ -80,7 +83,7 @@ describe("a saved day's body", () => {
     [{ total_cars: "" }, ""],
     [{ party_id: "1" }, "12"],
   ])("takes %j", (overrides, totalCars) => {
-    expect(checkDemoDay(body(overrides))).toMatchObject({ ok: true, value: { totalCars, partyId: 1 } });
+    expect(checkDemoDay(body(overrides), DAY)).toMatchObject({ ok: true, value: { totalCars, partyId: 1 } });
   });
 
   it.each([
@@ -97,7 +100,24 @@ describe("a saved day's body", () => {
     ["treatments sent as a list", { demo_details: [card({ treatments: [] })] }],
     ["too many cards", { demo_details: Array.from({ length: MAX_CUSTOMERS + 1 }, () => card()) }],
   ])("refuses %s", (_, overrides) => {
-    expect(checkDemoDay(body(overrides))).toMatchObject({ ok: false, msg: expect.any(String) });
+    expect(checkDemoDay(body(overrides), DAY)).toMatchObject({ ok: false, msg: expect.any(String) });
+  });
+
+  it.each([
+    ["the first day of the window", { demo_date: "2023-02-08 00:00:00.000" }, null],
+    ["the last day of the window", { demo_date: "2025-02-09 00:00:00.000" }, null],
+    ["a day before the window", { demo_date: "2023-02-07 00:00:00.000" }, "The demo date can be at most a year before today."],
+    ["the year 0", { demo_date: "0000-01-01 00:00:00.000" }, "The demo date can be at most a year before today."],
+    ["a day after the window", { demo_date: "2025-02-10 00:00:00.000" }, "The demo date can be at most a year after today."],
+    ["the year 9999", { demo_date: "9999-12-31 00:00:00.000" }, "The demo date can be at most a year after today."],
+    ["the most cars in", { total_cars: String(MAX_TOTAL_CARS) }, null],
+    ["more cars in than that", { total_cars: "999999" }, `Total Cars In can be at most ${MAX_TOTAL_CARS}.`],
+    // Counted in code points: 100 letters outside the first plane are 200 UTF-16 units.
+    ["a name of 100 characters", { demo_details: [card({ name: "𝒜".repeat(100) })] }, null],
+    ["a name of 101", { demo_details: [card({ name: "𝒜".repeat(101) })] }, 'Card 1: "name" can have at most 100 characters.'],
+  ])("bounds %s", (_, overrides, msg) => {
+    const checked = checkDemoDay(body(overrides), DAY);
+    expect(checked.ok ? null : checked.msg).toBe(msg);
   });
   it.each([
     ["6 characters", "MH01AB", null],
@@ -106,7 +126,7 @@ describe("a saved day's body", () => {
     ["20 characters", "M".repeat(20), null],
     ["21 characters", "M".repeat(21), 'Card 1: "car" can have at most 20 characters.'],
   ])("a car number of %s", (_, car, msg) => {
-    const checked = checkDemoDay(body({ demo_details: [card({ car })] }));
+    const checked = checkDemoDay(body({ demo_details: [card({ car })] }), DAY);
     expect(checked.ok ? null : checked.msg).toBe(msg);
   });
 });

@@ -1,7 +1,8 @@
 // What the demonstration endpoints accept: the periods of the list and the body of a saved day.
 import { fail, pass, type Checked } from "../checked.ts";
-import { localDate, monthRange, parseDateTimeText } from "../dates.ts";
-import { idOf } from "../services/rules.ts";
+import { localDate, monthRange, parseDateTimeText, shiftDay } from "../dates.ts";
+import { DATE_WINDOW_DAYS, idOf } from "../services/rules.ts";
+import { codePointLength } from "../text.ts";
 
 /** A span of days, both ends included, as yyyy-MM-dd. */
 export interface DaySpan {
@@ -66,6 +67,8 @@ export interface DemoDaySubmission {
 
 /** More cars than any centre sees in a day; a bound on what one request can store. */
 export const MAX_CUSTOMERS = 500;
+/** More cars in than any centre takes in a day; a total past it is a slip of the keyboard. */
+export const MAX_TOTAL_CARS = 9999;
 const MAX_TEXT = { name: 100, mobile: 20, car: 20, remarks: 2000, treatments: 20000 } as const;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -74,16 +77,20 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 /**
  * Reads the body of "create-demo"; a message the user can act on when it cannot be stored. The texts
  * are kept as sent: "treatments" is the app's own JSON of the chosen treatments and comes back as it went.
+ * The day lies within a year of `today` (yyyy-MM-dd), as the service dates do.
  */
-export function checkDemoDay(body: unknown): Checked<DemoDaySubmission> {
+export function checkDemoDay(body: unknown, today: string): Checked<DemoDaySubmission> {
   if (!isObject(body)) return fail("The request is not in the expected form.");
   const day = typeof body.demo_date === "string" ? parseDateTimeText(body.demo_date)?.date : undefined;
   if (!day) return fail("The demo date is missing or not a date.");
+  if (day < shiftDay(today, -DATE_WINDOW_DAYS)) return fail("The demo date can be at most a year before today.");
+  if (day > shiftDay(today, DATE_WINDOW_DAYS)) return fail("The demo date can be at most a year after today.");
 
   const total =
     typeof body.total_cars === "number" && Number.isSafeInteger(body.total_cars) ? String(body.total_cars) : body.total_cars;
   if (typeof total !== "string") return fail("Please enter the total cars in.");
   if (!/^\s*[0-9]{0,6}\s*$/.test(total)) return fail("Total Cars In must be a whole number.");
+  if (Number(total) > MAX_TOTAL_CARS) return fail(`Total Cars In can be at most ${MAX_TOTAL_CARS}.`);
 
   const partyId = idOf(body.party_id);
   if (partyId === null) return fail("The service centre of this day is missing. Please log out and log in again.");
@@ -99,7 +106,7 @@ export function checkDemoDay(body: unknown): Checked<DemoDaySubmission> {
     for (const key of ["name", "mobile", "car", "remarks", "treatments"] as const) {
       const value = item[key] ?? "";
       if (typeof value !== "string") return fail(`${card}: "${key}" must be text.`);
-      if (value.length > MAX_TEXT[key]) return fail(`${card}: "${key}" can have at most ${MAX_TEXT[key]} characters.`);
+      if (codePointLength(value) > MAX_TEXT[key]) return fail(`${card}: "${key}" can have at most ${MAX_TEXT[key]} characters.`);
       row[key] = value;
     }
     if ([...row.car].length < 6) return fail(`${card}: please enter a valid car number.`);

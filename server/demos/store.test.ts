@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { openDatabase, type DB } from "../db.ts";
+import type { DB } from "../db.ts";
+import { openSeededDatabase } from "../seed.ts";
 import { seedDemos } from "./seed.ts";
 import { demoRecords, saveDemoDay, treatmentList, treatmentsDisplay } from "./store.ts";
 
@@ -16,7 +17,7 @@ let db: DB;
 let supervisor: number;
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), "orvo-demos-"));
-  db = openDatabase(dataDir, { now: NOW, seedPassword: "p" }).db;
+  db = openSeededDatabase(dataDir, { now: NOW, seedPassword: "p" }).db;
   supervisor = (db.prepare("SELECT id FROM users WHERE mobile = '9000000003'").get() as { id: number }).id;
 });
 // Each case starts without any demonstration day.

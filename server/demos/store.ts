@@ -1,5 +1,5 @@
 // The demonstrations' SQL: the treatments a demo can show, the recorded days and saving a day.
-import type { DB } from "../db.ts";
+import { inWriteTransaction, type DB } from "../db.ts";
 import type { DaySpan, DemoDaySubmission } from "./rules.ts";
 
 /** The treatments a demonstration can show, in the centre's list order. */
@@ -83,7 +83,7 @@ export function demoRecords(db: DB, partyIds: readonly number[], span: DaySpan, 
  * one transaction, so a failed save leaves the day as it was. Yields the day's record id.
  */
 export function saveDemoDay(db: DB, submission: DemoDaySubmission, userId: number, stamp: string): number {
-  return db.transaction(() => {
+  return inWriteTransaction(db, () => {
     const { id } = db
       .prepare(
         `INSERT INTO demos (party_id, demo_date, total_cars, created_by_user_id, created_at, updated_at)
@@ -101,5 +101,5 @@ export function saveDemoDay(db: DB, submission: DemoDaySubmission, userId: numbe
     );
     submission.customers.forEach((c, position) => insert.run(id, position, c.name, c.mobile, c.car, c.remarks, c.treatments));
     return id;
-  })();
+  });
 }

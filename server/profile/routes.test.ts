@@ -4,9 +4,10 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { randomUUID } from "node:crypto";
 import { UPLOADS_FOLDER } from "../db.ts";
-import { get, login, startTestServer, type TestServer } from "../testing.ts";
 import { MAX_UPLOAD_BODY_BYTES } from "./rules.ts";
+import { get, login, startTestServer, type TestServer } from "../testing.ts";
 
 const ADVISOR = "9000000001"; // Ravi Kumar, Andheri
 const ASM = "9000000004"; // Meera Iyer, no centre of her own
@@ -185,7 +186,7 @@ describe("upload-user-image", () => {
     expect(read.json().status).toBe("0");
     const past = await upload(`${atLimit}A`);
     expect(past.statusCode).toBe(413);
-    expect(past.json()).toEqual({ status: "0", msg: "The request body is too large." });
+    expect(past.json()).toEqual({ status: "0", msg: "The image is larger than 15 MB." });
   });
 
   it("refuses an image larger than 15 MB", async () => {
@@ -198,5 +199,76 @@ describe("upload-user-image", () => {
   it.each(["../orvo.sqlite", "0.jpg", "%2e%2e%2forvo.sqlite"])("serves nothing for %s", async (name) => {
     const res = await app.inject({ method: "GET", url: `/orv/uploads/profile/${name}` });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe("upload-user-image within a person's quota", () => {
+  const SUPERVISOR = "9000000003";
+  let supervisorToken: string;
+  let supervisorId: number;
+  beforeAll(async () => {
+    supervisorToken = await login(app, SUPERVISOR);
+    supervisorId = (app.db.prepare("SELECT id FROM users WHERE mobile = ?").get(SUPERVISOR) as { id: number }).id;
+  });
+  const files = () => readdirSync(join(server.dataDir, UPLOADS_FOLDER)).sort();
+  const keep = (count: number, sizeBytes: number, createdAt: string) => {
+    const insert = app.db.prepare(
+      `INSERT INTO user_images (user_id, file_name, original_name, mime_type, size_bytes, created_at)
+       VALUES (?, ?, '', 'image/jpeg', ?, ?)`,
+    );
+    for (let n = 0; n < count; n++) insert.run(supervisorId, `${randomUUID()}.jpg`, sizeBytes, createdAt);
+  };
+  const send = (body = formOf(JPEG.toString("base64"), "a.jpg")) => upload(body, { as: supervisorToken });
+
+  it.each([
+    [
+      "the most images",
+      () => keep(50, 10, "2026-01-01 09:00:00.000"),
+      "You can keep at most 50 images. Please ask your manager to remove some.",
+    ],
+    [
+      "the most bytes",
+      () => keep(1, 200 * 1024 * 1024 - 5, "2026-01-01 09:00:00.000"),
+      "Your images may take at most 200 MB in all, and this one does not fit.",
+    ],
+    [
+      "the most uploads in an hour",
+      () => keep(20, 10, "2026-03-18 09:00:00.000"),
+      "At most 20 images can be uploaded in an hour. Please try again later.",
+    ],
+  ])("refuses a person past %s, and stores nothing", async (_case, fill, msg) => {
+    app.db.prepare("DELETE FROM user_images WHERE user_id = ?").run(supervisorId);
+    fill();
+    const before = files();
+    expect((await send()).json()).toEqual({ status: "0", msg });
+    expect(files()).toEqual(before);
+    // One image fewer makes room again.
+    app.db.prepare("DELETE FROM user_images WHERE id = (SELECT MAX(id) FROM user_images WHERE user_id = ?)").run(supervisorId);
+    expect((await send()).json()).toMatchObject({ status: "1" });
+  });
+
+  it("counts only the last hour's uploads toward the rate", async () => {
+    app.db.prepare("DELETE FROM user_images WHERE user_id = ?").run(supervisorId);
+    keep(20, 10, "2026-03-18 08:59:59.999");
+    expect((await send()).json()).toMatchObject({ status: "1" });
+  });
+
+  it("leaves neither a file nor a row when the row cannot be stored", async () => {
+    app.db.prepare("DELETE FROM user_images WHERE user_id = ?").run(supervisorId);
+    const before = files();
+    app.db.exec("CREATE TRIGGER full_disk BEFORE INSERT ON user_images BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    try {
+      const res = await send();
+      expect(res.json()).toMatchObject({ status: "0", msg: expect.any(String) });
+    } finally {
+      app.db.exec("DROP TRIGGER full_disk");
+    }
+    expect(files()).toEqual(before);
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM user_images WHERE user_id = ?").get(supervisorId)).toEqual({ n: 0 });
+  });
+
+  it("refuses a body past the upload's limit as an image too large", async () => {
+    const res = await send(`image=${"A".repeat(MAX_UPLOAD_BODY_BYTES)}&name=big.jpg`);
+    expect([res.statusCode, res.json()]).toEqual([413, { status: "0", msg: "The image is larger than 15 MB." }]);
   });
 });

@@ -4,11 +4,10 @@ import { join } from "node:path";
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
 import { findSignedInUser } from "../account/store.ts";
 import { sha256 } from "../auth.ts";
-import { localDateTime } from "../dates.ts";
 import { accepted, HttpError, refusal } from "../http.ts";
 import { requestToken, signedIn, tokenCutoff } from "../plugins/signed_in.ts";
 import { IMAGE_BASE_URL, isStoredName, saveUploadedImage } from "./images.ts";
-import { checkProfileField, MAX_UPLOAD_BODY_BYTES } from "./rules.ts";
+import { checkProfileField, IMAGE_TOO_LARGE, MAX_UPLOAD_BODY_BYTES } from "./rules.ts";
 import { imageTypeOf, profileOf, updateProfileField } from "./store.ts";
 
 const FORM = "application/x-www-form-urlencoded";
@@ -70,7 +69,7 @@ function signedInRoutes(app: FastifyInstance, uploadsDir: string): void {
 
   app.post<{ Body: { image?: unknown; name?: unknown } | undefined }>(
     "/api/upload-user-image",
-    { onRequest: tokenBeforeBody, bodyLimit: MAX_UPLOAD_BODY_BYTES },
+    { onRequest: tokenBeforeBody, bodyLimit: MAX_UPLOAD_BODY_BYTES, config: { tooLargeText: IMAGE_TOO_LARGE } },
     async (request) => {
       if (!request.headers["content-type"]?.toLowerCase().startsWith(FORM)) {
         return refusal("The image must be sent as a form.");
@@ -79,7 +78,7 @@ function signedInRoutes(app: FastifyInstance, uploadsDir: string): void {
         userId: request.user.id,
         image: request.body?.image,
         name: request.body?.name,
-        createdAt: localDateTime(app.clock()),
+        now: app.clock(),
       });
       return saved.ok ? accepted("Image Uploaded Successfully", { data: { image: saved.fileName } }) : refusal(saved.msg);
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MAX_IMAGE_BYTES as APP_LIMIT } from "../../src/profile/upload_body.ts";
+import { randomBytes } from "node:crypto";
+import { MAX_IMAGE_BYTES as APP_LIMIT, formEncodeBase64 } from "../../src/profile/upload_body.ts";
 import {
   MAX_IMAGE_BYTES,
   MAX_UPLOAD_BODY_BYTES,
@@ -13,8 +14,37 @@ describe("checkProfileField", () => {
   it.each([
     ["name", "  Asha Rao ", { ok: true, key: "name", value: "Asha Rao" }],
     ["ifsc_code", "SBIN0001234", { ok: true, key: "ifsc_code", value: "SBIN0001234" }],
-    ["account_number", "1".repeat(34), { ok: true, key: "account_number", value: "1".repeat(34) }],
-    ["account_number", "1".repeat(35), { ok: false, msg: "The bank account can have at most 34 characters." }],
+    ["account_number", "1".repeat(18), { ok: true, key: "account_number", value: "1".repeat(18) }],
+    ["account_number", "1".repeat(19), { ok: false, msg: "The bank account can have at most 18 characters." }],
+    ["account_number", "12345678", { ok: false, msg: "The bank account must be 9 to 18 digits." }],
+    ["account_number", "1234 5678 9", { ok: false, msg: "The bank account must be 9 to 18 digits." }],
+    ["ifsc_code", "sbin0001234", { ok: true, key: "ifsc_code", value: "SBIN0001234" }],
+    [
+      "ifsc_code",
+      "SBIN1001234",
+      { ok: false, msg: "The IFSC code must be four letters, a 0 and six letters or digits, like SBIN0001234." },
+    ],
+    ["pan_card", "Abcde1234f", { ok: true, key: "pan_card", value: "ABCDE1234F" }],
+    ["pan_card", "ABCD12345F", { ok: false, msg: "The PAN must be five letters, four digits and a letter, like ABCDE1234F." }],
+    // Counted in code points: 100 Devanagari letters fit, though each is two UTF-8 bytes and more.
+    ["name", "अ".repeat(100), { ok: true, key: "name", value: "अ".repeat(100) }],
+    ["name", "😀".repeat(100), { ok: true, key: "name", value: "😀".repeat(100) }],
+    ["name", "😀".repeat(101), { ok: false, msg: "The name can have at most 100 characters." }],
+    [
+      "name",
+      "Ravi\u202e Kumar",
+      { ok: false, msg: "The name holds a hidden or control character. Please clear the field and type it again." },
+    ],
+    [
+      "address",
+      "12 MG Road\nPune",
+      { ok: false, msg: "The address holds a hidden or control character. Please clear the field and type it again." },
+    ],
+    [
+      "fathers_name",
+      "Ra\u0000j",
+      { ok: false, msg: "The father's name holds a hidden or control character. Please clear the field and type it again." },
+    ],
     ["address", "   ", { ok: false, msg: "The address can't be empty." }],
     ["pan_card", 12345, { ok: false, msg: "The PAN must be sent as text." }],
   ])("%s = %j → %j", (key, value, result) => {
@@ -82,7 +112,13 @@ describe("decodeBase64Strict", () => {
 describe("limits", () => {
   it("refuses on the device what the backend would refuse", () => {
     expect(APP_LIMIT).toBe(MAX_IMAGE_BYTES);
-    // Every Base64 character of the largest image escaped still fits.
-    expect(MAX_UPLOAD_BODY_BYTES).toBeGreaterThan(((MAX_IMAGE_BYTES * 4) / 3) * 3 + "image=&name=".length);
+  });
+
+  it("takes the body the app sends for the largest photo, and not three times its Base64", () => {
+    // A photo's compressed bytes are as good as random: the app's own encoder on 15 MB of them.
+    const photo = randomBytes(MAX_IMAGE_BYTES);
+    const body = `image=${Buffer.from(formEncodeBase64(photo.toString("base64"))).toString("latin1")}&name=${"n".repeat(255)}`;
+    expect(body.length).toBeLessThanOrEqual(MAX_UPLOAD_BODY_BYTES);
+    expect(MAX_UPLOAD_BODY_BYTES).toBeLessThan(((MAX_IMAGE_BYTES * 4) / 3) * 1.3);
   });
 });

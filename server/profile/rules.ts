@@ -1,13 +1,14 @@
 // What a profile change and an image upload may hold: the editable keys, value lengths, image kinds.
+import { codePointLength, holdsHiddenCharacter } from "../text.ts";
 
 /** The keys a person may change on the profile, with the most characters each may hold. */
 export const EDITABLE_FIELDS = {
   name: 100,
   fathers_name: 100,
   address: 300,
-  account_number: 34,
-  ifsc_code: 20,
-  pan_card: 20,
+  account_number: 18,
+  ifsc_code: 11,
+  pan_card: 10,
 } as const;
 export type EditableKey = keyof typeof EDITABLE_FIELDS;
 
@@ -18,6 +19,22 @@ const LABELS: Record<EditableKey, string> = {
   account_number: "The bank account",
   ifsc_code: "The IFSC code",
   pan_card: "The PAN",
+};
+
+// The payroll fields' forms, read without regard to case (the dialogs capitalise only some letters)
+// and stored in capitals.
+const FORMS: Partial<Record<EditableKey, { pattern: RegExp; msg: string; capitals: boolean }>> = {
+  account_number: { pattern: /^[0-9]{9,18}$/, msg: "The bank account must be 9 to 18 digits.", capitals: false },
+  ifsc_code: {
+    pattern: /^[A-Z]{4}0[A-Z0-9]{6}$/i,
+    msg: "The IFSC code must be four letters, a 0 and six letters or digits, like SBIN0001234.",
+    capitals: true,
+  },
+  pan_card: {
+    pattern: /^[A-Z]{5}[0-9]{4}[A-Z]$/i,
+    msg: "The PAN must be five letters, four digits and a letter, like ABCDE1234F.",
+    capitals: true,
+  },
 };
 
 export type FieldCheck = { ok: true; key: EditableKey; value: string } | { ok: false; msg: string };
@@ -34,19 +51,32 @@ export function checkProfileField(key: unknown, value: unknown): FieldCheck {
   if (typeof value !== "string") return { ok: false, msg: `${LABELS[editable]} must be sent as text.` };
   const trimmed = value.trim();
   if (!trimmed) return { ok: false, msg: `${LABELS[editable]} can't be empty.` };
+  if (holdsHiddenCharacter(trimmed)) {
+    return {
+      ok: false,
+      msg: `${LABELS[editable]} holds a hidden or control character. Please clear the field and type it again.`,
+    };
+  }
   const max = EDITABLE_FIELDS[editable];
-  if (trimmed.length > max) return { ok: false, msg: `${LABELS[editable]} can have at most ${max} characters.` };
-  return { ok: true, key: editable, value: trimmed };
+  if (codePointLength(trimmed) > max) return { ok: false, msg: `${LABELS[editable]} can have at most ${max} characters.` };
+  const form = FORMS[editable];
+  if (form && !form.pattern.test(trimmed)) return { ok: false, msg: form.msg };
+  return { ok: true, key: editable, value: form?.capitals ? trimmed.toUpperCase() : trimmed };
 }
 
 /** The largest image taken, decoded. */
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
 
+/** What a person learns when the image is past `MAX_IMAGE_BYTES`, whether the body or the decoded bytes showed it. */
+export const IMAGE_TOO_LARGE = `The image is larger than ${MAX_IMAGE_BYTES / (1024 * 1024)} MB.`;
+
 /**
- * The largest upload body: the Base64 of the largest image (4/3 of it), every character of which
- * might be sent as a three-character escape, and room for the name.
+ * The largest upload body: the Base64 of the largest image (4/3 of it), with room for one character
+ * in eight sent as a three-character escape ("+", "/" and "=" are; a photo's bytes escape about one
+ * in 32), and room for the name.
  */
-export const MAX_UPLOAD_BODY_BYTES = Math.ceil(MAX_IMAGE_BYTES / 3) * 4 * 3 + 64 * 1024;
+const MAX_BASE64_CHARS = Math.ceil(MAX_IMAGE_BYTES / 3) * 4;
+export const MAX_UPLOAD_BODY_BYTES = MAX_BASE64_CHARS + Math.ceil(MAX_BASE64_CHARS / 8) * 2 + 64 * 1024;
 
 export interface ImageKind {
   mimeType: string;

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openDatabase, type DB } from "../db.ts";
+import type { DB } from "../db.ts";
+import { openSeededDatabase } from "../seed.ts";
 import { addUserImage, imageTypeOf, profileOf, updateProfileField } from "./store.ts";
 
 let db: DB;
@@ -12,7 +13,7 @@ const idOf = (mobile: string) => (db.prepare("SELECT id FROM users WHERE mobile 
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), "orvo-profile-"));
   // The seed of a fresh database holds the profile's rows already.
-  db = openDatabase(dataDir, { seedPassword: "test-pass-1", now: new Date(2026, 2, 5, 10) }).db;
+  db = openSeededDatabase(dataDir, { seedPassword: "test-pass-1", now: new Date(2026, 2, 5, 10) }).db;
 });
 afterAll(() => {
   db.close();

@@ -1,5 +1,5 @@
 // The profile's SQL: the signed-in user's record, a field change, and the uploaded images.
-import type { DB } from "../db.ts";
+import { inWriteTransaction, type DB } from "../db.ts";
 import type { EditableKey } from "./rules.ts";
 
 export interface ProfileRecord {
@@ -43,7 +43,7 @@ const DETAIL_COLUMNS: Record<Exclude<EditableKey, "name">, string> = {
 
 /** Changes one field of the user's record and yields the user object as it now stands. */
 export function updateProfileField(db: DB, userId: number, key: EditableKey, value: string): ProfileRecord["user"] {
-  return db.transaction(() => {
+  return inWriteTransaction(db, () => {
     if (key === "name") {
       db.prepare("UPDATE users SET name = ? WHERE id = ?").run(value, userId);
     } else {
@@ -53,7 +53,7 @@ export function updateProfileField(db: DB, userId: number, key: EditableKey, val
       db.prepare(`UPDATE user_details SET ${column} = ? WHERE user_id = ?`).run(value, userId);
     }
     return db.prepare(USER).get(userId) as ProfileRecord["user"];
-  })();
+  });
 }
 
 export interface NewImage {
@@ -73,6 +73,16 @@ export function addUserImage(db: DB, image: NewImage): number {
     )
     .run(image.userId, image.fileName, image.originalName, image.mimeType, image.sizeBytes, image.createdAt);
   return Number(result.lastInsertRowid);
+}
+
+/** How many images the user keeps, their bytes, and how many of them arrived since `since`. */
+export function storedImages(db: DB, userId: number, since: string): { count: number; bytes: number; lastHour: number } {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(size_bytes), 0) AS bytes, COALESCE(SUM(created_at >= ?), 0) AS lastHour
+         FROM user_images WHERE user_id = ?`,
+    )
+    .get(since, userId) as { count: number; bytes: number; lastHour: number };
 }
 
 /** The content type of a stored image by its server-made file name; null for a name it never made. */

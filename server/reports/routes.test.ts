@@ -2,7 +2,7 @@
 // The reports over the wire: who may see which centre, the DSR rows and the business per centre.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { get, post, startSignedInServer, type TestServer } from "../testing.ts";
+import { get, login, post, startSignedInServer, startTestServer, type TestServer } from "../testing.ts";
 
 // 18 March 2026, 10:00 local time: the seed lays its services out around this day.
 const NOW = new Date(2026, 2, 18, 10, 0, 0);
@@ -136,5 +136,44 @@ describe("the business report", () => {
     const wrong = await get(app, "asm-report", { api_token: tokens[J6_ASM] as string, view: "year" });
     expect(wrong.status).toBe(400);
     expect(wrong.body.msg).toBe('The view must be "today" or "month".');
+  });
+});
+
+describe("the DSR report's bounds", () => {
+  it.each([
+    ["a leap year, both ends", "2024-01-01", "2024-12-31", null],
+    ["a year to the day", "2025-03-18", "2026-03-18", null],
+    ["a day more", "2025-03-17", "2026-03-18", "A report can cover at most a year (366 days). Please pick a shorter range."],
+    ["a century", "2000-01-01", "2099-12-31", "A report can cover at most a year (366 days). Please pick a shorter range."],
+  ])("%s: %s to %s", async (_case, from, to, msg) => {
+    const { status, body } = await report(ADVISOR, {
+      from_date: `${from} 00:00:00.000`,
+      to_date: `${to} 00:00:00.000`,
+      party_id: 1,
+    });
+    if (msg === null) {
+      expect(status).toBe(200);
+      expect(Array.isArray(body.data.reportData)).toBe(true);
+    } else {
+      expect([status, body]).toEqual([400, { status: "0", msg }]);
+    }
+  });
+
+  it("refuses a range with more rows than one answer holds, with a message", async () => {
+    const small = startTestServer({ clock: () => NOW, reports: { maxRows: 20 } });
+    try {
+      const token = await login(small.app, ADVISOR);
+      const month = { from_date: "2026-02-01 00:00:00.000", to_date: "2026-02-28 00:00:00.000", party_id: 1, api_token: token };
+      const { status, body } = await post(small.app, "get-dsr-report", month);
+      expect([status, body]).toEqual([
+        400,
+        { status: "0", msg: "The report would have more than 20 rows. Please pick a shorter range." },
+      ]);
+      // The slot went back: a day's report is answered next.
+      const day = await post(small.app, "get-dsr-report", { ...month, from_date: TODAY, to_date: TODAY });
+      expect(day.body.data.reportData).toHaveLength(9);
+    } finally {
+      await small.close();
+    }
   });
 });

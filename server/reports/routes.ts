@@ -1,8 +1,10 @@
 // The reports' endpoints: the parties and rows of the DSR report, and the business report per centre.
 import type { FastifyInstance } from "fastify";
+import { requireScreen } from "../access.ts";
 import { HttpError } from "../http.ts";
 import { businessPeriod, readBusinessView, readDSRRequest } from "./rules.ts";
-import { businessRows, dsrRows, mayReportOn, reportParties } from "./store.ts";
+import { dsrAnswer } from "./dsr_answer.ts";
+import { businessRows, mayReportOn, reportParties } from "./store.ts";
 
 const dsrBody = {
   type: "object",
@@ -25,14 +27,17 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     return { data: { partyList } };
   });
 
-  app.post<{ Body: Record<string, unknown> }>("/api/get-dsr-report", { schema: { body: dsrBody } }, async (request) => {
+  app.post<{ Body: Record<string, unknown> }>("/api/get-dsr-report", { schema: { body: dsrBody } }, async (request, reply) => {
     const read = readDSRRequest(request.body);
     if ("error" in read) throw new HttpError(400, read.error);
     if (!mayReportOn(db, request.user, read.partyId)) throw new HttpError(403, "You cannot see the reports of this centre.");
-    return { data: { reportData: dsrRows(db, read.partyId, read.from, read.to) } };
+    const slot = await app.reportSlots.acquire();
+    const answer = await dsrAnswer(slot, { party: read.partyId, from: read.from, to: read.to }, app.maxReportRows);
+    return reply.type("application/json; charset=utf-8").send(answer);
   });
 
   app.get<{ Querystring: { view?: string } }>("/api/asm-report", async (request) => {
+    requireScreen(request, "asm-report", "The business report is not offered to your role.");
     const view = readBusinessView(request.query.view);
     if (!view) throw new HttpError(400, 'The view must be "today" or "month".');
     const { from, to } = businessPeriod(view, app.clock());

@@ -1,5 +1,5 @@
 // The reports' request rules: which days a DSR request covers and which period a business view means.
-import { localDate, parseDateTimeText } from "../dates.ts";
+import { localDate, parseDateTimeText, shiftDay } from "../dates.ts";
 
 export interface DSRRequest {
   partyId: number;
@@ -8,9 +8,13 @@ export interface DSRRequest {
   to: string;
 }
 
+/** The days one report may cover, both ends included: a year, a leap year's too. */
+export const MAX_REPORT_DAYS = 366;
+
 /**
  * Reads a DSR request body: "from_date" and "to_date" as the app's date-time texts, "party_id" as a
- * positive integer. The days are taken as sent, a from day after the to day included (it finds nothing).
+ * positive integer. The days are taken as sent, a from day after the to day included (it finds nothing),
+ * over at most `MAX_REPORT_DAYS`.
  */
 export function readDSRRequest(body: Record<string, unknown>): DSRRequest | { error: string } {
   const partyId = body.party_id;
@@ -21,6 +25,9 @@ export function readDSRRequest(body: Record<string, unknown>): DSRRequest | { er
   if (!from) return { error: "The from date is not a valid date. Please pick it again." };
   const to = typeof body.to_date === "string" ? parseDateTimeText(body.to_date) : null;
   if (!to) return { error: "The to date is not a valid date. Please pick it again." };
+  if (to.date > shiftDay(from.date, MAX_REPORT_DAYS - 1)) {
+    return { error: "A report can cover at most a year (366 days). Please pick a shorter range." };
+  }
   return { partyId, from: from.date, to: to.date };
 }
 

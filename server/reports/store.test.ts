@@ -3,20 +3,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openDatabase, type DB } from "../db.ts";
+import type { CentreUser } from "../access.ts";
+import type { DB } from "../db.ts";
+import { openSeededDatabase } from "../seed.ts";
 import { PASSWORD } from "../testing.ts";
 import { businessPeriod, readBusinessView, readDSRRequest } from "./rules.ts";
 import { seedReports } from "./seed.ts";
-import {
-  BUSINESS_SQL,
-  businessRows,
-  DSR_SQL,
-  dsrRows,
-  hundredths,
-  mayReportOn,
-  reportParties,
-  type ReportUser,
-} from "./store.ts";
+import { BUSINESS_SQL, businessRows, DSR_SQL, dsrRows, hundredths, mayReportOn, reportParties } from "./store.ts";
 
 // 18 March 2026, 10:00 local time: the main seed lays its services out around this day.
 const NOW = new Date(2026, 2, 18, 10, 0, 0);
@@ -26,7 +19,7 @@ let dataDir: string;
 let db: DB;
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), "orvo-reports-"));
-  db = openDatabase(dataDir, { now: NOW, seedPassword: PASSWORD }).db;
+  db = openSeededDatabase(dataDir, { now: NOW, seedPassword: PASSWORD }).db;
   // The figures below are those of the services seeded by name; the months of history come back later.
   db.prepare("DELETE FROM services WHERE ro_number LIKE 'H-%'").run();
 });
@@ -35,10 +28,10 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const userOf = (mobile: string): ReportUser =>
+const userOf = (mobile: string): CentreUser =>
   db
     .prepare("SELECT u.id, u.role, d.party_id AS partyId FROM users u JOIN user_details d ON d.user_id = u.id WHERE u.mobile = ?")
-    .get(mobile) as ReportUser;
+    .get(mobile) as CentreUser;
 
 describe("parties", () => {
   it.each([

@@ -1,12 +1,6 @@
 // The reports' SQL: the parties a user may report on, the DSR rows of a party and the business per centre.
+import { workingPartyIds, type CentreUser } from "../access.ts";
 import type { DB } from "../db.ts";
-
-/** Who asks: the role decides which centres are theirs. */
-export interface ReportUser {
-  id: number;
-  role: string;
-  partyId: number | null;
-}
 
 export interface ReportParty {
   id: number;
@@ -14,28 +8,16 @@ export interface ReportParty {
   nickname: string | null;
 }
 
-/**
- * The centres a user may report on: an advisor's or a supervisor's own, and for an area manager
- * ("asm", "j6-asm") every centre of the zones they look after.
- */
-export function reportParties(db: DB, user: ReportUser): ReportParty[] {
-  if (user.role === "asm" || user.role === "j6-asm") {
-    return db
-      .prepare(
-        `SELECT p.id, p.name, p.nickname
-           FROM parties p JOIN zone_managers z ON z.zone_id = p.zone_id
-          WHERE z.user_id = ?
-          ORDER BY p.id`,
-      )
-      .all(user.id) as ReportParty[];
-  }
-  if (user.partyId == null) return [];
-  return db.prepare("SELECT id, name, nickname FROM parties WHERE id = ?").all(user.partyId) as ReportParty[];
+/** The centres the user may report on: those it works with, with their names. */
+export function reportParties(db: DB, user: CentreUser): ReportParty[] {
+  return db
+    .prepare("SELECT id, name, nickname FROM parties WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id")
+    .all(JSON.stringify(workingPartyIds(db, user))) as ReportParty[];
 }
 
 /** Whether the user may see the centre's reports. */
-export function mayReportOn(db: DB, user: ReportUser, partyId: number): boolean {
-  return reportParties(db, user).some((party) => party.id === partyId);
+export function mayReportOn(db: DB, user: CentreUser, partyId: number): boolean {
+  return workingPartyIds(db, user).includes(partyId);
 }
 
 /** 150000 paise → "1500.00"; 1250 hundredths of a percent → "12.50". */
@@ -76,6 +58,12 @@ export const DSR_SQL = `
     JOIN vehicle_models m ON m.id = s.vehicle_model_id
    WHERE s.party_id = @party AND s.service_date BETWEEN @from AND @to
    ORDER BY s.service_date, s.id, t.position`;
+
+/** How many rows `DSR_SQL` gives for the same parameters. */
+export const DSR_COUNT_SQL = `
+  SELECT COUNT(*) AS rows
+    FROM services s JOIN service_treatments st ON st.service_id = s.id
+   WHERE s.party_id = @party AND s.service_date BETWEEN @from AND @to`;
 
 /**
  * One row per treatment of the centre's services whose service date lies in [from, to] (yyyy-MM-dd),

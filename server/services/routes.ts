@@ -1,6 +1,8 @@
 // The vehicle services area's endpoints: the new service form's data and its submission, step
 // changes and invoices, and the centre's ongoing and pending lists with their figures.
 import type { FastifyInstance } from "fastify";
+import { requireScreen, workingPartyIds } from "../access.ts";
+import { inWriteTransaction } from "../db.ts";
 import { localDate, localDateTime, monthRange } from "../dates.ts";
 import { accepted, refusal } from "../http.ts";
 import { rupees } from "../money.ts";
@@ -14,7 +16,6 @@ import {
   findPrice,
   findService,
   findVehicleModel,
-  inWriteTransaction,
   insertService,
   invoiceUsed,
   masterTreatmentList,
@@ -24,7 +25,6 @@ import {
   serviceEntries,
   serviceFigures,
   treatmentStatus,
-  visiblePartyIds,
 } from "./store.ts";
 
 const id = { type: ["integer", "string"] } as const;
@@ -68,16 +68,19 @@ export async function serviceRoutes(app: FastifyInstance): Promise<void> {
   const serviceOf = (value: unknown, user: AuthUser) => {
     const serviceId = idOf(value);
     const service = serviceId == null ? undefined : findService(db, serviceId);
-    return service && visiblePartyIds(db, user).includes(service.party_id) ? service : undefined;
+    return service && workingPartyIds(db, user).includes(service.party_id) ? service : undefined;
   };
 
-  app.get("/api/get-vehicle-service-data", async (request) => ({
-    data: {
-      vehicleModels: activeVehicleModels(db),
-      masterTreatmentList: masterTreatmentList(db),
-      advisors: request.user.role === "supervisor" ? centreAdvisors(db, request.user.partyId) : null,
-    },
-  }));
+  app.get("/api/get-vehicle-service-data", async (request) => {
+    requireScreen(request, "new-service", "Only an advisor or a supervisor can record a service.");
+    return {
+      data: {
+        vehicleModels: activeVehicleModels(db),
+        masterTreatmentList: masterTreatmentList(db),
+        advisors: request.user.role === "supervisor" ? centreAdvisors(db, request.user.partyId) : null,
+      },
+    };
+  });
 
   app.post<{ Body: VehicleServiceBody }>("/api/vehicle-service", { schema: { body: vehicleServiceBody } }, async (request) => {
     const now = app.clock();
@@ -141,7 +144,7 @@ export async function serviceRoutes(app: FastifyInstance): Promise<void> {
     const now = app.clock();
     const today = localDate(now);
     const month = monthRange(now);
-    const parties = visiblePartyIds(db, request.user);
+    const parties = workingPartyIds(db, request.user);
     return {
       data: {
         monthlyServiceCount: serviceFigures(db, parties, month.from, month.to),
@@ -153,7 +156,7 @@ export async function serviceRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get("/api/get-pending-services", async (request) => {
-    const parties = visiblePartyIds(db, request.user);
+    const parties = workingPartyIds(db, request.user);
     return {
       data: {
         treatmentStatus: treatmentStatus(db),

@@ -2,7 +2,7 @@
 import { fail, pass, type Checked } from "../checked.ts";
 import { parseDateTimeText, shiftDay } from "../dates.ts";
 import type { AuthUser } from "../plugins/signed_in.ts";
-import { cleanTypedNumber } from "../text.ts";
+import { cleanTypedNumber, codePointLength } from "../text.ts";
 import { FIRST_STEP, LAST_STEP, type NewService, type Price, type ServiceRow, type VehicleModel } from "./store.ts";
 
 /** How far from today a service or delivery date may lie: a year either way, with a leap day. */
@@ -67,8 +67,8 @@ export function checkNewService(b: VehicleServiceBody, user: AuthUser, today: st
   const vehicleNoText = cleanTypedNumber(b.vehicle_no, "vehicle number");
   if (!vehicleNoText.ok) return vehicleNoText;
   const vehicleNo = vehicleNoText.value;
-  if (vehicleNo.length < 10) return fail("The vehicle number must have at least 10 characters.");
-  if (vehicleNo.length > 20) return fail("The vehicle number can have at most 20 characters.");
+  if (codePointLength(vehicleNo) < 10) return fail("The vehicle number must have at least 10 characters.");
+  if (codePointLength(vehicleNo) > 20) return fail("The vehicle number can have at most 20 characters.");
 
   if (b.vehicle_model == null) return fail("Select the vehicle model.");
   const modelId = idOf(b.vehicle_model);
@@ -78,8 +78,8 @@ export function checkNewService(b: VehicleServiceBody, user: AuthUser, today: st
   const roNumberText = cleanTypedNumber(b.ro_number, "RO number");
   if (!roNumberText.ok) return roNumberText;
   const roNumber = roNumberText.value;
-  if (roNumber.length < 2) return fail("The RO number must have at least 2 characters.");
-  if (roNumber.length > 30) return fail("The RO number can have at most 30 characters.");
+  if (codePointLength(roNumber) < 2) return fail("The RO number must have at least 2 characters.");
+  if (codePointLength(roNumber) > 30) return fail("The RO number can have at most 30 characters.");
 
   if (!b.service_date) return fail("Please select the service date.");
   const serviceDate = parseDateTimeText(b.service_date);
@@ -165,6 +165,6 @@ export function checkInvoice(service: ServiceRow, invoice: string): Checked<stri
   const cleaned = cleanTypedNumber(invoice, "invoice number");
   if (!cleaned.ok) return cleaned;
   if (!cleaned.value) return fail("Please enter the invoice number.");
-  if (cleaned.value.length > 40) return fail("The invoice number can have at most 40 characters.");
+  if (codePointLength(cleaned.value) > 40) return fail("The invoice number can have at most 40 characters.");
   return cleaned;
 }

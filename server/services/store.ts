@@ -4,9 +4,8 @@
 // Ongoing: not yet invoiced and promised for today or later. Pending: not yet invoiced and promised
 // for an earlier day (overdue, or finished but still waiting for its invoice). An invoiced service
 // leaves both lists. The figures count the services whose service date lies in the period.
-import type { DB } from "../db.ts";
+import { inWriteTransaction, type DB } from "../db.ts";
 import { rupees } from "../money.ts";
-import type { AuthUser } from "../plugins/signed_in.ts";
 
 /** The first step of every service and the last: the app gives these two keys their meaning. */
 export const FIRST_STEP = "service";
@@ -36,17 +35,6 @@ export interface ServiceRow {
   party_name: string;
   treatment_status: string;
   invoice: string | null;
-}
-
-/** The centres whose services the user works with: its own, or those of the zones it manages. */
-export function visiblePartyIds(db: DB, user: AuthUser): number[] {
-  if (user.role === "asm" || user.role === "j6-asm") {
-    const rows = db
-      .prepare(`SELECT p.id FROM parties p JOIN zone_managers z ON z.zone_id = p.zone_id WHERE z.user_id = ? ORDER BY p.id`)
-      .all(user.id) as { id: number }[];
-    return rows.map((r) => r.id);
-  }
-  return user.partyId == null ? [] : [user.partyId];
 }
 
 /** The steps in order, as the status map the app offers: key → label. */
@@ -144,7 +132,7 @@ export interface NewService {
 export function insertService(db: DB, s: NewService, stamp: string): number | null {
   const totalPaise = s.prices.reduce((sum, p) => sum + p.price_paise, 0);
   try {
-    return db.transaction(() => {
+    return inWriteTransaction(db, () => {
       const info = db
         .prepare(
           `INSERT INTO services (party_id, advisor_user_id, advisor_detail_id, recorded_by_user_id, vehicle_no, ro_number,
@@ -178,7 +166,7 @@ export function insertService(db: DB, s: NewService, stamp: string): number | nu
         insertTreatment.run(id, p.id, p.treatment_id, p.name, p.nickname, p.size, p.price_paise, p.margin_bp, p.incentive_bp);
       }
       return id;
-    })();
+    });
   } catch (e) {
     if (e instanceof Error && "code" in e && e.code === "SQLITE_CONSTRAINT_UNIQUE") return null;
     throw e;
@@ -195,19 +183,11 @@ export function findService(db: DB, id: number): ServiceRow | undefined {
 }
 
 /**
- * Runs `work` as one write transaction that takes the database's write lock first, so that what it
- * reads still holds when it writes, whichever process of the stand-in writes beside it.
- */
-export function inWriteTransaction<T>(db: DB, work: () => T): T {
-  return db.transaction(work).immediate();
-}
-
-/**
  * Moves the service to another step and keeps the move in its history, only while it still stands
  * where it was read and is not invoiced; false when it no longer did.
  */
 export function moveToStep(db: DB, service: ServiceRow, target: string, userId: number, stamp: string): boolean {
-  return db.transaction(() => {
+  return inWriteTransaction(db, () => {
     const moved = db
       .prepare(
         "UPDATE services SET treatment_status = ?, updated_at = ? WHERE id = ? AND treatment_status = ? AND invoice IS NULL",
@@ -218,7 +198,7 @@ export function moveToStep(db: DB, service: ServiceRow, target: string, userId: 
       "INSERT INTO service_status_changes (service_id, from_status, to_status, user_id, changed_at) VALUES (?, ?, ?, ?, ?)",
     ).run(service.id, service.treatment_status, target, userId, stamp);
     return true;
-  })();
+  });
 }
 
 export function invoiceUsed(db: DB, partyId: number, invoice: string): boolean {
