@@ -162,6 +162,17 @@ describe("mark attendance", () => {
     expect(JSON.parse(saves[1].body).employee["9"]).toMatchObject({ in_time: "9.30", out_time: "06:45 PM" });
   });
 
+  it("shows a portal time with a one-digit hour, and sends it back as received while untouched", async () => {
+    const early = { ...EMPLOYEES[0], in_time: "9:30 AM", out_time: "6:05 pm" };
+    const { user, saves } = open({ records: { data: [early] } });
+    await screen.findByRole("listitem", { name: "Asha Rao" });
+    expect(timeOf("Asha Rao", "In Time")).toHaveValue("09:30 AM");
+    expect(timeOf("Asha Rao", "Out Time")).toHaveValue("06:05 PM");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("heading", { name: "Dashboard" });
+    expect(JSON.parse(saves[0].body).employee["5"]).toMatchObject({ in_time: "9:30 AM", out_time: "6:05 pm" });
+  });
+
   it.each<[string, Reply]>([
     ["status the text 1", { status: "1" }],
     ["status the number 1", { status: 1 }],
