@@ -6,7 +6,7 @@ import { MobileTimePicker } from "@mui/x-date-pickers/MobileTimePicker";
 import { renderTimeViewClock } from "@mui/x-date-pickers/timeViewRenderers";
 import { startOfDay } from "date-fns";
 import { enUS } from "date-fns/locale/en-US";
-import { memo, useState, type ReactNode } from "react";
+import { memo, useState, type PointerEvent, type ReactNode } from "react";
 
 /** Date and time pickers' locale; only the screens that have pickers load it. */
 export function PickerProvider({ children }: { children: ReactNode }) {
@@ -42,7 +42,17 @@ function usePickerField(error: string | undefined) {
     onClose: () => setOpen(false),
     slotProps: {
       field: { readOnly: true },
-      textField: { fullWidth: true, error: Boolean(error), helperText: error, onClick: () => setOpen(true) },
+      textField: {
+        fullWidth: true,
+        error: Boolean(error),
+        helperText: error,
+        onClick: () => setOpen(true),
+        // A first tap on the placeholder of an empty field brings it no click, only the focus of a
+        // section: the end of the tap opens the picker as well.
+        onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
+          if (event.isPrimary && event.button === 0) setOpen(true);
+        },
+      },
     },
   };
 }
