@@ -48,11 +48,11 @@ for (const { tile, fields, plain } of screens) {
         .filter({ visible: true })
         .first();
       await expect(group).toBeVisible();
-      // The label or placeholder near the start, the middle, and the far end of the field.
+      // The label or placeholder near the start, the middle, and towards the end (a clear button aside).
       for (const [x, y] of [
         [0.15, 0.5],
         [0.5, 0.5],
-        [0.9, 0.5],
+        [0.7, 0.5],
       ]) {
         await tapAt(page, group, x!, y!);
         const picker = page.getByRole("dialog", { name: pickerName });
@@ -63,3 +63,15 @@ for (const { tile, fields, plain } of screens) {
     }
   });
 }
+
+test("the DSR's dates are cleared by their clear button alone, and Submit then asks for the date", async ({ page }) => {
+  await page.goto("/");
+  await logIn(page, seededAccount("supervisor"));
+  await page.getByRole("button", { name: "DSR Report" }).click();
+  await page.getByRole("button", { name: "Clear From Date" }).tap();
+  await expect(page.getByRole("group", { name: "From Date" }).locator("input")).toHaveValue("");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Clear From Date" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Submit" }).click();
+  await expect(page.getByText("Select the from date.")).toBeVisible();
+});
