@@ -132,7 +132,10 @@ describe("Field update dialog", () => {
     server.use(http.post(api("update-profile-field"), resolver));
     const { user, dialog } = await openDialog("Name");
     await user.click(within(dialog).getByRole("button", { name: "Done" }));
-    expect(await screen.findByRole("alert")).toHaveTextContent("Some error occurred. Please try again later.");
+    const bar = await screen.findByRole("alert");
+    expect(bar).toHaveTextContent("Some error occurred. Please try again later.");
+    // The red accent is the upload's alone; other failures keep the failure red.
+    expect(bar).toHaveStyle({ backgroundColor: "#F44336" });
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(within(row("Name")).getByText("Asha Rao")).toBeInTheDocument();
     expect(stored("user")).toBe(before);
@@ -217,7 +220,9 @@ describe("Image upload", () => {
     server.use(http.post(api("upload-user-image"), resolver));
     const { user } = renderScreen("profile");
     await user.upload(await screen.findByLabelText("Camera"), photo());
-    expect(await screen.findByRole("alert")).toHaveTextContent("Image upload failed. Please try again.");
+    const bar = await screen.findByRole("alert");
+    expect(bar).toHaveTextContent("Image upload failed. Please try again.");
+    expect(bar).toHaveStyle({ backgroundColor: "#FF5252" });
     await new Promise((resolve) => setTimeout(resolve, 1700));
     expect(profiles).toHaveLength(1);
     expect(screen.getByText("Upload Image:")).toBeInTheDocument();
@@ -228,7 +233,9 @@ describe("Image upload", () => {
     server.use(http.post(api("upload-user-image"), () => new HttpResponse("{}", { status: 413 })));
     const { user } = renderScreen("profile");
     await user.upload(await screen.findByLabelText("Gallery"), photo());
-    expect(await screen.findByRole("alert")).toHaveTextContent("Image upload failed. Please try again.");
+    const bar = await screen.findByRole("alert");
+    expect(bar).toHaveTextContent("Image upload failed. Please try again.");
+    expect(bar).toHaveStyle({ backgroundColor: "#FF5252" });
     await waitFor(() => expect(profiles).toHaveLength(2));
   });
 
