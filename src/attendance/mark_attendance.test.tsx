@@ -86,6 +86,9 @@ describe("mark attendance", () => {
     expect(reads[0].headers.get("User-Token")).toBe("hr-tok");
 
     expect(attendanceOf("Asha Rao")).toHaveDisplayValue("PRESENT");
+    // A drop-down with a choice shows no hint, beside it or over it.
+    expect(within(card("Asha Rao")).queryByText("Select Attendance", { ignore: "option" })).not.toBeInTheDocument();
+    expect(attendanceOf("Asha Rao")).toHaveAccessibleName("Attendance");
     expect(attendanceOf("Ben Das")).toHaveDisplayValue("WEEK OFF");
     expect(attendanceOf("Chitra Iyer")).toHaveDisplayValue("NOT MARKED");
     expect(
@@ -241,6 +244,9 @@ describe("mark attendance", () => {
     await screen.findByRole("listitem", { name: "Dev Sen" });
     expect(attendanceOf("Dev Sen")).toHaveValue("");
     expect(attendanceOf("Eka Sen")).toHaveValue("");
+    // With nothing selected the drop-down shows its hint.
+    expect(attendanceOf("Dev Sen")).toHaveDisplayValue("Select Attendance");
+    expect(attendanceOf("Eka Sen")).toHaveDisplayValue("Select Attendance");
     await user.click(screen.getByRole("button", { name: "Save" }));
     await screen.findByRole("heading", { name: "Dashboard" });
     const employee = JSON.parse(saves[0].body).employee;
