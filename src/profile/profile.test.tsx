@@ -298,4 +298,31 @@ describe("Uploaded images", () => {
     expect(loaded).toEqual(["/orv/uploads/profile/a.jpg", "/orv/uploads/profile/gone.jpg", "/orv/uploads/profile/c%20d.jpg"]);
     expect(within(section).getAllByRole("separator")).toHaveLength(4);
   });
+
+  it("draws an image whose address refuses to be read straight from it, trying again after a failed load", async () => {
+    answerProfile({ userImages: [{ image: "a.jpg" }] });
+    let asked = 0;
+    // As a backend serving its uploads without CORS: the page's fetch ends in a TypeError.
+    server.use(
+      http.get(imageUrl(":name"), () => {
+        asked += 1;
+        return HttpResponse.error();
+      }),
+    );
+    renderScreen("profile");
+    const section = await screen.findByRole("region", { name: "Uploaded Images" });
+    const drawn = () => section.querySelector(`img[src="${imageUrl("a.jpg")}"]`) as HTMLImageElement | null;
+    await waitFor(() => expect(drawn()).not.toBeNull());
+    expect(asked).toBe(1);
+    // Until it has loaded, its place shows the progress.
+    expect(within(section).getByRole("progressbar", { name: "Loading image 1" })).toBeInTheDocument();
+
+    const first = drawn()!;
+    fireEvent.error(first);
+    await waitFor(() => expect(drawn()).not.toBe(first), { timeout: 3000 });
+    fireEvent.load(drawn()!);
+    expect(within(section).getByRole("img", { name: "Uploaded image 1" })).toBe(drawn());
+    expect(within(section).queryByRole("progressbar")).not.toBeInTheDocument();
+    expect(asked).toBe(1);
+  });
 });
