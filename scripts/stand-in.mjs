@@ -291,3 +291,38 @@ export function startStandIn({
   });
   return ready;
 }
+
+const INTERRUPTS = /** @type {const} */ (["SIGINT", "SIGTERM"]);
+
+/**
+ * Runs `cleanUp` once, either when called or when this process is interrupted (SIGINT, SIGTERM),
+ * stopping a stand-in and removing its folders instead of leaving them behind. After an interrupt
+ * the signal then takes its course, unless someone else in the process also listens for it.
+ * Yields the function that runs it, for the normal end.
+ * @param {() => Promise<unknown>} cleanUp
+ * @returns {() => Promise<void>}
+ */
+export function cleanUpOnInterrupt(cleanUp) {
+  /** @type {Promise<void> | null} */
+  let done = null;
+  /** @type {Partial<Record<NodeJS.Signals, () => void>>} */
+  const handlers = {};
+  const run = () =>
+    (done ??= Promise.resolve()
+      .then(cleanUp)
+      .then(
+        () => {},
+        (error) => console.error(`cleaning up after the stand-in failed: ${error}`),
+      )
+      .finally(() => {
+        for (const signal of INTERRUPTS) process.off(signal, /** @type {() => void} */ (handlers[signal]));
+      }));
+  for (const signal of INTERRUPTS) {
+    handlers[signal] = () =>
+      void run().then(() => {
+        if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+      });
+    process.on(signal, handlers[signal]);
+  }
+  return run;
+}

@@ -1,6 +1,7 @@
 // Tests of the tooling scripts: the package check, the Chromium finder, the stand-in launcher and its account lines.
 // @vitest-environment node
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -93,6 +94,56 @@ describe("startStandIn", () => {
       /stopped before READY \(exit 3\)[\s\S]*port taken/,
     );
   });
+});
+
+describe("cleanUpOnInterrupt", () => {
+  // A run that has started a stand-in and made its folder, as the journeys' set-up does, then waits.
+  const run = (dir: string, entry: string) =>
+    file(
+      dir,
+      "run.mjs",
+      `
+      import { mkdirSync, rmSync } from "node:fs";
+      import { cleanUpOnInterrupt, freePort, startStandIn } from ${JSON.stringify(path.resolve("scripts/stand-in.mjs"))};
+      const work = ${JSON.stringify(path.join(dir, "work"))};
+      mkdirSync(work);
+      const server = await startStandIn({ port: await freePort(), dataDir: work, entry: ${JSON.stringify(entry)} });
+      cleanUpOnInterrupt(async () => {
+        await server.stop();
+        rmSync(work, { recursive: true, force: true });
+      });
+      console.log(JSON.stringify({ standIn: server.process.pid }));
+      setInterval(() => {}, 1000);
+    `,
+    );
+
+  it.each(["SIGINT", "SIGTERM"] as const)(
+    "on %s stops the stand-in, removes the folder, then ends by the signal",
+    async (signal) => {
+      const dir = tempDir();
+      const entry = file(
+        dir,
+        "main.ts",
+        `
+      import http from "node:http";
+      const port = Number(process.argv[process.argv.indexOf("--port") + 1]);
+      http.createServer((_q, r) => r.end("hi")).listen(port, "127.0.0.1", () => console.log("READY http://127.0.0.1:" + port));
+      process.on("SIGTERM", () => process.exit(0));
+    `,
+      );
+      const child = spawn(process.execPath, [run(dir, entry)], { stdio: ["ignore", "pipe", "inherit"] });
+      const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once("exit", (_code, how) => resolve(how)));
+      const standIn = await new Promise<number>((resolve) =>
+        child.stdout.on("data", (chunk: Buffer) => resolve(JSON.parse(chunk.toString()).standIn as number)),
+      );
+      expect(existsSync(path.join(dir, "work"))).toBe(true);
+
+      child.kill(signal);
+      expect(await exited).toBe(signal);
+      expect(existsSync(path.join(dir, "work"))).toBe(false);
+      expect(() => process.kill(standIn, 0)).toThrow();
+    },
+  );
 });
 
 describe("demoAccounts", () => {

@@ -6,6 +6,9 @@ import type { EmployeeEntry, EmployeesMap } from "./employee_entry.ts";
  * in place, so a card that redraws from its entry sees every member written so far.
  */
 export class AttendanceSheet {
+  /** Whether any control wrote a new value since the sheet was loaded. */
+  changed = false;
+
   constructor(readonly employees: EmployeesMap) {}
 
   get keys(): string[] {
@@ -20,7 +23,10 @@ export class AttendanceSheet {
 
   /** Writes one member of an entry and yields the entry as it now stands. */
   set<M extends keyof EmployeeEntry>(key: string, member: M, value: EmployeeEntry[M]): EmployeeEntry {
-    const next = { ...this.entry(key), [member]: value };
+    const entry = this.entry(key);
+    if (Object.is(entry[member], value)) return entry;
+    this.changed = true;
+    const next = { ...entry, [member]: value };
     this.employees.set(key, next);
     return next;
   }

@@ -25,6 +25,7 @@ export const EmployeeCard = memo(function EmployeeCard({ sheet, employeeKey }: {
   const [entry, setEntry] = useState(() => sheet.entry(employeeKey));
   const write = <M extends keyof EmployeeEntry>(member: M, value: EmployeeEntry[M]) =>
     setEntry(sheet.set(employeeKey, member, value));
+  const attendance = selectedAttendance(entry.attendance)?.id ?? "";
 
   return (
     <div className={styles.card}>
@@ -46,11 +47,12 @@ export const EmployeeCard = memo(function EmployeeCard({ sheet, employeeKey }: {
           />
         </label>
       </div>
-      <label className={styles.field}>
-        <span className={styles.legend}>Select Attendance</span>
+      {/* "Select Attendance" is the hint of an entry with nothing selected, not a label above a choice. */}
+      <div className={styles.field}>
         <select
-          className={styles.select}
-          value={selectedAttendance(entry.attendance)?.id ?? ""}
+          aria-label="Attendance"
+          className={attendance === "" ? `${styles.select} ${styles.hint}` : styles.select}
+          value={attendance}
           onChange={(event) => write("attendance", Number(event.target.value))}
         >
           <option value="" disabled hidden>
@@ -62,7 +64,7 @@ export const EmployeeCard = memo(function EmployeeCard({ sheet, employeeKey }: {
             </option>
           ))}
         </select>
-      </label>
+      </div>
       <textarea
         className={styles.remarks}
         aria-label="Remarks"

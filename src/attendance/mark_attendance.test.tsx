@@ -1,12 +1,12 @@
 // The attendance screen: what it shows of the portal's answer, what it saves, and how it fails.
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { formatDay } from "../core/format.ts";
 import { settings } from "../core/application_helper.tsx";
 import { answer, api, hrApi, type Reply } from "../test/msw.ts";
 import { pickTime, setTime } from "../test/pickers.ts";
-import { renderScreen, storeLogin } from "../test/render_screen.tsx";
+import { renderFromDashboard, renderScreen, storeLogin } from "../test/render_screen.tsx";
 
 const HR_LOGIN = { status: "1", msg: "HR login issued.", data: { hr_token: "hr-tok", hr_center_id: 17, hr_id: 44 } };
 const EMPLOYEES = [
@@ -36,6 +36,17 @@ function open({ login = HR_LOGIN as Reply, records = { data: EMPLOYEES } as Repl
   const saves = answer("POST", hrApi("/mark-attendance"), saved);
   const view = renderScreen("mark-attendance", { extraRoutes: { "start-page": () => <h1>Dashboard</h1> } });
   return { ...view, logins, reads, saves };
+}
+
+/** The screen opened from a dashboard, as its tile does, with the day's cards drawn. */
+async function openFromDashboard() {
+  storeLogin({ role: "supervisor", token: "tok" });
+  answer("GET", api("get-hr-login-token"), HR_LOGIN);
+  answer("GET", attendanceUrl(formatDay(new Date())), { data: EMPLOYEES });
+  const saves = answer("POST", hrApi("/mark-attendance"), { status: true });
+  const view = await renderFromDashboard("mark-attendance");
+  await screen.findByRole("listitem", { name: "Asha Rao" });
+  return { ...view, saves };
 }
 
 const card = (name: string) => screen.getByRole("listitem", { name });
@@ -75,6 +86,9 @@ describe("mark attendance", () => {
     expect(reads[0].headers.get("User-Token")).toBe("hr-tok");
 
     expect(attendanceOf("Asha Rao")).toHaveDisplayValue("PRESENT");
+    // A drop-down with a choice shows no hint, beside it or over it.
+    expect(within(card("Asha Rao")).queryByText("Select Attendance", { ignore: "option" })).not.toBeInTheDocument();
+    expect(attendanceOf("Asha Rao")).toHaveAccessibleName("Attendance");
     expect(attendanceOf("Ben Das")).toHaveDisplayValue("WEEK OFF");
     expect(attendanceOf("Chitra Iyer")).toHaveDisplayValue("NOT MARKED");
     expect(
@@ -151,6 +165,17 @@ describe("mark attendance", () => {
     expect(JSON.parse(saves[1].body).employee["9"]).toMatchObject({ in_time: "9.30", out_time: "06:45 PM" });
   });
 
+  it("shows a portal time with a one-digit hour, and sends it back as received while untouched", async () => {
+    const early = { ...EMPLOYEES[0], in_time: "9:30 AM", out_time: "6:05 pm" };
+    const { user, saves } = open({ records: { data: [early] } });
+    await screen.findByRole("listitem", { name: "Asha Rao" });
+    expect(timeOf("Asha Rao", "In Time")).toHaveValue("09:30 AM");
+    expect(timeOf("Asha Rao", "Out Time")).toHaveValue("06:05 PM");
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("heading", { name: "Dashboard" });
+    expect(JSON.parse(saves[0].body).employee["5"]).toMatchObject({ in_time: "9:30 AM", out_time: "6:05 pm" });
+  });
+
   it.each<[string, Reply]>([
     ["status the text 1", { status: "1" }],
     ["status the number 1", { status: 1 }],
@@ -219,6 +244,9 @@ describe("mark attendance", () => {
     await screen.findByRole("listitem", { name: "Dev Sen" });
     expect(attendanceOf("Dev Sen")).toHaveValue("");
     expect(attendanceOf("Eka Sen")).toHaveValue("");
+    // With nothing selected the drop-down shows its hint.
+    expect(attendanceOf("Dev Sen")).toHaveDisplayValue("Select Attendance");
+    expect(attendanceOf("Eka Sen")).toHaveDisplayValue("Select Attendance");
     await user.click(screen.getByRole("button", { name: "Save" }));
     await screen.findByRole("heading", { name: "Dashboard" });
     const employee = JSON.parse(saves[0].body).employee;
@@ -234,5 +262,41 @@ describe("mark attendance", () => {
     await user.click(screen.getByRole("button", { name: "Save" }));
     await screen.findByRole("heading", { name: "Dashboard" });
     expect(JSON.parse(saves[0].body).date).toBe("2020-05-04");
+  });
+});
+
+describe("leaving mark attendance", () => {
+  const question = () => `Discard the unsaved entries of ${formatDay(new Date())}?`;
+  const backs: [string, (user: User) => Promise<unknown>][] = [
+    ["the back arrow", (user) => user.click(screen.getByRole("button", { name: "Back" }))],
+    ["the browser's back", async () => act(async () => history.back())],
+  ];
+
+  it("saved, goes back to the dashboard beneath instead of stacking another", async () => {
+    const { user, saves, dashboards } = await openFromDashboard();
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(await screen.findByRole("heading", { name: "Dashboard" })).toBeVisible();
+    expect(saves).toHaveLength(1);
+    expect(dashboards()).toBe(1);
+  });
+
+  it.each(backs)("by %s asks before changed marks go, and Cancel keeps them", async (_way, back) => {
+    const { user } = await openFromDashboard();
+    await user.type(remarksOf("Asha Rao"), "!");
+    await back(user);
+    await user.click(within(await screen.findByRole("dialog", { name: question() })).getByRole("button", { name: "Cancel" }));
+    expect(remarksOf("Asha Rao")).toHaveValue("On time!");
+
+    await back(user);
+    await user.click(within(await screen.findByRole("dialog", { name: question() })).getByRole("button", { name: "Discard" }));
+    expect(await screen.findByRole("heading", { name: "Dashboard" })).toBeVisible();
+    expect(screen.queryByRole("listitem", { name: "Asha Rao", hidden: true })).not.toBeInTheDocument();
+  });
+
+  it.each(backs)("by %s leaves at once when nothing changed", async (_way, back) => {
+    const { user } = await openFromDashboard();
+    await back(user);
+    expect(await screen.findByRole("heading", { name: "Dashboard" })).toBeVisible();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 });

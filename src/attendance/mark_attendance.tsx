@@ -7,7 +7,8 @@ import { useCardListVirtualizer } from "../core/card_list.ts";
 import list from "../core/card_list.module.css";
 import { useShowDialog } from "../core/feedback.tsx";
 import { formatDay } from "../core/format.ts";
-import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { useDiscardBeforeBack } from "../core/discard_dialog.tsx";
+import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { decodeObject } from "../core/ordered_json.ts";
 import { isTrue } from "../core/request.ts";
 import { PickerProvider } from "../core/pickers.tsx";
@@ -56,6 +57,11 @@ export function MarkAttendance() {
   const signal = useScreenSignal();
   const navigator = useNavigator();
   const showDialog = useShowDialog();
+  const entryKey = useEntryKey();
+  useDiscardBeforeBack(() => {
+    const loaded = state.kind === "ready" && "loaded" in state.value ? state.value.loaded : null;
+    return loaded?.sheet.changed ? loaded.day : null;
+  });
 
   const saveAttendance = async ({ login, day, sheet }: Loaded) => {
     setSaving(true);
@@ -66,7 +72,7 @@ export function MarkAttendance() {
       // No answer at all fails like a refused one; the marks stay as edited.
     }
     if (isTrue(decodeObject(answer)?.status)) {
-      navigator.replaceByTag("start-page");
+      navigator.leaveScreen(entryKey, "start-page");
       return;
     }
     setSaving(false);

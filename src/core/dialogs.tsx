@@ -117,6 +117,8 @@ export interface Message {
   id: number;
   text: string;
   kind: "success" | "failure";
+  /** A bar colour of its own in place of the kind's, as a screen's Part names it. */
+  color?: string;
 }
 
 /**
@@ -143,7 +145,7 @@ export function MessageBar({ message, onClose }: { message: Message; onClose: ()
         borderRadius: 1,
         boxShadow: 6,
         color: "#FFFFFF",
-        bgcolor: message.kind === "success" ? SUCCESS_GREEN : FAILURE_RED,
+        bgcolor: message.color ?? (message.kind === "success" ? SUCCESS_GREEN : FAILURE_RED),
         fontSize: 14,
       }}
     >

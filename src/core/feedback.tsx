@@ -37,17 +37,23 @@ export function hideKeyboard(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-type ShowMessage = (text: string, kind: Message["kind"]) => void;
+type ShowMessage = (text: string, kind: Message["kind"], color?: string) => void;
 const MessageContext = createContext<ShowMessage>(() => {});
 
-/** Shows a transient message for 4 seconds at the foot of the screen: show("Status updated successfully", "success"). */
+/**
+ * Shows a transient message for 4 seconds at the foot of the screen: show("Status updated successfully",
+ * "success"); a colour given takes the place of the kind's.
+ */
 export function useTransientMessage(): ShowMessage {
   return useContext(MessageContext);
 }
 
 export function TransientMessages({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
-  const show = useCallback<ShowMessage>((text, kind) => setMessage({ id: Date.now() + Math.random(), text, kind }), []);
+  const show = useCallback<ShowMessage>(
+    (text, kind, color) => setMessage({ id: Date.now() + Math.random(), text, kind, color }),
+    [],
+  );
   const hide = useCallback(() => setMessage(null), []);
   return (
     <MessageContext.Provider value={show}>

@@ -1,12 +1,12 @@
 // The navigation stack: its operations, back in the browser and on Android, and screens that cannot be drawn.
 import { Capacitor } from "@capacitor/core";
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { isValidElement, type ReactNode } from "react";
+import { isValidElement, useState, type ReactNode } from "react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../test/render_screen.tsx";
 import { MyApp } from "./my_app.tsx";
-import { NavigatorStore, useNavigator, type RouteTable } from "./navigator.tsx";
+import { NavigatorStore, useBackGuard, useNavigator, type RouteTable } from "./navigator.tsx";
 import type { RouteTag } from "./route_tags.ts";
 
 // The native shell's back button, played by the test: the plugin only answers inside the shell.
@@ -94,6 +94,21 @@ describe("the stack", () => {
       },
       ["start", "dialog:confirm"],
     ],
+    [
+      "leaving a screen uncovers the one beneath, the dialogs over it going too",
+      (s) => {
+        s.pushByTag("home-page");
+        const saved = s.getEntries().at(-1)!.key;
+        s.showDialog(dialog("status"));
+        s.leaveScreen(saved, "start-page");
+      },
+      ["start"],
+    ],
+    [
+      "leaving the only screen gives way to a fresh one of the tag",
+      (s) => s.leaveScreen(s.getEntries()[0]!.key, "home-page"),
+      ["home"],
+    ],
   ])("%s", (_, act, expected) => {
     const store = new NavigatorStore(table, table["start-page"]!());
     act(store);
@@ -174,6 +189,55 @@ describe("back", () => {
     act(() => shell.onBack());
     expect(exitApp).toHaveBeenCalledOnce();
     expect(screen.getByRole("heading", { name: "first" })).toBeVisible();
+  });
+});
+
+/** A screen that holds back every back action while "unsaved" is ticked, and counts the ones it held. */
+function Guarded() {
+  const navigator = useNavigator();
+  const [unsaved, setUnsaved] = useState(false);
+  const [held, setHeld] = useState(0);
+  useBackGuard(() => {
+    if (unsaved) setHeld((count) => count + 1);
+    return unsaved;
+  });
+  return (
+    <>
+      <h1>guarded</h1>
+      <label>
+        <input type="checkbox" checked={unsaved} onChange={(event) => setUnsaved(event.target.checked)} /> unsaved
+      </label>
+      <p>held {held}</p>
+      <button onClick={navigator.back}>Back</button>
+    </>
+  );
+}
+
+describe("back held by a screen", () => {
+  const routes: RouteTable = { profile: () => <Opener name="first" next="dsr" />, dsr: () => <Guarded /> };
+  const backs: [string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>][] = [
+    ["the back arrow", (user) => user.click(screen.getByRole("button", { name: "Back" }))],
+    ["the browser's back", async () => act(async () => history.back())],
+    ["Android's back", async () => act(() => shell.onBack())],
+  ];
+
+  it.each(backs)("%s asks the screen first, and goes back at once when it lets it", async (way, back) => {
+    if (way === "Android's back") vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    shell.exitApp.mockClear();
+    const { user } = renderScreen("profile", { extraRoutes: routes });
+    await user.click(screen.getByRole("button", { name: "Open dsr" }));
+    await user.click(screen.getByRole("checkbox", { name: "unsaved" }));
+    await back(user);
+    await waitFor(() => expect(screen.getByText("held 1")).toBeVisible());
+    expect(screen.getByRole("heading", { name: "guarded" })).toBeVisible();
+    // Still deeper than one screen: the next browser back comes to the app again.
+    if (way !== "Android's back") expect(isTrapped()).toBe(true);
+
+    await user.click(screen.getByRole("checkbox", { name: "unsaved" }));
+    await back(user);
+    await waitFor(() => expect(screen.getByRole("heading", { name: "first" })).toBeVisible());
+    expect(screen.queryByRole("heading", { name: "guarded", hidden: true })).not.toBeInTheDocument();
+    expect(shell.exitApp).not.toHaveBeenCalled();
   });
 });
 

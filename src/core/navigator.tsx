@@ -4,7 +4,17 @@ import { Capacitor } from "@capacitor/core";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { Component, createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import {
+  Component,
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
 import { LOADER_BLUE, showAjaxLoader } from "./application_helper.tsx";
 import type { RouteTag } from "./route_tags.ts";
 
@@ -25,6 +35,7 @@ export class NavigatorStore {
   private entries: Entry[] = [];
   private nextKey = 1;
   private listeners = new Set<() => void>();
+  private readonly backGuards = new Map<number, () => boolean>();
 
   constructor(
     private readonly routes: RouteTable,
@@ -77,6 +88,37 @@ export class NavigatorStore {
   /** Removes the top entry; the last entry is never removed (leaving the app is the platform's). */
   pop = () => {
     if (this.entries.length > 1) this.change(this.entries.slice(0, -1));
+  };
+
+  /**
+   * Back as the person asks for it (the back arrow, the browser's back, Android's back): pops the top
+   * entry, unless the top screen holds it back to ask first.
+   */
+  back = () => {
+    const top = this.entries.at(-1);
+    if (top?.kind === "screen" && this.backGuards.get(top.key)?.()) return;
+    this.pop();
+  };
+
+  /**
+   * Lets the screen of `key` hold back a back action: `guard` yields true when it took the action over
+   * (asking before unsaved entries go). Yields the function that removes the guard.
+   */
+  guardBack = (key: number, guard: () => boolean): (() => void) => {
+    this.backGuards.set(key, guard);
+    return () => {
+      if (this.backGuards.get(key) === guard) this.backGuards.delete(key);
+    };
+  };
+
+  /**
+   * Takes a screen and whatever stands over it off the stack, uncovering the screen beneath (a saved
+   * day returning to its dashboard). A screen with nothing beneath gives way to a fresh one of `tag`.
+   */
+  leaveScreen = (key: number, tag: RouteTag) => {
+    const index = this.entries.findIndex((entry) => entry.key === key);
+    if (index > 0) this.change(this.entries.slice(0, index));
+    else if (index === 0) this.replaceScreen(key, tag);
   };
 
   /** Opens a dialog as the top entry; yields its key for `close`. */
@@ -144,6 +186,20 @@ export function useScreenSignal(): AbortSignal {
 /** The stack key of the entry this component is drawn in. */
 export function useEntryKey(): number {
   return useContext(EntryContext).key;
+}
+
+/**
+ * Asks first before back leaves this screen: `guard` runs on each back action while the screen is on
+ * top and yields true when it took the action over, false to let back go on at once.
+ */
+export function useBackGuard(guard: () => boolean): void {
+  const store = useNavigator();
+  const key = useEntryKey();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => store.guardBack(key, () => latest.current()), [store, key]);
 }
 
 /** Whether the screen this is drawn in is the top screen (dialogs over it aside), redrawn as that changes. */
@@ -236,7 +292,7 @@ function useBackActions(store: NavigatorStore) {
   useEffect(() => {
     if (Capacitor.isNativePlatform()) {
       const listener = CapacitorApp.addListener("backButton", () => {
-        if (store.depth > 1) store.pop();
+        if (store.depth > 1) store.back();
         else void CapacitorApp.exitApp();
       });
       return () => void listener.then((handle) => handle.remove());
@@ -265,7 +321,7 @@ function useBackActions(store: NavigatorStore) {
         return;
       }
       trapped = Boolean((event.state as { orvoTrap?: boolean } | null)?.orvoTrap);
-      if (!trapped) store.pop();
+      if (!trapped) store.back();
       sync();
     };
     window.addEventListener("popstate", onPopState);

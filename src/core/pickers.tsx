@@ -6,7 +6,10 @@ import { MobileTimePicker } from "@mui/x-date-pickers/MobileTimePicker";
 import { renderTimeViewClock } from "@mui/x-date-pickers/timeViewRenderers";
 import { startOfDay } from "date-fns";
 import { enUS } from "date-fns/locale/en-US";
-import { memo, useState, type ReactNode } from "react";
+import { MaterialIcon } from "./material_icon.tsx";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import { memo, useState, type PointerEvent, type ReactNode } from "react";
 
 /** Date and time pickers' locale; only the screens that have pickers load it. */
 export function PickerProvider({ children }: { children: ReactNode }) {
@@ -34,7 +37,7 @@ const validDate = (value: Date | null) => (value && !Number.isNaN(value.getTime(
  * What the date and time fields share: they cannot be typed into, and a tap anywhere on them opens
  * the picker. The picker reports each choice as it is made and the last confirmed one on "Cancel".
  */
-function usePickerField(error: string | undefined) {
+function usePickerField(error: string | undefined, endAdornment?: ReactNode) {
   const [open, setOpen] = useState(false);
   return {
     open,
@@ -42,10 +45,42 @@ function usePickerField(error: string | undefined) {
     onClose: () => setOpen(false),
     slotProps: {
       field: { readOnly: true },
-      textField: { fullWidth: true, error: Boolean(error), helperText: error, onClick: () => setOpen(true) },
+      textField: {
+        fullWidth: true,
+        error: Boolean(error),
+        helperText: error,
+        slotProps: endAdornment ? { input: { endAdornment } } : undefined,
+        onClick: () => setOpen(true),
+        // A first tap on the placeholder of an empty field brings it no click, only the focus of a
+        // section: the end of the tap opens the picker as well.
+        onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
+          if (event.isPrimary && event.button === 0) setOpen(true);
+        },
+      },
     },
   };
 }
+
+/** The field's clear action: its taps stay its own, so that they do not open the picker too. */
+function ClearButton({ label, onClear }: { label: string; onClear: () => void }) {
+  return (
+    <InputAdornment position="end">
+      <IconButton
+        aria-label={`Clear ${label}`}
+        edge="end"
+        onPointerUp={(event) => event.stopPropagation()}
+        onClick={(event) => {
+          event.stopPropagation();
+          onClear();
+        }}
+      >
+        <MaterialIcon codePoint={CLEAR} size={20} />
+      </IconButton>
+    </InputAdornment>
+  );
+}
+
+const CLEAR = 0xe14c;
 
 interface DatePickerFieldProps {
   label: string;
@@ -54,6 +89,8 @@ interface DatePickerFieldProps {
   onChange?: (value: Date | null) => void;
   /** Only a day confirmed with "OK", for a field whose day loads something. */
   onAccept?: (day: Date) => void;
+  /** Gives the field a clear button while it shows a day; called when it is tapped. */
+  onClear?: () => void;
   error?: string;
 }
 
@@ -78,10 +115,11 @@ export const DatePickerField = memo(function DatePickerField({ onAccept, ...fiel
   );
 });
 
-function DayPicker({ label, value, onChange, onAccept, error }: DatePickerFieldProps) {
-  const picker = usePickerField(error);
+function DayPicker({ label, value, onChange, onAccept, onClear, error }: DatePickerFieldProps) {
   // The day tapped in the open picker of a field that reports only confirmed days.
   const [draft, setDraft] = useState<Date | null>(value);
+  const shown = validDate(onAccept ? draft : value);
+  const picker = usePickerField(error, onClear && shown && <ClearButton label={label} onClear={onClear} />);
   return (
     <MobileDatePicker
       {...picker}

@@ -27,7 +27,7 @@ export function ScreenAppBar({ title, leadingIcon, actions }: ScreenAppBarProps)
   return (
     <AppBar position="sticky">
       <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={navigator.pop} sx={{ color: "#FFFFFF", mr: 1 }}>
+        <IconButton edge="start" aria-label="Back" onClick={navigator.back} sx={{ color: "#FFFFFF", mr: 1 }}>
           <MaterialIcon codePoint={ARROW_BACK} />
         </IconButton>
         {leadingIcon !== undefined && (

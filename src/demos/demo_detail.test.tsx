@@ -1,9 +1,10 @@
-import { screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
+import type { UserEvent } from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api, server } from "../test/msw.ts";
 import { pickDay, pickedText } from "../test/pickers.ts";
-import { renderScreen, storeLogin } from "../test/render_screen.tsx";
+import { renderFromDashboard, renderScreen, storeLogin } from "../test/render_screen.tsx";
 import { DemoDetail } from "./demo_detail.tsx";
 
 const TODAY = "2021-03-05";
@@ -314,6 +315,54 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
       expect(dateShown()).toBe(TODAY);
       expect(cards().map((card) => (field(card, "Car Number") as HTMLInputElement).value)).toEqual(["MH01AB1234"]);
       expect(totalCars()).toHaveValue("12");
+    });
+  });
+
+  describe("leaving", () => {
+    const openFromDashboard = async () => {
+      storeLogin({ role: "supervisor", token: "tok" });
+      const view = await renderFromDashboard(DemoDetail.tag);
+      await screen.findByRole("textbox", { name: "Total Cars In" });
+      return view;
+    };
+    const backs: [string, (user: UserEvent) => Promise<unknown>][] = [
+      ["the back arrow", (user) => user.click(screen.getByRole("button", { name: "Back" }))],
+      ["the browser's back", async () => act(async () => history.back())],
+    ];
+
+    it("saved, goes back to the dashboard beneath instead of stacking another", async () => {
+      answerDays({});
+      answerCreate();
+      const { user, dashboards } = await openFromDashboard();
+      await user.type(totalCars(), "7");
+      await user.click(save());
+      expect(await screen.findByRole("heading", { name: "Dashboard" })).toBeVisible();
+      expect(dashboards()).toBe(1);
+      expect(screen.queryByRole("textbox", { name: "Total Cars In", hidden: true })).not.toBeInTheDocument();
+    });
+
+    it.each(backs)("by %s asks before unsaved entries go, and Cancel keeps them", async (_way, back) => {
+      answerDays({ [TODAY]: [record("MH01AB1234")] });
+      const { user } = await openFromDashboard();
+      await user.type(field(cards()[0], "Remarks"), " and more");
+      await back(user);
+      const question = await screen.findByRole("dialog", { name: `Discard the unsaved entries of ${TODAY}?` });
+      await user.click(within(question).getByRole("button", { name: "Cancel" }));
+      expect(field(cards()[0], "Remarks")).toHaveValue("about MH01AB1234 and more");
+
+      await back(user);
+      const again = await screen.findByRole("dialog", { name: `Discard the unsaved entries of ${TODAY}?` });
+      await user.click(within(again).getByRole("button", { name: "Discard" }));
+      expect(await screen.findByRole("heading", { name: "Dashboard" })).toBeVisible();
+      expect(screen.queryByRole("textbox", { name: "Total Cars In", hidden: true })).not.toBeInTheDocument();
+    });
+
+    it.each(backs)("by %s leaves at once when nothing changed", async (_way, back) => {
+      answerDays({ [TODAY]: [record("MH01AB1234")] });
+      const { user } = await openFromDashboard();
+      await back(user);
+      expect(await screen.findByRole("heading", { name: "Dashboard" })).toBeVisible();
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     });
   });
 });

@@ -9,7 +9,8 @@ import { DemoDetailEmptyState } from "../core/demo_detail_empty_state.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText, formatDay } from "../core/format.ts";
 import { MaterialIcon } from "../core/material_icon.tsx";
-import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { DiscardDialog, useDiscardBeforeBack } from "../core/discard_dialog.tsx";
+import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
 import { getMain, isTextOne, postMainWithoutToken } from "../core/request.ts";
@@ -22,7 +23,6 @@ import type { DemoCustomer, DemoCustomerJson } from "./demo_customer.ts";
 import { DemoFormList, type DemoFormListHandle } from "./demo_form_list.tsx";
 import { DemoFormState } from "./demo_form_state.ts";
 import type { TreatmentObject } from "./demo_rules.ts";
-import { DiscardDialog } from "./discard_dialog.tsx";
 
 const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
 /** Cards are added only while there are fewer than this; a saved day may hold more. */
@@ -85,6 +85,7 @@ const orNull = (request: Promise<string | null>) => request.catch(() => null);
 export function DemoDetail() {
   const navigator = useNavigator();
   const signal = useScreenSignal();
+  const entryKey = useEntryKey();
   const _showDialog = useShowDialog();
   useConnectivityGuard(DemoDetail.tag);
 
@@ -136,6 +137,9 @@ export function DemoDetail() {
     })();
   }, [signal, _showDialog, _getDemoDetails]);
 
+  const unsaved = () => dayChanged.current || latest.current.forms.some((form) => form.changed);
+  useDiscardBeforeBack(() => (unsaved() ? formatDay(latest.current.demoDate) : null));
+
   const onChange = (text: string) => {
     dayChanged.current = true;
     setTotalCars(text);
@@ -163,8 +167,7 @@ export function DemoDetail() {
       setDemoDate(day);
       void _getDemoDetails(day, previous);
     };
-    const unsaved = dayChanged.current || latest.current.forms.some((form) => form.changed);
-    if (unsaved) navigator.showDialog(<DiscardDialog day={formatDay(previous)} onDiscard={change} />);
+    if (unsaved()) navigator.showDialog(<DiscardDialog day={formatDay(previous)} onDiscard={change} />);
     else change();
   };
 
@@ -184,7 +187,7 @@ export function DemoDetail() {
     setLoading(true);
     const answer = decodeObject(await orNull(createDemo(data, signal)));
     if (answer && isTextOne(answer.status)) {
-      navigator.replaceByTag("start-page");
+      navigator.leaveScreen(entryKey, "start-page");
       return;
     }
     setLoading(false);

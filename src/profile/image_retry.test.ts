@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadImageWithRetries, retryPause, type AttemptFailure } from "./image_retry.ts";
+import { DRAW_FROM_ADDRESS, loadImageWithRetries, retryPause, type AttemptFailure } from "./image_retry.ts";
 
 const socket: AttemptFailure = { kind: "socket" };
 const status = (code: number): AttemptFailure => ({ kind: "status", status: code });
@@ -38,6 +38,8 @@ describe("retryPause", () => {
 
 describe("loadImageWithRetries", () => {
   const image = new Uint8Array([0xff, 0xd8, 0xff]);
+  const unavailable = () => Promise.resolve(new Response(null, { status: 503 }));
+  const refused = () => Promise.reject(new TypeError("Failed to fetch"));
   let calls: number[];
   let answers: (() => Promise<Response>)[];
 
@@ -47,7 +49,7 @@ describe("loadImageWithRetries", () => {
     answers = [];
     vi.spyOn(globalThis, "fetch").mockImplementation((_url, init) => {
       calls.push(Date.now());
-      const next = answers.shift() ?? (() => Promise.reject(new TypeError("Failed to fetch")));
+      const next = answers.shift() ?? unavailable;
       // An attempt that never answers ends only through its signal.
       const signal = (init as RequestInit).signal!;
       return Promise.race([
@@ -72,13 +74,27 @@ describe("loadImageWithRetries", () => {
     expect(calls.map((at) => at - started)).toEqual([0, 1_000, 3_000, 7_000, 15_000, 31_000]);
   });
 
+  it("hands an image refused without any answer to the page, to draw from its address", async () => {
+    answers.push(refused);
+    await expect(run().settle()).resolves.toBe(DRAW_FROM_ADDRESS);
+    expect(calls).toHaveLength(1);
+  });
+
+  it("retries a connection lost after the address has answered once, as any socket error", async () => {
+    answers.push(unavailable, refused, () => Promise.resolve(new Response(image, { status: 200 })));
+    const started = Date.now();
+    const blob = await run().settle();
+    expect((blob as Blob).size).toBe(3);
+    expect(calls.map((at) => at - started)).toEqual([0, 1_000, 3_000]);
+  });
+
   it("gives the image once a retried status is followed by success", async () => {
     answers.push(
       () => Promise.resolve(new Response(null, { status: 503 })),
       () => Promise.resolve(new Response(image, { status: 200 })),
     );
     const blob = await run().settle();
-    expect(blob?.size).toBe(3);
+    expect((blob as Blob).size).toBe(3);
     expect(calls).toHaveLength(2);
   });
 
@@ -94,10 +110,10 @@ describe("loadImageWithRetries", () => {
   });
 
   it("makes no retry once 60 seconds have passed since the first attempt began", async () => {
-    // Each attempt fails to connect only after 25 seconds: failures at 25, 51 and 78 seconds.
-    const slowSocketError = () =>
-      new Promise<Response>((_, reject) => setTimeout(() => reject(new TypeError("Failed to fetch")), 25_000));
-    answers.push(slowSocketError, slowSocketError, slowSocketError, slowSocketError);
+    // Each attempt is answered only after 25 seconds: failures at 25, 51 and 78 seconds.
+    const slowUnavailable = () =>
+      new Promise<Response>((resolve) => setTimeout(() => resolve(new Response(null, { status: 503 })), 25_000));
+    answers.push(slowUnavailable, slowUnavailable, slowUnavailable, slowUnavailable);
     const started = Date.now();
     await expect(run().settle()).resolves.toBeNull();
     expect(calls.map((at) => at - started)).toEqual([0, 26_000, 53_000]);

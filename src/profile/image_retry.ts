@@ -67,15 +67,23 @@ async function attempt(url: string, signal: AbortSignal): Promise<{ kind: "image
   }
 }
 
+/** What `loadImageWithRetries` yields when the image is to be drawn straight from its address. */
+export const DRAW_FROM_ADDRESS = "draw from address";
+
 /**
  * Loads an image, retrying as `retryPause` says. Yields its bytes, or null once it is given up;
- * rejects only when `signal` aborts (the screen has closed).
+ * rejects only when `signal` aborts (the screen has closed). A first attempt refused without any
+ * answer (a backend serving its uploads as plain files, to pages of its own site only) yields
+ * DRAW_FROM_ADDRESS: the page may still draw the image from its address, without reading it.
  */
-export async function loadImageWithRetries(url: string, signal: AbortSignal): Promise<Blob | null> {
+export async function loadImageWithRetries(url: string, signal: AbortSignal): Promise<Blob | typeof DRAW_FROM_ADDRESS | null> {
   const began = Date.now();
   for (let number = 1; ; number++) {
     const result = await attempt(url, signal);
     if (result.kind === "image") return result.blob;
+    // The browser tells a refusal for the address's origin from a lost connection by nothing; the
+    // drawn image's own retries cover the second case as well.
+    if (number === 1 && result.kind === "socket") return DRAW_FROM_ADDRESS;
     const wait = retryPause(number, Date.now() - began, result);
     if (wait === null) return null;
     await pause(wait, signal);

@@ -7,10 +7,10 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { settings } from "../core/application_helper.tsx";
 import { MaterialIcon } from "../core/material_icon.tsx";
-import { useScreenSignal } from "../core/navigator.tsx";
+import { delay, useScreenSignal } from "../core/navigator.tsx";
 import { imageAddress } from "./image_address.ts";
 import { pickedFromInput, pickNativeImage, usesNativePicker, type PickedImage } from "./image_picker.ts";
-import { loadImageWithRetries } from "./image_retry.ts";
+import { DRAW_FROM_ADDRESS, loadImageWithRetries, retryPause } from "./image_retry.ts";
 import { prepareUploadEncoders, releaseUploadEncoders } from "./upload_encoder.ts";
 
 const CAMERA = 0xe439;
@@ -100,12 +100,17 @@ export function UploadRow({ onPicked }: { onPicked: (image: PickedImage | null) 
   );
 }
 
+type ImageState =
+  | { kind: "loading" }
+  | { kind: "failed" }
+  | { kind: "ready"; url: string }
+  // Drawn straight from its address, whose answer this page may not read: `attempt` counts from 1.
+  | { kind: "direct"; attempt: number; began: number };
+
 /** One uploaded image, loaded with retries; its place stays empty once it is given up. */
 function UploadedImage({ address, number }: { address: string | null; number: number }) {
   const signal = useScreenSignal();
-  const [state, setState] = useState<{ kind: "loading" } | { kind: "failed" } | { kind: "ready"; url: string }>(
-    address ? { kind: "loading" } : { kind: "failed" },
-  );
+  const [state, setState] = useState<ImageState>(address ? { kind: "loading" } : { kind: "failed" });
   useEffect(() => {
     if (!address) return;
     const controller = new AbortController();
@@ -115,6 +120,7 @@ function UploadedImage({ address, number }: { address: string | null; number: nu
     loadImageWithRetries(address, controller.signal).then(
       (blob) => {
         if (controller.signal.aborted) return;
+        if (blob === DRAW_FROM_ADDRESS) return setState({ kind: "direct", attempt: 1, began: Date.now() });
         if (!blob) return setState({ kind: "failed" });
         url = URL.createObjectURL(blob);
         setState({ kind: "ready", url });
@@ -129,15 +135,21 @@ function UploadedImage({ address, number }: { address: string | null; number: nu
   }, [address, signal]);
 
   if (state.kind === "failed") return null;
-  if (state.kind === "loading") {
+  if (state.kind === "loading") return <ImageLoading number={number} />;
+  if (state.kind === "direct") {
     return (
-      <Box
-        role="progressbar"
-        aria-label={`Loading image ${number}`}
-        sx={{ height: 160, bgcolor: "grey.100", display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
-        <CircularProgress size={24} sx={{ color: "grey.400" }} aria-hidden />
-      </Box>
+      <DirectImage
+        // Each attempt is a fresh element: the browser then asks the address again.
+        key={state.attempt}
+        address={address as string}
+        number={number}
+        onError={() => {
+          // Its error event tells no status: every failure counts as a lost connection.
+          const wait = retryPause(state.attempt, Date.now() - state.began, { kind: "socket" });
+          if (wait === null) return setState({ kind: "failed" });
+          void delay(wait, signal).then(() => setState({ ...state, attempt: state.attempt + 1 }));
+        }}
+      />
     );
   }
   return (
@@ -148,6 +160,36 @@ function UploadedImage({ address, number }: { address: string | null; number: nu
       onError={() => setState({ kind: "failed" })}
       sx={{ display: "block", width: "100%" }}
     />
+  );
+}
+
+function ImageLoading({ number }: { number: number }) {
+  return (
+    <Box
+      role="progressbar"
+      aria-label={`Loading image ${number}`}
+      sx={{ height: 160, bgcolor: "grey.100", display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      <CircularProgress size={24} sx={{ color: "grey.400" }} aria-hidden />
+    </Box>
+  );
+}
+
+/** An image drawn from its address, shown once it has loaded; until then its place shows the progress. */
+function DirectImage({ address, number, onError }: { address: string; number: number; onError: () => void }) {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <>
+      {!loaded && <ImageLoading number={number} />}
+      <Box
+        component="img"
+        src={address}
+        alt={`Uploaded image ${number}`}
+        onLoad={() => setLoaded(true)}
+        onError={onError}
+        sx={{ display: loaded ? "block" : "none", width: "100%" }}
+      />
+    </>
   );
 }
 

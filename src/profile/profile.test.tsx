@@ -132,7 +132,10 @@ describe("Field update dialog", () => {
     server.use(http.post(api("update-profile-field"), resolver));
     const { user, dialog } = await openDialog("Name");
     await user.click(within(dialog).getByRole("button", { name: "Done" }));
-    expect(await screen.findByRole("alert")).toHaveTextContent("Some error occurred. Please try again later.");
+    const bar = await screen.findByRole("alert");
+    expect(bar).toHaveTextContent("Some error occurred. Please try again later.");
+    // The red accent is the upload's alone; other failures keep the failure red.
+    expect(bar).toHaveStyle({ backgroundColor: "#F44336" });
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(within(row("Name")).getByText("Asha Rao")).toBeInTheDocument();
     expect(stored("user")).toBe(before);
@@ -217,7 +220,9 @@ describe("Image upload", () => {
     server.use(http.post(api("upload-user-image"), resolver));
     const { user } = renderScreen("profile");
     await user.upload(await screen.findByLabelText("Camera"), photo());
-    expect(await screen.findByRole("alert")).toHaveTextContent("Image upload failed. Please try again.");
+    const bar = await screen.findByRole("alert");
+    expect(bar).toHaveTextContent("Image upload failed. Please try again.");
+    expect(bar).toHaveStyle({ backgroundColor: "#FF5252" });
     await new Promise((resolve) => setTimeout(resolve, 1700));
     expect(profiles).toHaveLength(1);
     expect(screen.getByText("Upload Image:")).toBeInTheDocument();
@@ -228,7 +233,9 @@ describe("Image upload", () => {
     server.use(http.post(api("upload-user-image"), () => new HttpResponse("{}", { status: 413 })));
     const { user } = renderScreen("profile");
     await user.upload(await screen.findByLabelText("Gallery"), photo());
-    expect(await screen.findByRole("alert")).toHaveTextContent("Image upload failed. Please try again.");
+    const bar = await screen.findByRole("alert");
+    expect(bar).toHaveTextContent("Image upload failed. Please try again.");
+    expect(bar).toHaveStyle({ backgroundColor: "#FF5252" });
     await waitFor(() => expect(profiles).toHaveLength(2));
   });
 
@@ -290,5 +297,32 @@ describe("Uploaded images", () => {
     ).toEqual(["Uploaded image 1", "Uploaded image 3"]);
     expect(loaded).toEqual(["/orv/uploads/profile/a.jpg", "/orv/uploads/profile/gone.jpg", "/orv/uploads/profile/c%20d.jpg"]);
     expect(within(section).getAllByRole("separator")).toHaveLength(4);
+  });
+
+  it("draws an image whose address refuses to be read straight from it, trying again after a failed load", async () => {
+    answerProfile({ userImages: [{ image: "a.jpg" }] });
+    let asked = 0;
+    // As a backend serving its uploads without CORS: the page's fetch ends in a TypeError.
+    server.use(
+      http.get(imageUrl(":name"), () => {
+        asked += 1;
+        return HttpResponse.error();
+      }),
+    );
+    renderScreen("profile");
+    const section = await screen.findByRole("region", { name: "Uploaded Images" });
+    const drawn = () => section.querySelector(`img[src="${imageUrl("a.jpg")}"]`) as HTMLImageElement | null;
+    await waitFor(() => expect(drawn()).not.toBeNull());
+    expect(asked).toBe(1);
+    // Until it has loaded, its place shows the progress.
+    expect(within(section).getByRole("progressbar", { name: "Loading image 1" })).toBeInTheDocument();
+
+    const first = drawn()!;
+    fireEvent.error(first);
+    await waitFor(() => expect(drawn()).not.toBe(first), { timeout: 3000 });
+    fireEvent.load(drawn()!);
+    expect(within(section).getByRole("img", { name: "Uploaded image 1" })).toBe(drawn());
+    expect(within(section).queryByRole("progressbar")).not.toBeInTheDocument();
+    expect(asked).toBe(1);
   });
 });

@@ -33,6 +33,8 @@ const EDIT = 0xe3c9;
 const LOAD_FAILED = "Some Error Occured. Please try again later.";
 const UPDATE_FAILED = "Some error occurred. Please try again later.";
 const UPLOAD_FAILED = "Image upload failed. Please try again.";
+// The upload's failures stand on the red accent, not on the failure red of the other messages.
+const UPLOAD_FAILED_RED = "#FF5252";
 
 /** The signed-in user's profile. */
 export async function getUserProfileData(signal: AbortSignal): Promise<string | null> {
@@ -106,20 +108,20 @@ export function Profile() {
     // Refused here rather than by the backend once many megabytes have gone up.
     if (image.file.size > MAX_IMAGE_BYTES) {
       releaseUploadEncoders();
-      return showMessage(UPLOAD_FAILED, "failure");
+      return showMessage(UPLOAD_FAILED, "failure", UPLOAD_FAILED_RED);
     }
     setLoading(true);
     const text = await answerOf(uploadImage(image));
     if (signal.aborted) return;
     setLoading(false);
     if (text === null) {
-      showMessage(UPLOAD_FAILED, "failure");
+      showMessage(UPLOAD_FAILED, "failure", UPLOAD_FAILED_RED);
       await reopen();
     } else if (uploadSucceeded(text)) {
       showMessage("Image Uploaded Successfully", "success");
       await reopen();
     } else {
-      showMessage(UPLOAD_FAILED, "failure");
+      showMessage(UPLOAD_FAILED, "failure", UPLOAD_FAILED_RED);
     }
   }
 

@@ -130,6 +130,28 @@ describe("DSR Report", () => {
     expect([body.from_date, body.to_date]).toEqual([`${month}20 00:00:00.000`, `${month}10 00:00:00.000`]);
   });
 
+  it("clears a date with its clear button, and asks for it instead of sending a report without it", async () => {
+    const { user, sent } = openDSR();
+    const from = await screen.findByRole("group", { name: "From Date" });
+    const clear = (label: string) => screen.queryByRole("button", { name: `Clear ${label}` });
+    await user.click(clear("From Date")!);
+    // The field is empty, and the picker stayed closed: the tap was the clear button's alone.
+    expect(from.querySelector("input")).toHaveValue("");
+    expect(screen.queryByRole("dialog", { name: "Select date" })).not.toBeInTheDocument();
+    expect(clear("From Date")).not.toBeInTheDocument();
+    expect(clear("To Date")).toBeInTheDocument();
+
+    await user.click(submit());
+    expect(await screen.findByText("Select the from date.")).toBeVisible();
+    expect(screen.queryByText("Select the to date.")).not.toBeInTheDocument();
+    expect(sent).toHaveLength(0);
+
+    await pickDay(user, "From Date", 1);
+    await user.click(submit());
+    await screen.findByRole("table", { name: "DSR Report" });
+    expect(JSON.parse(sent[0]!.body).from_date).toMatch(/-01 00:00:00\.000$/);
+  });
+
   it("says so when no party is associated with the user", async () => {
     openDSR({ parties: partyAnswer([]) });
     expect(await screen.findByText("No party is associated with you")).toBeInTheDocument();

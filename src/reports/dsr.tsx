@@ -123,10 +123,22 @@ export function DSR() {
         >
           <Box sx={{ display: "flex", gap: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <DatePickerField label="From Date" value={fromDate} onChange={setFromDate} error={dateErrors.from} />
+              <DatePickerField
+                label="From Date"
+                value={fromDate}
+                onChange={setFromDate}
+                onClear={() => setFromDate(null)}
+                error={dateErrors.from}
+              />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <DatePickerField label="To Date" value={toDate} onChange={setToDate} error={dateErrors.to} />
+              <DatePickerField
+                label="To Date"
+                value={toDate}
+                onChange={setToDate}
+                onClear={() => setToDate(null)}
+                error={dateErrors.to}
+              />
             </Box>
           </Box>
           <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>

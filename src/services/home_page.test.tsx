@@ -13,6 +13,21 @@ const bodiesOf = (requests: Captured[]) => requests.map((request) => request.bod
 
 const card = (vehicle: string) => screen.getByText(`Vehicle No.: ${vehicle}`).closest("article")!;
 
+describe("the lists' loading indicator", () => {
+  it.each([
+    ["home-page", "Home", "get-ongoing-services"],
+    ["pending-service", "Pending Services", "get-pending-services"],
+  ] as const)("on %s is drawn in blue, seen on the white page", async (tag, title, path) => {
+    storeLogin();
+    // An answer that never comes keeps the indicator up.
+    server.use(http.get(api(path), () => new Promise<never>(() => {})));
+    renderScreen(tag);
+    // The screen itself, not the one shown while its code arrives.
+    await screen.findByRole("heading", { name: title });
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toHaveStyle({ color: "#2196F3" });
+  });
+});
+
 describe("Home", () => {
   it("shows the figures and the ongoing cards with the role's lines", async () => {
     storeLogin({ role: "supervisor", token: "tok" });

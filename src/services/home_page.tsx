@@ -1,6 +1,6 @@
 // The ongoing services screen: the month's and today's figures over the ongoing cards.
 import Box from "@mui/material/Box";
-import { showAjaxLoader } from "../core/application_helper.tsx";
+import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard } from "../core/feedback.tsx";
 import { asObject, type JsonObject } from "../core/ordered_json.ts";
 import { getMain } from "../core/request.ts";
@@ -26,7 +26,7 @@ export function HomePage() {
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <ScreenAppBar title="Home" />
-      {state.kind === "loading" && showAjaxLoader()}
+      {state.kind === "loading" && showAjaxLoader({ color: LOADER_BLUE })}
       {state.kind === "failed" && <ListFailed />}
       {state.kind === "ready" && (
         <>

@@ -1,6 +1,6 @@
 // The pending services screen: the centre's services waiting from earlier days.
 import Box from "@mui/material/Box";
-import { showAjaxLoader } from "../core/application_helper.tsx";
+import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard } from "../core/feedback.tsx";
 import { getMain } from "../core/request.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
@@ -20,7 +20,7 @@ export function PendingService() {
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <ScreenAppBar title="Pending Services" />
       <Box sx={{ height: 8 }} />
-      {state.kind === "loading" && showAjaxLoader()}
+      {state.kind === "loading" && showAjaxLoader({ color: LOADER_BLUE })}
       {state.kind === "failed" && <ListFailed />}
       {state.kind === "ready" && (
         <ServiceCardList answer={state.value} role={role} showServiceDate={false} onInvoiceDone={reload} />

@@ -1,8 +1,8 @@
 // Component tests' helpers: the app drawn from one screen, the login state stored, a stored key read.
-import { render } from "@testing-library/react";
+import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MyApp } from "../core/my_app.tsx";
-import type { RouteTable } from "../core/navigator.tsx";
+import { useNavigator, type RouteTable } from "../core/navigator.tsx";
 import { PickerProvider } from "../core/pickers.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { routes as appRoutes } from "../routes.ts";
@@ -40,4 +40,26 @@ export function renderScreen(tag: RouteTag, { extraRoutes = {} }: { extraRoutes?
     </PickerProvider>,
   );
   return { user, ...view };
+}
+
+/** A dashboard stand-in: its heading, and a tile that opens `tag` on top of it. */
+function Dashboard({ opens }: { opens: RouteTag }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <h1>Dashboard</h1>
+      <button onClick={() => navigator.pushByTag(opens)}>Open</button>
+    </>
+  );
+}
+
+/**
+ * Renders a dashboard stand-in and opens `tag` from it, as its tile would; `dashboards()` counts the
+ * dashboards on the stack, shown or hidden beneath.
+ */
+export async function renderFromDashboard(tag: RouteTag) {
+  const view = renderScreen("start-page", { extraRoutes: { "start-page": () => <Dashboard opens={tag} /> } });
+  await view.user.click(await screen.findByRole("button", { name: "Open" }));
+  const dashboards = () => screen.queryAllByRole("heading", { name: "Dashboard", hidden: true }).length;
+  return { ...view, dashboards };
 }

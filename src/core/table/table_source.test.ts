@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import { pageCount, pageRange, rowsPerPageFor, TableSource, type Column, type SortKey } from "./table_source.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pageCount, pageRange, rowsPerPageFor, TableSource, type Column, type SortKey, type SortRule } from "./table_source.ts";
 
 interface Item {
   name: string | null;
@@ -134,6 +134,68 @@ describe("sorting", () => {
     const rows: Item[] = Array.from({ length: 5000 }, (_, index) => ({ name: null, amount: (index * 7919) % 1009 }));
     new TableSource(rows, columns)._sort({ key: (row) => row.amount }, true);
     await vi.waitFor(() => expect(rows.map((row) => row.amount)).toEqual(rows.map((row) => row.amount).sort((a, b) => a! - b!)));
+  });
+});
+
+describe("sorting while the columns' orders are worked out between frames", () => {
+  type Step = (source: TableSource<Item>) => unknown;
+  const rule = (index: number): SortRule<Item> => ({ key: columns[index]!.sortKey!, ignoreCase: columns[index]!.capitals });
+  const sortBy =
+    (index: number, ascending: boolean): Step =>
+    (source) =>
+      source._sort(rule(index), ascending);
+  const farPage: Step = (source) => source.getRow(9990);
+  const wait: Step = () => undefined;
+
+  // Each timer tick runs one slice of one step of background work.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (now += 4));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const upper = (text: string) => text.toUpperCase();
+  const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const expectedOrder: ((a: Item, b: Item) => number)[] = [
+    (a, b) => byCodeUnits(upper(a.name!), upper(b.name!)) || byCodeUnits(a.name!, b.name!),
+    (a, b) => byCodeUnits(a.code!, b.code!),
+    (a, b) => a.amount! - b.amount!,
+  ];
+
+  it.each<[string, Step[]]>([
+    ["a first sort settling in a later slice", [wait, sortBy(2, true), wait, wait]],
+    ["a first sort finished at once by a far page", [wait, sortBy(1, false), farPage, wait]],
+    ["a column whose order is known, sorted again", [sortBy(1, true), farPage, wait, sortBy(1, false), wait]],
+    ["sorts of every kind, one after the other", [sortBy(0, false), wait, sortBy(2, true), farPage, sortBy(0, true), wait]],
+  ])("%s leaves every column's order right", async (_case, steps) => {
+    const rows: Item[] = Array.from({ length: 10000 }, (_, index) => ({
+      name: `${index % 3 ? "n" : "N"}${(index * 7919) % 1013}`,
+      code: `c${(index * 104729) % 9973}`,
+      amount: (index * 31) % 997,
+    }));
+    const arrived = [...rows];
+    const source = new TableSource(rows, columns);
+    source.prepare(columns.map((_, index) => rule(index)));
+    for (const step of steps) {
+      step(source);
+      await vi.advanceTimersToNextTimerAsync();
+    }
+    await vi.runAllTimersAsync();
+    for (const [index, compare] of expectedOrder.entries()) {
+      for (const ascending of [true, false]) {
+        source._sort(rule(index), ascending);
+        const wanted = [...arrived].sort(compare);
+        if (!ascending) wanted.reverse();
+        expect(
+          source.rows.map((row) => columns[index]!.sortKey!(row)),
+          `${columns[index]!.label} ${ascending}`,
+        ).toEqual(wanted.map((row) => columns[index]!.sortKey!(row)));
+      }
+    }
   });
 });
 

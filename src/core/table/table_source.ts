@@ -76,6 +76,8 @@ export class TableSource<Row> {
   // Where each row stood on arrival, in step with the list: ties keep that order whatever came before.
   private readonly arrival: Uint32Array;
   private changes = 0;
+  // Counts the times the rows moved, so that work spread over slices knows where they stand now.
+  private moves = 0;
   private readonly keys = new Map<SortRule<Row>["key"], Map<boolean, ColumnKeys>>();
   private readonly orders = new Map<ColumnKeys, AscendingOrder>();
   private pending: PendingSort | null = null;
@@ -140,9 +142,7 @@ export class TableSource<Row> {
     if (order) {
       this.arrange(ascending ? order.arrivals : descending(order));
     } else {
-      const at = new Uint32Array(this.list.length);
-      for (let place = 0; place < at.length; place++) at[this.arrival[place] as number] = place;
-      this.pending = { keys, ascending, steps: ascendingOrderSteps(keys), first: new Uint32Array(0), at };
+      this.pending = { keys, ascending, steps: ascendingOrderSteps(keys), first: new Uint32Array(0), at: this.placesByArrival() };
       this.schedule();
     }
     this.notifyListeners();
@@ -172,14 +172,35 @@ export class TableSource<Row> {
     if (!byCase) this.keys.set(rule.key, (byCase = new Map()));
     const known = byCase.get(ignoreCase);
     if (known) return known;
+    // Read by arrival index: a sort between two slices moves the rows, and reading by place would then
+    // take some rows twice and others never.
     const read = new Array<SortKey>(this.list.length);
-    for (let place = 0; place < read.length; place++) {
-      read[this.arrival[place] as number] = rule.key(this.list[place] as Row);
-      if ((place & 4095) === 4095) yield;
+    let at = this.placesByArrival();
+    let movesSeen = this.moves;
+    for (let arrival = 0; arrival < read.length; arrival++) {
+      read[arrival] = rule.key(this.list[at[arrival] as number] as Row);
+      if ((arrival & 4095) === 4095) {
+        yield;
+        if (this.moves !== movesSeen) {
+          at = this.placesByArrival();
+          movesSeen = this.moves;
+        }
+      }
     }
+    // A sort may have read the same column at once while these slices ran: keep the keys it cached, the
+    // ones its order is kept under.
+    const cached = byCase.get(ignoreCase);
+    if (cached) return cached;
     const keys = columnKeys(read, ignoreCase);
     byCase.set(ignoreCase, keys);
     return keys;
+  }
+
+  /** Where each row stands in the list, by arrival index. */
+  private placesByArrival(): Uint32Array {
+    const at = new Uint32Array(this.list.length);
+    for (let place = 0; place < at.length; place++) at[this.arrival[place] as number] = place;
+    return at;
   }
 
   /** A row of the order being worked out: from its first rows, or from the whole order past them. */
@@ -229,11 +250,11 @@ export class TableSource<Row> {
 
   /** Moves the rows into the order given by arrival index. */
   private arrange(wanted: Uint32Array): void {
-    const at = new Uint32Array(this.list.length);
-    for (let place = 0; place < at.length; place++) at[this.arrival[place] as number] = place;
+    const at = this.placesByArrival();
     const from = new Uint32Array(at.length);
     for (let place = 0; place < from.length; place++) from[place] = at[wanted[place] as number] as number;
     permuteInPlace(this.list, this.arrival, from);
+    this.moves += 1;
   }
 }
 
