@@ -1,0 +1,74 @@
+// What the WebKit journeys share: a phone-sized MiniBrowser session per journey, failing on any page error.
+import Database from "better-sqlite3";
+import { writeFile } from "node:fs/promises";
+import path from "node:path";
+import { Builder } from "selenium-webdriver";
+import { test as base, expect, type TestInfo } from "@playwright/test";
+import { miniBrowserCapabilities, NARROW_PAGE_SCALE } from "../scripts/webkit.mjs";
+import { seededAccount, type Account, type Role } from "../e2e/fixtures.ts";
+import { Phone } from "./phone.ts";
+
+export { expect, seededAccount, type Account, type Role };
+
+/**
+ * A MiniBrowser session on the driver at `server`, phone-sized, that fails the journey on any error
+ * its pages reported and shows the screen of a failed one.
+ */
+async function phoneSession(
+  server: string | undefined,
+  pageScale: number,
+  testInfo: TestInfo,
+  use: (phone: Phone) => Promise<void>,
+) {
+  const browser = process.env.E2E_MINIBROWSER;
+  const baseUrl = process.env.E2E_BASE_URL;
+  if (!server || !browser || !baseUrl) throw new Error("run the WebKit journeys with -c e2e-webkit/playwright.config.ts");
+  const driver = await new Builder().usingServer(server).withCapabilities(miniBrowserCapabilities(browser)).build();
+  try {
+    const phone = new Phone(driver, baseUrl, pageScale);
+    await phone.resize(390, 844);
+    await use(phone);
+    expect(await phone.errors(), "errors in the page").toEqual([]);
+  } finally {
+    // What the screen showed when the journey failed, since WebDriver keeps no trace.
+    if (testInfo.status !== testInfo.expectedStatus) {
+      const shot = await driver.takeScreenshot().catch(() => null);
+      if (shot) {
+        const file = testInfo.outputPath("screen.png");
+        await writeFile(file, Buffer.from(shot, "base64"));
+        await testInfo.attach("screen", { path: file, contentType: "image/png" });
+      }
+    }
+    await driver.quit();
+  }
+}
+
+export const test = base.extend<{ phone: Phone; narrowPhone: Phone }>({
+  // Playwright reads the fixtures a fixture needs from its first parameter, which must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
+  phone: async ({}, use, testInfo) => phoneSession(process.env.E2E_WEBDRIVER_URL, 1, testInfo, use),
+  /** A phone that also goes down to 320 px; it is driven from the keyboard (see NARROW_PAGE_SCALE). */
+  // eslint-disable-next-line no-empty-pattern
+  narrowPhone: async ({}, use, testInfo) => phoneSession(process.env.E2E_NARROW_WEBDRIVER_URL, NARROW_PAGE_SCALE, testInfo, use),
+});
+
+/** One query on the stand-in's database, read-only, as the app's requests left it. */
+export function standIn<T>(sql: string, ...params: unknown[]): T[] {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error("E2E_DATA_DIR is not set");
+  const db = new Database(path.join(dataDir, "orvo.sqlite"), { readonly: true });
+  try {
+    db.pragma("busy_timeout = 5000");
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Logs in on the login screen and waits for the dashboard's greeting. */
+export async function logIn(phone: Phone, account: Account): Promise<void> {
+  await phone.type("Mobile", account.mobile);
+  await phone.type("Password", account.password);
+  await phone.tap("Log In");
+  await phone.text(`Welcome ${account.name}`);
+}
