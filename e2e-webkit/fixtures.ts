@@ -72,3 +72,21 @@ export async function logIn(phone: Phone, account: Account): Promise<void> {
   await phone.tap("Log In");
   await phone.text(`Welcome ${account.name}`);
 }
+
+/** The stand-in's answer to a main backend request made with the phone's own token. */
+export async function askStandIn<T>(phone: Phone, endpoint: string, body?: Record<string, unknown>): Promise<T> {
+  const token = await phone.stored("user_token");
+  const url = new URL(`orv/api/${endpoint}`, `${process.env.E2E_BASE_URL}/`);
+  if (!body) url.searchParams.set("api_token", token ?? "");
+  const answer = await fetch(url, {
+    method: body ? "POST" : "GET",
+    headers: body ? { "Content-Type": "application/json" } : {},
+    body: body ? JSON.stringify({ ...body, api_token: token }) : undefined,
+  });
+  expect(answer.status, endpoint).toBe(200);
+  return (await answer.json()) as T;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+/** A day as the app and the stand-in write it, "yyyy-MM-dd". */
+export const dayText = (day: Date) => `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;

@@ -1,5 +1,5 @@
 // A phone in WebKit, driven over WebDriver: finding what a person sees, tapping, typing, and the page's own errors.
-import { By, Key, until, type WebDriver, type WebElement } from "selenium-webdriver";
+import { By, Key, Origin, until, type WebDriver, type WebElement } from "selenium-webdriver";
 import { measureFit, type Fit } from "../e2e/fit.ts";
 
 const WAIT_MS = 10_000;
@@ -179,21 +179,68 @@ export class Phone {
     );
   }
 
-  /** Clicks at a point of the page, as a finger lands there, whatever element lies on top. */
-  async tapAt(x: number, y: number): Promise<void> {
-    const body = await this.driver.findElement(By.css("body"));
-    const rect = await body.getRect();
+  /**
+   * Taps where the element is drawn, whatever lies on top of it, as a finger does: the clock's
+   * numbers sit under its face, which takes the tap.
+   */
+  async tapOver(element: WebElement): Promise<void> {
+    const box = (await this.driver.executeScript(
+      "const box = arguments[0].getBoundingClientRect(); return [box.left + box.width / 2, box.top + box.height / 2];",
+      element,
+    )) as [number, number];
     await this.driver
       .actions()
-      .move({ origin: body, x: Math.round(x - rect.x - rect.width / 2), y: Math.round(y - rect.y - rect.height / 2) })
+      .move({ origin: Origin.VIEWPORT, x: Math.round(box[0]), y: Math.round(box[1]) })
       .click()
       .perform();
   }
 
-  /** Where an element stands in the page, its centre. */
-  async centreOf(element: WebElement): Promise<{ x: number; y: number }> {
-    const rect = await element.getRect();
-    return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+  /**
+   * The visible group of a date or time field. Its labelled input is hidden, and WebDriver taps an
+   * element's centre, so the field is tapped through the group around it.
+   */
+  pickerField(label: string, within = "//body"): Promise<WebElement> {
+    return this.find(`${within}//label[${hasText(label)}]/..//*[@role="group"]`, `a picker field "${label}"`);
+  }
+
+  /** Picks a day in the date picker of the field with this label, turning its months as needed. */
+  async pickDay(label: string, day: Date, within?: string): Promise<void> {
+    await (await this.pickerField(label, within)).click();
+    const picker = `//*[@role="dialog"]`;
+    const wanted = day.toLocaleString("en-US", { month: "long", year: "numeric" });
+    for (let turns = 0; turns < 24; turns++) {
+      const grid = await this.find(`${picker}//*[@role="grid"]`, "the picker's month");
+      const shown = await this.driver.executeScript(
+        "return document.getElementById(arguments[0].getAttribute('aria-labelledby'))?.textContent ?? ''",
+        grid,
+      );
+      if (shown === wanted) break;
+      const forward = new Date(`1 ${shown}`) < day;
+      await this.tap(forward ? "Next month" : "Previous month", picker);
+      await this.until(async () => (await this.all(`${picker}//*[@role="rowgroup"]`)).length === 1, "the month to slide in");
+    }
+    await (
+      await this.find(`${picker}//*[@role="gridcell"][normalize-space(.)="${day.getDate()}"]`, `the day ${day.getDate()}`)
+    ).click();
+    await this.tap("OK", picker);
+    await this.gone(picker, "the date picker");
+  }
+
+  /** Picks a time on the clock of the field with this label: hour (1–12), minute (a multiple of 5), AM or PM. */
+  async pickTime(label: string | WebElement, hour: number, minute: number, meridiem: "AM" | "PM"): Promise<void> {
+    await (typeof label === "string" ? await this.pickerField(label) : label).click();
+    const picker = `//*[@role="dialog"]`;
+    for (const name of [`${hour} hours`, `${String(minute).padStart(2, "0")} minutes`]) {
+      await this.tapOver(await this.find(`${picker}//*[@role="option"][@aria-label="${name}"]`, `the clock's "${name}"`));
+    }
+    await this.tap(meridiem, picker);
+    await this.tap("OK", picker);
+    await this.gone(picker, "the time picker");
+  }
+
+  /** Ticks or unticks a check box through its visible label, which a tap on its centre reaches. */
+  async toggle(label: string, within = "//body"): Promise<void> {
+    await (await this.find(`${within}//label[${hasText(label)}]`, `a check box "${label}"`)).click();
   }
 
   fit(): Promise<Fit> {
