@@ -145,13 +145,14 @@ export class Phone {
   }
 
   /**
-   * The text field with this label. A tap lands on the element's centre, which for a field is its
-   * input; the label's `for` names it.
+   * The text field with this label: named by the label's `for`, its own `aria-label`, or held in the
+   * label.
    */
   field(label: string, within = "//body"): Promise<WebElement> {
     return this.find(
       `${within}//input[@id=(//label[${hasText(label)}]/@for) or @aria-label=${xpathText(label)}] | ` +
-        `${within}//textarea[@id=(//label[${hasText(label)}]/@for) or @aria-label=${xpathText(label)}]`,
+        `${within}//textarea[@id=(//label[${hasText(label)}]/@for) or @aria-label=${xpathText(label)}] | ` +
+        `${within}//label[${hasText(label)}]//input`,
       `a field "${label}"`,
     );
   }
