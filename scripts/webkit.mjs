@@ -90,6 +90,26 @@ export function findWebKit(env = process.env, libRoot = "/usr/lib") {
 }
 
 /**
+ * The `npm test` step of the WebKit journeys when WebKit is installed; otherwise none, with the reason
+ * (said at once too, so that it is seen before the long run).
+ * @param {string} playwright
+ * @param {Record<string, string | undefined>} [env]
+ * @param {string} [libRoot]
+ */
+export function webkitStep(playwright, env = process.env, libRoot = "/usr/lib") {
+  const { tools, missing } = findWebKit(env, libRoot);
+  if (!tools) {
+    const skipped = `end-to-end tests in WebKit: ${missing.join(", ")} not found. ${WEBKIT_HELP}`;
+    console.warn(skipped);
+    return { step: null, skipped };
+  }
+  return {
+    step: { name: "end-to-end tests in WebKit", command: playwright, args: ["test", "-c", "e2e-webkit/playwright.config.ts"] },
+    skipped: null,
+  };
+}
+
+/**
  * The capabilities of a MiniBrowser session: in automation mode, full-screen so that the window takes
  * exactly the size a journey sets, without the browser's own bars.
  * @param {string} browser
