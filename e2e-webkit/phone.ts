@@ -67,12 +67,13 @@ export class Phone {
   }
 
   /**
-   * Every error the pages of this journey reported. A page that was loaded anew without `open` is
-   * watched from now on, and said so, since what went wrong while it loaded could not be seen.
+   * The errors the pages of this journey reported since the last call. A page that was loaded anew
+   * without `open` is watched from now on, and said so, since what went wrong while it loaded could
+   * not be seen.
    */
   async errors(): Promise<string[]> {
     await this.collectErrors();
-    return [...this.earlierErrors];
+    return this.earlierErrors.splice(0);
   }
 
   private async collectErrors(): Promise<void> {
