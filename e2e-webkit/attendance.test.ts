@@ -19,7 +19,7 @@ test("a supervisor marks the day's attendance and saves it to the HR portal", as
   expect(await pickedAttendance(phone, imran)).toBe("WEEK OFF");
 
   await phone.toggle("Late", ramesh);
-  await (await phone.find(`${imran}//select/option[normalize-space(.)="HALF DAY"]`, "the choice HALF DAY")).click();
+  await phone.tapOn(`${imran}//select/option[normalize-space(.)="HALF DAY"]`, "the choice HALF DAY");
   expect(await pickedAttendance(phone, imran)).toBe("HALF DAY");
   await phone.type("Remarks", "Came in on his day off", imran);
   await phone.pickTime(await phone.field("In Time", imran), 10, 15, "AM");

@@ -7,7 +7,7 @@ const card = (n: number) => `(${CARDS})[${n}]`;
 
 async function chooseTreatment(phone: Phone, within: string, query: string, name: string) {
   await phone.type("Demo Treatments", query, within);
-  await (await phone.find(`//*[@role="option"][starts-with(normalize-space(.), "${name} ")]`, `the treatment ${name}`)).click();
+  await phone.tapOn(`//*[@role="option"][starts-with(normalize-space(.), "${name} ")]`, `the treatment ${name}`);
 }
 
 test("a supervisor types a demo day with two cars and saves it", async ({ phone }) => {

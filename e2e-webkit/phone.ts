@@ -1,5 +1,5 @@
 // A phone in WebKit, driven over WebDriver: finding what a person sees, tapping, typing, and the page's own errors.
-import { By, Key, Origin, until, type WebDriver, type WebElement } from "selenium-webdriver";
+import { By, error, Key, Origin, until, type WebDriver, type WebElement } from "selenium-webdriver";
 import { measureFit, type Fit } from "../e2e/fit.ts";
 
 const WAIT_MS = 10_000;
@@ -137,7 +137,33 @@ export class Phone {
   }
 
   async tap(name: string, within?: string): Promise<void> {
-    await (await this.button(name, within)).click();
+    await this.click(await this.button(name, within));
+  }
+
+  /** Taps what the XPath finds on screen. */
+  async tapOn(xpath: string, what = xpath): Promise<void> {
+    await this.click(await this.find(xpath, what));
+  }
+
+  /**
+   * Taps an element once nothing lies over its centre: WebDriver refuses a tap that something else
+   * would take, such as the backdrop of a menu that is still closing, where a person would tap again.
+   */
+  async click(element: WebElement): Promise<void> {
+    let refused: unknown;
+    await this.until(
+      async () => {
+        try {
+          await element.click();
+          return true;
+        } catch (failure) {
+          if (!(failure instanceof error.ElementClickInterceptedError)) throw failure;
+          refused = failure;
+          return false;
+        }
+      },
+      () => `a tap to reach its element (${String(refused)})`,
+    );
   }
 
   /** Presses a button from the keyboard: focused, then Enter. */
@@ -161,7 +187,7 @@ export class Phone {
   /** Types into the field with this label, after clearing what it held. */
   async type(label: string, text: string, within?: string): Promise<void> {
     const input = await this.field(label, within);
-    await input.click();
+    await this.click(input);
     // Deleted key by key from the end, so that the app sees each change as input; WebKit's driver
     // drops the keys that follow a Ctrl+A chord.
     const held = (await input.getAttribute("value")) ?? "";
@@ -207,7 +233,7 @@ export class Phone {
 
   /** Picks a day in the date picker of the field with this label, turning its months as needed. */
   async pickDay(label: string, day: Date, within?: string): Promise<void> {
-    await (await this.pickerField(label, within)).click();
+    await this.click(await this.pickerField(label, within));
     const picker = `//*[@role="dialog"]`;
     const wanted = day.toLocaleString("en-US", { month: "long", year: "numeric" });
     for (let turns = 0; turns < 24; turns++) {
@@ -221,16 +247,14 @@ export class Phone {
       await this.tap(forward ? "Next month" : "Previous month", picker);
       await this.until(async () => (await this.all(`${picker}//*[@role="rowgroup"]`)).length === 1, "the month to slide in");
     }
-    await (
-      await this.find(`${picker}//*[@role="gridcell"][normalize-space(.)="${day.getDate()}"]`, `the day ${day.getDate()}`)
-    ).click();
+    await this.tapOn(`${picker}//*[@role="gridcell"][normalize-space(.)="${day.getDate()}"]`, `the day ${day.getDate()}`);
     await this.tap("OK", picker);
     await this.gone(picker, "the date picker");
   }
 
   /** Picks a time on the clock of the field with this label: hour (1–12), minute (a multiple of 5), AM or PM. */
   async pickTime(label: string | WebElement, hour: number, minute: number, meridiem: "AM" | "PM"): Promise<void> {
-    await (typeof label === "string" ? await this.pickerField(label) : label).click();
+    await this.click(typeof label === "string" ? await this.pickerField(label) : label);
     const picker = `//*[@role="dialog"]`;
     for (const name of [`${hour} hours`, `${String(minute).padStart(2, "0")} minutes`]) {
       await this.tapOver(await this.find(`${picker}//*[@role="option"][@aria-label="${name}"]`, `the clock's "${name}"`));
@@ -242,7 +266,7 @@ export class Phone {
 
   /** Ticks or unticks a check box through its visible label, which a tap on its centre reaches. */
   async toggle(label: string, within = "//body"): Promise<void> {
-    await (await this.find(`${within}//label[${hasText(label)}]`, `a check box "${label}"`)).click();
+    await this.tapOn(`${within}//label[${hasText(label)}]`, `a check box "${label}"`);
   }
 
   fit(): Promise<Fit> {

@@ -32,7 +32,7 @@ test("an advisor submits the DSR report of the last week and sorts it by RO numb
   expect(await phone.fit()).toEqual({ width: 390, scrollWidth: 390, outside: [] });
 
   const header = `//th[.//text()[normalize-space(.)="RO No."]]`;
-  await (await phone.find(`${header}//*[@role="button"]`, "the RO No. sort")).click();
+  await phone.tapOn(`${header}//*[@role="button"]`, "the RO No. sort");
   await phone.until(
     async () => (await (await phone.find(header)).getAttribute("aria-sort")) === "ascending",
     "the RO No. column sorted ascending",

@@ -33,8 +33,8 @@ test("an advisor sees Home with its cards, records a new service and finds it on
   const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
   await phone.tap("New Service");
   await phone.type("Vehicle Number", vehicleNo);
-  await (await phone.find(`//*[@role="combobox"][normalize-space(.)="Vehicle Model"]`, "the Vehicle Model drop-down")).click();
-  await (await phone.find(`//*[@role="option"][normalize-space(.)="Breeze Sedan"]`, "the model Breeze Sedan")).click();
+  await phone.tapOn(`//*[@role="combobox"][normalize-space(.)="Vehicle Model"]`, "the Vehicle Model drop-down");
+  await phone.tapOn(`//*[@role="option"][normalize-space(.)="Breeze Sedan"]`, "the model Breeze Sedan");
   await phone.gone(`//*[@role="listbox"]`, "the model list");
   await phone.type("RO Number", roNumber);
   await phone.pickDay("Service Date", today);

@@ -2,7 +2,7 @@
 // screen for it (MiniBrowser has no headless mode). No browser is ever downloaded.
 // @ts-check
 import { spawn } from "node:child_process";
-import { accessSync, constants, readdirSync, statSync } from "node:fs";
+import { accessSync, constants, createWriteStream, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { freePort } from "./stand-in.mjs";
 
@@ -233,11 +233,11 @@ async function driverReady(url, child, timeoutMs = 10_000) {
  * Starts an Xvfb screen and WebKitWebDriver on a free port drawing on it. Both are stopped by process id
  * with `stop()`, and also when this process ends or is told to stop by a signal.
  * @param {WebKitTools} tools
- * @param {{ screen?: string, pageScale?: number }} [options] `pageScale`: how much larger than CSS
- *   pixels the browsers of this driver draw a page.
+ * @param {{ screen?: string, pageScale?: number, log?: string }} [options] `pageScale`: how much larger
+ *   than CSS pixels the browsers of this driver draw a page; `log`: a file that gets the driver's output.
  * @returns {Promise<RunningWebKit>}
  */
-export async function startWebKit(tools, { screen = "1024x1024x24", pageScale = 1 } = {}) {
+export async function startWebKit(tools, { screen = "1024x1024x24", pageScale = 1, log } = {}) {
   /** @type {import("node:child_process").ChildProcess[]} */
   const children = [];
   const killAll = () => children.forEach((child) => killPid(child.pid, "SIGKILL"));
@@ -266,11 +266,14 @@ export async function startWebKit(tools, { screen = "1024x1024x24", pageScale = 
       stdio: ["ignore", "ignore", "pipe"],
     });
     children.push(driver);
-    // The browser's own chatter (GTK, EGL) comes through here; it is shown only when the start fails.
+    // The driver's and its browsers' output (GTK, EGL): shown when the start fails, kept in `log` if given.
+    const logFile = log ? createWriteStream(log, { flags: "a" }) : null;
     let errors = "";
     driver.stderr?.on("data", (chunk) => {
+      logFile?.write(chunk);
       if (errors.length < 16_000) errors += chunk;
     });
+    driver.once("exit", () => logFile?.end());
     await driverReady(url, driver).catch((error) => {
       throw new Error(`${error.message}\n${errors}`);
     });
