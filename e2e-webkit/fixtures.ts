@@ -10,6 +10,23 @@ import { Phone } from "./phone.ts";
 
 export { expect, seededAccount, type Account, type Role };
 
+// A session starts in well under a second; one that has not within this time will not, and the
+// journey's second try asks for a new one rather than wait out the journey's whole time.
+const SESSION_START_MS = 20_000;
+
+async function startSession(server: string, browser: string) {
+  const session = new Builder().usingServer(server).withCapabilities(miniBrowserCapabilities(browser)).build();
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`MiniBrowser did not start within ${SESSION_START_MS / 1000}s`)), SESSION_START_MS);
+  });
+  try {
+    return await Promise.race([session, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * A MiniBrowser session on the driver at `server`, phone-sized, that fails the journey on any error
  * its pages reported and shows the screen of a failed one.
@@ -23,7 +40,7 @@ async function phoneSession(
   const browser = process.env.E2E_MINIBROWSER;
   const baseUrl = process.env.E2E_BASE_URL;
   if (!server || !browser || !baseUrl) throw new Error("run the WebKit journeys with -c e2e-webkit/playwright.config.ts");
-  const driver = await new Builder().usingServer(server).withCapabilities(miniBrowserCapabilities(browser)).build();
+  const driver = await startSession(server, browser);
   try {
     const phone = new Phone(driver, baseUrl, pageScale);
     await phone.resize(390, 844);
