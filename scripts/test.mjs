@@ -1,9 +1,11 @@
-// `npm test`: type check, lint, format check, unit and component tests, then the end-to-end journeys in Chromium.
+// `npm test`: type check, lint, format check, unit and component tests, then the end-to-end journeys in
+// Chromium, and in WebKit when Debian's WebKitWebDriver and Xvfb are installed.
 // @ts-check
 import { spawn } from "node:child_process";
 import path from "node:path";
 import { CHROMIUM_HELP, findChromium } from "./chromium.mjs";
 import { ensureDeps, repoRoot } from "./ensure-deps.mjs";
+import { webkitStep } from "./webkit.mjs";
 
 ensureDeps();
 
@@ -22,6 +24,8 @@ const steps = [
   { name: "unit and component tests", command: bin("vitest"), args: ["run"] },
   { name: "end-to-end tests", command: bin("playwright"), args: ["test", "-c", "e2e/playwright.config.ts"] },
 ];
+const webkit = webkitStep(bin("playwright"));
+if (webkit.step) steps.push(webkit.step);
 
 /**
  * Runs one step. An interrupt of `npm test` goes on to the step under way, so that it stops what it
@@ -72,4 +76,5 @@ for (const step of steps) {
 
 console.log("\n=== summary ===");
 for (const result of results) console.log(`${result.ok ? "ok  " : "FAIL"}  ${result.name} (${result.seconds}s)`);
+if (webkit.skipped) console.log(`skip  ${webkit.skipped}`);
 process.exit(results.every((result) => result.ok) ? 0 : 1);

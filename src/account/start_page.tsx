@@ -78,7 +78,9 @@ function _buildGrid(tiles: ActionTile[], onOpen: (tile: ActionTile) => void) {
     <Box
       component="nav"
       aria-label="Dashboard"
-      sx={{ display: "grid", gridTemplateColumns: "repeat(3, 1fr)", gap: "3px", p: "4px" }}
+      // Columns of at least nothing: with a plain 1fr WebKit lets a square tile with a margin widen its
+      // column past a third of the screen, and the third column falls off a narrow phone.
+      sx={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: "3px", p: "4px" }}
     >
       {tiles.map((tile) => (
         <ButtonBase
@@ -86,6 +88,7 @@ function _buildGrid(tiles: ActionTile[], onOpen: (tile: ActionTile) => void) {
           onClick={() => onOpen(tile)}
           sx={{
             aspectRatio: "1",
+            minWidth: 0,
             m: "4px",
             border: "1px solid rgba(0, 0, 0, 0.26)",
             flexDirection: "column",
