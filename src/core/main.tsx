@@ -1,18 +1,21 @@
-// The entry point: the first screen chosen by the stored token, then the app drawn.
+// The entry point: the first screen chosen by the stored token, then the app drawn or taken over.
 import "@fontsource/nunito/400.css";
 import "@fontsource/nunito/700.css";
-import { createRoot } from "react-dom/client";
 import { ThemeProvider } from "@mui/material/styles";
-import { UpdatePrompt } from "./app_update.tsx";
-import { registerAppUpdates } from "./app_updates.ts";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { AuthService } from "./auth_service.ts";
+import { DRAWN_ATTRIBUTE, drawnScreen } from "./first_screen.ts";
 import { MyApp } from "./my_app.tsx";
 import type { RouteTag } from "./route_tags.ts";
 import { routes, screens } from "../routes.ts";
 import { loadFirstScreen } from "./routes.tsx";
 import { theme } from "./theme.ts";
 
-/** Starts the app on the dashboard when a token is stored, on the login screen otherwise. */
+/**
+ * Starts the app on the dashboard when a token is stored, on the login screen otherwise. When the
+ * page already holds that screen, drawn by the build, the app takes it over as it stands; otherwise
+ * (the phone shells, or a store the page's own script read otherwise) it draws it afresh.
+ */
 async function main() {
   // The text face is wanted by the first screen whichever it is; fetch it now rather than at first layout.
   void document.fonts?.load("1em Nunito").catch(() => {});
@@ -25,14 +28,35 @@ async function main() {
   const home: RouteTag = loggedIn ? "start-page" : "login-page";
   const First = await loadFirstScreen(screens, home);
   document.title = "orvo_advisor_app";
+  const root = document.getElementById("root")!;
+  const app = <MyApp home={home} first={First && <First />} routes={routes} />;
+  if (First && drawnScreen(root) === home) {
+    hydrateRoot(root, app);
+  } else {
+    root.replaceChildren();
+    root.setAttribute(DRAWN_ATTRIBUTE, "");
+    createRoot(root).render(app);
+  }
+  // Offline before the service worker ever ran, its code may not come: the app works on without it.
+  whenLoaded(() => void offerUpdates().catch(() => {}));
+}
+
+/** Runs `then` once the page and its first pictures are in, so that nothing of it delays the first screen. */
+function whenLoaded(then: () => void) {
+  if (document.readyState === "complete") then();
+  else window.addEventListener("load", then, { once: true });
+}
+
+/** The service worker and the "new version" bar, in a root of their own beside the app. */
+async function offerUpdates() {
+  const [{ registerAppUpdates }, { UpdatePrompt }] = await Promise.all([import("./app_updates.ts"), import("./app_update.tsx")]);
   const updates = registerAppUpdates();
-  createRoot(document.getElementById("root")!).render(
-    <>
-      <MyApp home={home} first={First && <First />} routes={routes} />
-      <ThemeProvider theme={theme}>
-        <UpdatePrompt updates={updates} />
-      </ThemeProvider>
-    </>,
+  if (!updates) return;
+  const bar = document.body.appendChild(document.createElement("div"));
+  createRoot(bar).render(
+    <ThemeProvider theme={theme}>
+      <UpdatePrompt updates={updates} />
+    </ThemeProvider>,
   );
 }
 

@@ -1,0 +1,56 @@
+// The build's drawing of the first screens into the page, from the app's own components.
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import react from "@vitejs/plugin-react";
+import { build, type Plugin, type ResolvedConfig } from "vite";
+import { CHOOSE_SCRIPT, DRAWN_ATTRIBUTE, START_PAGE_TEMPLATE } from "../src/core/first_screen.ts";
+import type { FirstScreens } from "../src/core/prerender.tsx";
+
+const ROOT = '<div id="root"></div>';
+
+/** The page with the login screen drawn in its root, the dashboard beside it and the script that picks one. */
+export function withFirstScreens(html: string, { markup, styles }: FirstScreens): string {
+  if (!html.includes(ROOT)) throw new Error(`index.html has no empty ${ROOT} to draw the first screen into`);
+  const root =
+    `<div id="root" ${DRAWN_ATTRIBUTE}="login-page">${markup["login-page"]}</div>` +
+    `<template id="${START_PAGE_TEMPLATE}">${markup["start-page"]}</template>` +
+    `<script>${CHOOSE_SCRIPT}</script>`;
+  return html.replace("</head>", `${styles}\n  </head>`).replace(ROOT, root);
+}
+
+/**
+ * Draws the first screens at build time: the app's drawing module is built for Node beside the app
+ * (with the same settings, so its asset names and styles are the app's), run, and its markup written
+ * into index.html, where the app takes it over instead of drawing it again.
+ */
+export function firstScreenMarkup(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "orvo-first-screen",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async transformIndexHtml(html) {
+      // Beside the packages, so that Node finds them from the built module.
+      const outDir = path.join(config.root, "node_modules", ".orvo-first-screen");
+      await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        logLevel: "warn",
+        define: config.define,
+        plugins: [react()],
+        build: {
+          ssr: path.join(config.root, "src", "core", "prerender.tsx"),
+          outDir,
+          emptyOutDir: true,
+          rollupOptions: { output: { entryFileNames: "prerender.mjs" } },
+        },
+      });
+      const url = `${pathToFileURL(path.join(outDir, "prerender.mjs")).href}?at=${Date.now()}`;
+      const { renderFirstScreens } = (await import(url)) as { renderFirstScreens: () => FirstScreens };
+      return withFirstScreens(html, renderFirstScreens());
+    },
+  };
+}
