@@ -14,21 +14,16 @@ import { theme } from "./theme.ts";
 /**
  * Starts the app on the dashboard when a token is stored, on the login screen otherwise. When the
  * page already holds that screen, drawn by the build, the app takes it over as it stands; otherwise
- * (the phone shells, or a store the page's own script read otherwise) it draws it afresh.
+ * (the phone shells, whose token the page's own script cannot read) it draws it afresh.
  */
 async function main() {
   // The text face is wanted by the first screen whichever it is; fetch it now rather than at first layout.
   void document.fonts?.load("1em Nunito").catch(() => {});
-  let loggedIn = false;
-  try {
-    loggedIn = await new AuthService().checkLogin();
-  } catch {
-    // An unreadable store must not keep the app from starting; the login screen is the safe first screen.
-  }
-  const home: RouteTag = loggedIn ? "start-page" : "login-page";
+  const root = document.getElementById("root")!;
+  // The page's own script has already looked for the token in this store: no second look is waited for.
+  const home: RouteTag = drawnScreen(root) ?? ((await hasStoredToken()) ? "start-page" : "login-page");
   const First = await loadFirstScreen(screens, home);
   document.title = "orvo_advisor_app";
-  const root = document.getElementById("root")!;
   const app = <MyApp home={home} first={First && <First />} routes={routes} />;
   if (First && drawnScreen(root) === home) {
     hydrateRoot(root, app);
@@ -39,6 +34,15 @@ async function main() {
   }
   // Offline before the service worker ever ran, its code may not come: the app works on without it.
   whenLoaded(() => void offerUpdates().catch(() => {}));
+}
+
+async function hasStoredToken(): Promise<boolean> {
+  try {
+    return await new AuthService().checkLogin();
+  } catch {
+    // An unreadable store must not keep the app from starting; the login screen is the safe first screen.
+    return false;
+  }
 }
 
 /** Runs `then` once the page and its first pictures are in, so that nothing of it delays the first screen. */
