@@ -1,4 +1,5 @@
 // The build's drawing of the first screens into the page, from the app's own components.
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import react from "@vitejs/plugin-react";
@@ -32,25 +33,37 @@ export function firstScreenMarkup(): Plugin {
       config = resolved;
     },
     async transformIndexHtml(html) {
-      // Beside the packages, so that Node finds them from the built module.
-      const outDir = path.join(config.root, "node_modules", ".orvo-first-screen");
-      await build({
-        configFile: false,
-        root: config.root,
-        mode: config.mode,
-        logLevel: "warn",
-        define: config.define,
-        plugins: [react()],
-        build: {
-          ssr: path.join(config.root, "src", "core", "prerender.tsx"),
-          outDir,
-          emptyOutDir: true,
-          rollupOptions: { output: { entryFileNames: "prerender.mjs" } },
-        },
-      });
-      const url = `${pathToFileURL(path.join(outDir, "prerender.mjs")).href}?at=${Date.now()}`;
-      const { renderFirstScreens } = (await import(url)) as { renderFirstScreens: () => FirstScreens };
-      return withFirstScreens(html, renderFirstScreens());
+      // Beside the packages, so that Node finds them from the built module; a folder of its own for each
+      // build, since the tests and the benchmark build the app side by side.
+      const cacheDir = path.join(config.root, "node_modules", ".orvo-first-screen");
+      mkdirSync(cacheDir, { recursive: true });
+      const outDir = mkdtempSync(path.join(cacheDir, "build-"));
+      try {
+        return withFirstScreens(html, await drawFirstScreens(config, outDir));
+      } finally {
+        rmSync(outDir, { recursive: true, force: true });
+      }
     },
   };
+}
+
+/** Builds the drawing module into `outDir` for Node and runs it. */
+async function drawFirstScreens(config: ResolvedConfig, outDir: string): Promise<FirstScreens> {
+  await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    logLevel: "warn",
+    define: config.define,
+    plugins: [react()],
+    build: {
+      ssr: path.join(config.root, "src", "core", "prerender.tsx"),
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { output: { entryFileNames: "prerender.mjs" } },
+    },
+  });
+  const url = pathToFileURL(path.join(outDir, "prerender.mjs")).href;
+  const { renderFirstScreens } = (await import(url)) as { renderFirstScreens: () => FirstScreens };
+  return renderFirstScreens();
 }
