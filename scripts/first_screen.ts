@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import react from "@vitejs/plugin-react";
-import { build, type Plugin, type ResolvedConfig } from "vite";
+import { build, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig } from "vite";
 import { CHOOSE_SCRIPT, DRAWN_ATTRIBUTE, START_PAGE_TEMPLATE } from "../src/core/first_screen.ts";
 import type { FirstScreens } from "../src/core/prerender.tsx";
 
@@ -32,19 +32,30 @@ export function firstScreenMarkup(): Plugin {
     configResolved(resolved) {
       config = resolved;
     },
-    async transformIndexHtml(html) {
+    async transformIndexHtml(html, context) {
       // Beside the packages, so that Node finds them from the built module; a folder of its own for each
       // build, since the tests and the benchmark build the app side by side.
       const cacheDir = path.join(config.root, "node_modules", ".orvo-first-screen");
       mkdirSync(cacheDir, { recursive: true });
       const outDir = mkdtempSync(path.join(cacheDir, "build-"));
       try {
-        return withFirstScreens(html, await drawFirstScreens(config, outDir));
+        return withStylesInline(withFirstScreens(html, await drawFirstScreens(config, outDir)), context);
       } finally {
         rmSync(outDir, { recursive: true, force: true });
       }
     },
   };
+}
+
+/**
+ * The page's own style sheets (the fonts' faces) written into it: a drawn screen waits for no other
+ * file to be painted.
+ */
+function withStylesInline(html: string, { bundle }: IndexHtmlTransformContext): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+    const sheet = bundle?.[file];
+    return sheet?.type === "asset" ? `<style>${String(sheet.source)}</style>` : link;
+  });
 }
 
 /** Builds the drawing module into `outDir` for Node and runs it. */

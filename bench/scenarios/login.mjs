@@ -13,8 +13,9 @@ const READY_PROBE = `(() => {
   const ready = () => {
     for (const button of document.querySelectorAll("button")) {
       if (button.textContent.trim() !== "Log In") continue;
-      if (button.disabled || button.getAttribute("aria-disabled") === "true") continue;
+      // The cheap tests first: the probe must not force the page's layout while it is being parsed.
       if (!Object.keys(button).some((key) => key.startsWith("__reactProps"))) continue;
+      if (button.disabled || button.getAttribute("aria-disabled") === "true") continue;
       const box = button.getBoundingClientRect();
       const style = getComputedStyle(button);
       if (box.width > 0 && box.height > 0 && style.visibility !== "hidden" && Number(style.opacity) > 0) return true;
