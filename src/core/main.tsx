@@ -1,6 +1,7 @@
 // The entry point: the first screen chosen by the stored token, then the app drawn or taken over.
 import "@fontsource/nunito/400.css";
 import "@fontsource/nunito/700.css";
+import { Capacitor } from "@capacitor/core";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { AuthService } from "./auth_service.ts";
@@ -20,8 +21,11 @@ async function main() {
   // The text face is wanted by the first screen whichever it is; fetch it now rather than at first layout.
   void document.fonts?.load("1em Nunito").catch(() => {});
   const root = document.getElementById("root")!;
-  // The page's own script has already looked for the token in this store: no second look is waited for.
-  const home: RouteTag = drawnScreen(root) ?? ((await hasStoredToken()) ? "start-page" : "login-page");
+  // In a browser the page's own script has already looked for the token in this store: no second look
+  // is waited for. The phone shells keep it in the keychain, which only the app reads (their bridge may
+  // even come after the page's script, which then took them for a browser without a token).
+  const picked = Capacitor.isNativePlatform() ? null : drawnScreen(root);
+  const home: RouteTag = picked ?? ((await hasStoredToken()) ? "start-page" : "login-page");
   const First = await loadFirstScreen(screens, home);
   document.title = "orvo_advisor_app";
   const app = <MyApp home={home} first={First && <First />} routes={routes} />;
