@@ -71,6 +71,7 @@ async function drawFirstScreens(config: ResolvedConfig, outDir: string): Promise
       ssr: path.join(config.root, "src", "core", "prerender.tsx"),
       outDir,
       emptyOutDir: true,
+      copyPublicDir: false,
       rollupOptions: { output: { entryFileNames: "prerender.mjs" } },
     },
   });
