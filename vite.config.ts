@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { resolveSettings } from "./src/core/settings.ts";
 import { lightBlue } from "./src/core/theme.ts";
+import { firstScreenMarkup } from "./scripts/first_screen.ts";
 import { precompress, securityPolicyMeta } from "./scripts/web_build.ts";
 
 export default defineConfig(({ mode }) => {
@@ -12,6 +13,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      firstScreenMarkup(),
       securityPolicyMeta(settings),
       precompress(),
       VitePWA({

@@ -1,4 +1,5 @@
 // What the web build adds to the app: its Content-Security-Policy as a meta tag, and a brotli and a gzip copy of each text file.
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -6,16 +7,18 @@ import type { Plugin } from "vite";
 import type { Settings } from "../src/core/settings.ts";
 
 /**
- * The page's policy: scripts only from the app itself, requests only to itself and the two configured
- * backends, images also from the main backend (the profile's pictures). Styles may be inline, since
- * the widgets write theirs at run time.
+ * The page's policy: scripts only from the app itself and the page's own inline scripts named by
+ * their hashes, requests only to itself and the two configured backends, images also from the main
+ * backend (the profile's pictures). Styles may be inline, since the widgets write theirs at run time
+ * (a hash beside 'unsafe-inline' would switch it off and leave those unstyled).
  */
-export function contentSecurityPolicy(settings: Settings): string {
+export function contentSecurityPolicy(settings: Settings, inlineScripts: string[] = []): string {
   const main = `${settings.httpScheme}://${settings.baseDomain}`;
   const hr = `${settings.httpScheme}://${settings.hrBaseDomain}`;
+  const hashes = inlineScripts.map((script) => ` 'sha256-${createHash("sha256").update(script).digest("base64")}'`);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${hashes.join("")}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${main}`,
     "font-src 'self' data:",
@@ -31,17 +34,25 @@ export function contentSecurityPolicy(settings: Settings): string {
  * shells, which have no server to send it as a header, read it.
  */
 export function securityPolicyMeta(settings: Settings): Plugin {
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`;
   return {
     name: "orvo-security-policy-meta",
     apply: "build",
-    transformIndexHtml(html) {
-      const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
-      if (!charset) throw new Error("index.html has no <meta charset> to put the security policy after");
-      const at = charset.index + charset[0].length;
-      return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
-    },
+    // Last, so that every inline script the page ends with is hashed.
+    transformIndexHtml: { order: "post", handler: (html) => withSecurityPolicy(html, settings) },
   };
+}
+
+/** The inline scripts' texts, each exactly as the browser hashes it. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(([, text]) => text);
+}
+
+function withSecurityPolicy(html: string, settings: Settings): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, inlineScripts(html))}" />`;
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+  if (!charset) throw new Error("index.html has no <meta charset> to put the security policy after");
+  const at = charset.index + charset[0].length;
+  return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
 }
 
 const COMPRESSIBLE = new Set([".html", ".js", ".css", ".svg", ".json", ".txt", ".webmanifest", ".map"]);

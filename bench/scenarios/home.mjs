@@ -77,7 +77,7 @@ const nextFrames = (/** @type {import("playwright-core").Page} */ page) =>
 async function openHome(browser, { baseUrl, initScript, body }) {
   const { context, page } = await openPhonePage(browser, { initScripts: [initScript, CARDS_PROBE] });
   try {
-    // The screen asks twice on opening (at once, and again once the role is read); both get the long list.
+    // Every request for the list gets the long one (an opening asks once; the figure counts them).
     let answered = 0;
     await page.route(
       (url) => url.pathname.endsWith(ONGOING),

@@ -5,12 +5,16 @@ import { figure, openPhonePage } from "../lib.mjs";
 
 /** @typedef {{ __loginReadyAt: number }} LoginProbe What READY_PROBE leaves on the page's window. */
 
-// Marks the moment the "Log In" button is first on screen and enabled, in the page's own clock
-// (milliseconds since navigation start, the clock of the paint timings).
+// Marks the moment the "Log In" button is first on screen, enabled and answering a tap (the app's
+// script has taken it over: React's handlers are on it), in the page's own clock (milliseconds since
+// navigation start, the clock of the paint timings). A button the page drew by itself is not ready
+// until then: a tap on it would do nothing.
 const READY_PROBE = `(() => {
   const ready = () => {
     for (const button of document.querySelectorAll("button")) {
       if (button.textContent.trim() !== "Log In") continue;
+      // The cheap tests first: the probe must not force the page's layout while it is being parsed.
+      if (!Object.keys(button).some((key) => key.startsWith("__reactProps"))) continue;
       if (button.disabled || button.getAttribute("aria-disabled") === "true") continue;
       const box = button.getBoundingClientRect();
       const style = getComputedStyle(button);
@@ -91,6 +95,9 @@ async function loadStatic(browser, url) {
   }
 }
 
+/** The lowest and highest of `values`, as "1.02–1.19". */
+const spread = (/** @type {number[]} */ values) => `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+
 /** @type {import("../lib.mjs").Scenario} */
 export const login = {
   name: "login",
@@ -109,7 +116,7 @@ export const login = {
     }
     const ready = figure(
       "login",
-      "login form ready (Log In visible and enabled)",
+      "login form ready (Log In visible, enabled and answering)",
       app.map((r) => r.readyMs),
       "ms",
       { digits: 0 },
@@ -122,6 +129,13 @@ export const login = {
       { digits: 0 },
     );
     const ratios = app.map((run, i) => run.readyMs / page[i].fcpMs);
+    const appFcp = figure(
+      "login",
+      "first contentful paint of the app",
+      app.map((r) => r.fcpMs),
+      "ms",
+      { digits: 0 },
+    );
     return [
       {
         ...figure(
@@ -129,7 +143,7 @@ export const login = {
           "JavaScript loaded, gzipped",
           app.map((r) => r.jsGzipBytes / 1024),
           "KB",
-          { max: 130 },
+          { max: 110 },
         ),
         // Which files make up the total, largest first, for whoever trims it.
         files: [...app[app.length - 1].files].sort((a, b) => b.gzipBytes - a.gzipBytes),
@@ -137,17 +151,23 @@ export const login = {
       ready,
       staticFcp,
       figure("login", "form ready / static first contentful paint", ratios, "", {
-        max: 4,
+        max: 2.5,
         digits: 2,
         value: ready.value / staticFcp.value,
-        note: "ratio of the medians",
+        note: `ratio of the medians; per run ${spread(ratios)}`,
       }),
+      appFcp,
       figure(
         "login",
-        "first contentful paint of the app",
-        app.map((r) => r.fcpMs),
-        "ms",
-        { digits: 0 },
+        "first contentful paint, app / static",
+        app.map((run, i) => run.fcpMs / page[i].fcpMs),
+        "",
+        {
+          max: 1.3,
+          digits: 2,
+          value: appFcp.value / staticFcp.value,
+          note: `ratio of the medians; per run ${spread(app.map((run, i) => run.fcpMs / page[i].fcpMs))}`,
+        },
       ),
       figure(
         "login",

@@ -2,10 +2,11 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useState, type FormEvent } from "react";
+import { useLayoutEffect, useRef, useState, type FormEvent } from "react";
 import logo from "../../assets/orvo-logo.png";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { AuthService } from "../core/auth_service.ts";
+import { takeOverField } from "../core/first_screen.ts";
 import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
 import { LoginData } from "../core/login_data.ts";
 import { useNavigator } from "../core/navigator.tsx";
@@ -36,6 +37,13 @@ export function LoginPage() {
   const [password, setPassword] = useState("");
   const [errors, setErrors] = useState<{ mobile?: string; password?: string }>({});
   const [inProgress, setInProgress] = useState(false);
+  const mobileField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  // The form may have been typed into while the page's own drawing of it waited for the script.
+  useLayoutEffect(() => {
+    takeOverField(mobileField.current, setMobile);
+    takeOverField(passwordField.current, setPassword);
+  }, []);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -95,6 +103,7 @@ export function LoginPage() {
       )}
       <TextInput
         label="Mobile"
+        inputRef={mobileField}
         value={mobile}
         onChange={(event) => setMobile(event.target.value)}
         error={errors.mobile}
@@ -104,6 +113,7 @@ export function LoginPage() {
       <TextInput
         label="Password"
         type="password"
+        inputRef={passwordField}
         placeholder="********"
         value={password}
         onChange={(event) => setPassword(event.target.value)}

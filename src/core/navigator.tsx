@@ -206,10 +206,9 @@ export function useBackGuard(guard: () => boolean): void {
 export function useIsTopScreen(): boolean {
   const store = useNavigator();
   const key = useEntryKey();
-  return useSyncExternalStore(
-    store.subscribe,
-    () => store.getEntries().findLast((entry) => entry.kind === "screen")?.key === key,
-  );
+  const isTop = () => store.getEntries().findLast((entry) => entry.kind === "screen")?.key === key;
+  // The same answer when the first screen is drawn at build time, and when that drawing is taken over.
+  return useSyncExternalStore(store.subscribe, isTop, isTop);
 }
 
 /** Resolves after `ms`, unless the signal aborts first, in which case it never does. */
@@ -223,7 +222,7 @@ export function delay(ms: number, signal: AbortSignal): Promise<void> {
 
 /** Draws the stack: every screen mounted, only the top one shown, with the dialogs above it. */
 export function Navigator({ store }: { store: NavigatorStore }) {
-  const entries = useSyncExternalStore(store.subscribe, store.getEntries);
+  const entries = useSyncExternalStore(store.subscribe, store.getEntries, store.getEntries);
   useBackActions(store);
   const topScreen = entries.findLastIndex((entry) => entry.kind === "screen");
   return (

@@ -47,6 +47,9 @@ describe("Home", () => {
     expect(first).toHaveTextContent("Total Cost: Rs 1,50,000.00");
     expect(first).toHaveTextContent("Current Status: Washing");
     expect(first).not.toHaveTextContent("Center:");
+    // One request per opening: it waits for the role instead of being sent again once it is read.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requests).toHaveLength(1);
     expect(requests[0].query).toEqual([["api_token", "tok"]]);
   });
 

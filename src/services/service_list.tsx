@@ -8,7 +8,7 @@ import { getUserRole } from "../core/application_helper.tsx";
 import { useCardListVirtualizer } from "../core/card_list.ts";
 import styles from "../core/card_list.module.css";
 import { hideKeyboard } from "../core/feedback.tsx";
-import { useLoad } from "../core/use_load.ts";
+import { useLoad, type LoadState } from "../core/use_load.ts";
 import { ServiceCard, useServiceActions } from "./service_card.tsx";
 import { readServiceList, type ServiceEntry, type ServiceListAnswer } from "./service_entry.ts";
 
@@ -19,20 +19,23 @@ async function loadList(fetch: (signal: AbortSignal) => Promise<string | null>, 
   return answer;
 }
 
+/** The role is read before the list is asked for, so the cards are drawn once, with the role's lines. */
+async function loadRoleAndList(fetch: (signal: AbortSignal) => Promise<string | null>, signal: AbortSignal) {
+  const role = await getUserRole().catch(() => null);
+  return { role, answer: await loadList(fetch, signal) };
+}
+
 /**
- * The load of a list screen: a new request each time the screen is drawn anew (on opening, once the
- * role is read, at "Done" in the invoice dialog, on a resize or a turn of the phone). The previous
- * answer stays on screen meanwhile, and only the latest request's answer is shown.
+ * The load of a list screen: one request on opening, sent once the role is read, and a new one at
+ * "Done" in the invoice dialog and on a resize or a turn of the phone. The previous answer stays on
+ * screen meanwhile, and only the latest request's answer is shown.
  */
 export function useServiceList(fetch: (signal: AbortSignal) => Promise<string | null>) {
-  const { state, reload } = useLoad((signal) => loadList(fetch, signal));
-  const roleLoad = useLoad(getUserRole);
-  const role = roleLoad.state.kind === "ready" ? roleLoad.state.value : null;
-  const roleRead = roleLoad.state.kind !== "loading";
-
-  useEffect(() => {
-    if (roleRead) reload();
-  }, [roleRead, reload]);
+  const load = useLoad((signal) => loadRoleAndList(fetch, signal));
+  const { reload } = load;
+  const state: LoadState<ServiceListAnswer> =
+    load.state.kind === "ready" ? { kind: "ready", value: load.state.value.answer } : load.state;
+  const role = load.state.kind === "ready" ? load.state.value.role : null;
 
   useEffect(() => {
     hideKeyboard();
