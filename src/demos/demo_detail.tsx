@@ -12,10 +12,10 @@ import { MaterialIcon } from "../core/material_icon.tsx";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { getMain, isTextOne, postMainWithoutToken } from "../core/request.ts";
+import { getMain, isTextOne, postMainTokenInBody } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
-import { readToken, readUserDetails } from "../core/session.ts";
+import { readUserDetails } from "../core/session.ts";
 import { TextInput } from "../core/text_field.tsx";
 import { readDemoDay } from "./demo.ts";
 import type { DemoCustomer, DemoCustomerJson } from "./demo_customer.ts";
@@ -58,8 +58,8 @@ export interface DemoDayData {
 }
 
 /**
- * Saves the day. The token goes between the day and the centre, so the body is laid out here in
- * full; the centre is the stored user details' "party_id", sent with its JSON type as stored.
+ * Saves the day. The token goes between the day and the centre; the centre is the stored user
+ * details' "party_id", sent with its JSON type as stored.
  */
 export async function createDemo(data: DemoDayData, signal?: AbortSignal): Promise<string | null> {
   const partyId: Json = (await readUserDetails())?.party_id ?? null;
@@ -67,10 +67,9 @@ export async function createDemo(data: DemoDayData, signal?: AbortSignal): Promi
     ["demo_details", data.demo_details],
     ["total_cars", data.total_cars],
     ["demo_date", data.demo_date],
-    ["api_token", await readToken()],
     ["party_id", partyId],
   ];
-  return postMainWithoutToken("create-demo", body, { signal });
+  return postMainTokenInBody("create-demo", body, { token: { after: "demo_date" } }, { signal });
 }
 
 function readTreatmentList(body: string | null): TreatmentObject[] | null {

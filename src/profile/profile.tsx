@@ -7,7 +7,7 @@ import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { delay, useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { getMain, postMainTokenInQuery } from "../core/request.ts";
+import { getMain, postMainForm, postMainTokenInQuery } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { storeUser } from "../core/session.ts";
@@ -27,7 +27,6 @@ import {
 } from "./profile_rows.ts";
 import { encodeUpload, releaseUploadEncoders } from "./upload_encoder.ts";
 import { MAX_IMAGE_BYTES } from "./upload_body.ts";
-import { postFormBody } from "./upload_request.ts";
 
 const EDIT = 0xe3c9;
 const LOAD_FAILED = "Some Error Occured. Please try again later.";
@@ -54,11 +53,14 @@ export async function updateProfileField(key: string, value: string): Promise<st
   return text;
 }
 
+/** Long enough for some 20 MB of body on a slow mobile connection. */
+export const UPLOAD_TIMEOUT_MS = 5 * 60_000;
+
 /** Uploads a picked image: the whole file in Base64 and its name, form-encoded. */
 export async function uploadImage(image: PickedImage | null): Promise<string | null> {
   if (!image) return null;
   const body = await encodeUpload(image.file, fileNameOf(image.path));
-  return postFormBody("upload-user-image", body);
+  return postMainForm("upload-user-image", body, { timeoutMs: UPLOAD_TIMEOUT_MS });
 }
 
 /** A request's answer, or null when it failed on the way. */
