@@ -17,7 +17,7 @@ import { useLoad } from "../core/use_load.ts";
 import { AttendanceSheet } from "./attendance_sheet.ts";
 import { EmployeeCard, employeeName } from "./employee_card.tsx";
 import { attendanceSaveBody, getEmployeeAttendanceData, HR_FETCH_FAILED, readHrLogin, type HrLogin } from "./employee_entry.ts";
-import { getAttendanceData, getHRLoginToken, updateAttendanceData } from "./hr_portal_client.ts";
+import { getAttendanceData, getHRLoginToken, updateAttendanceData } from "./requests.ts";
 import styles from "./mark_attendance.module.css";
 import { TimePicking } from "./time_picking.tsx";
 
