@@ -15,23 +15,14 @@ import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { decodeObject } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { getMainWithoutToken, isTextOne, postMainWithoutToken } from "../core/request.ts";
+import { isTextOne } from "../core/request.ts";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { listOf, RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
 import { validateRegisterForm, type RegisterForm } from "./register_rules.ts";
 import type { RouteTag } from "../core/route_tags.ts";
-
-/** The parties and states a new advisor chooses from; no token, as nobody is logged in yet. */
-export async function getRegisterUserData(signal?: AbortSignal): Promise<string | null> {
-  return getMainWithoutToken("register-advisor-data", { signal });
-}
-
-/** Sends an advisor's registration; the account then waits for activation on the backend. */
-export async function registerAdvisor(data: RegisterUserData, signal?: AbortSignal): Promise<string | null> {
-  return postMainWithoutToken("register-advisor", data.toJson(), { signal });
-}
+import { getRegisterUserData, registerAdvisor } from "./requests.ts";
 
 const PARTY_RED = "#F44336";
 const PARTY_GREY = "#9E9E9E";
@@ -44,7 +35,7 @@ type Values = Omit<RegisterForm, "party"> & { party: number | null };
 const NO_LISTS: { storeParties: StoreParty[]; states: _State[] } = { storeParties: [], states: [] };
 
 async function _loadLists(signal: AbortSignal) {
-  const answer = decodeObject(await getRegisterUserData(signal));
+  const answer = decodeObject(await getRegisterUserData({ signal }));
   if (!answer) return NO_LISTS;
   return { storeParties: listOf(answer.storeList, StoreParty.fromJson), states: listOf(answer.stateList, _State.fromJson) };
 }
@@ -95,7 +86,7 @@ export function RegisterPage() {
     setSending(true);
     let registered = false;
     try {
-      registered = isTextOne(decodeObject(await registerAdvisor(data, signal))?.status);
+      registered = isTextOne(decodeObject(await registerAdvisor(data, { signal }))?.status);
     } catch {
       // A transport error is told as any other failed registration.
     }

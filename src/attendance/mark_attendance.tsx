@@ -36,10 +36,10 @@ type Outcome = { loaded: Loaded } | { message: string };
  */
 async function loadAttendance(signal: AbortSignal): Promise<Outcome> {
   try {
-    const hr = readHrLogin(await getHRLoginToken(signal));
+    const hr = readHrLogin(await getHRLoginToken({ signal }));
     if ("message" in hr) return hr;
     const day = formatDay(new Date());
-    const employees = getEmployeeAttendanceData(await getAttendanceData(hr.login.hrToken, hr.login.hrCenterId, day, signal));
+    const employees = getEmployeeAttendanceData(await getAttendanceData(hr.login.hrToken, hr.login.hrCenterId, day, { signal }));
     if (!employees) return { message: HR_FETCH_FAILED };
     return { loaded: { login: hr.login, day, sheet: new AttendanceSheet(employees) } };
   } catch {
@@ -61,7 +61,7 @@ export function MarkAttendance() {
     setSaving(true);
     let answer: string | null = null;
     try {
-      answer = await updateAttendanceData(attendanceSaveBody(sheet.employees, day, login), login.hrToken, signal);
+      answer = await updateAttendanceData(attendanceSaveBody(sheet.employees, day, login), login.hrToken, { signal });
     } catch {
       // No answer at all fails like a refused one; the marks stay as edited.
     }

@@ -10,67 +10,25 @@ import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedb
 import { dateTimeText, formatDay } from "../core/format.ts";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/ordered_json.ts";
+import { asArray, asObject, decodeObject, type JsonObject } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { getMain, isTextOne, postMainTokenInBody } from "../core/request.ts";
+import { isTextOne } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
-import { readUserDetails } from "../core/session.ts";
 import { TextInput } from "../core/text_field.tsx";
 import { readDemoDay } from "./demo.ts";
-import type { DemoCustomer, DemoCustomerJson } from "./demo_customer.ts";
+import type { DemoCustomer } from "./demo_customer.ts";
 import { DemoFormList, type DemoFormListHandle } from "./demo_form_list.tsx";
 import { DemoFormState } from "./demo_form_state.ts";
 import type { TreatmentObject } from "./demo_rules.ts";
 import { DiscardDialog } from "./discard_dialog.tsx";
+import { _getTreatmentList, createDemo, getDemoDetails, type DemoDayData } from "./requests.ts";
 
 const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
 /** Cards are added only while there are fewer than this; a saved day may hold more. */
 export const MAX_CARDS = 51;
 const CLOUD = 0xe2bd;
 const ADD = 0xe145;
-
-/** The centre's treatments that a demonstration can show. */
-export async function _getTreatmentList(signal?: AbortSignal): Promise<string | null> {
-  return getMain("get-treatments-list", [], { signal });
-}
-
-/** What was saved for one day ("yyyy-MM-dd") of the user's centre. */
-export async function getDemoDetails(date: string, signal?: AbortSignal): Promise<string | null> {
-  const body = await getMain(
-    "get-demo-details",
-    [
-      ["view", "none"],
-      ["date", date],
-    ],
-    { signal },
-  );
-  // The day's records as they came, in development builds only.
-  if (import.meta.env.DEV && import.meta.env.MODE !== "test" && body !== null) console.debug(`${"=".repeat(46)}\n${body}`);
-  return body;
-}
-
-/** The body of "create-demo" before the token and the centre are added. */
-export interface DemoDayData {
-  demo_details: DemoCustomerJson[] | null;
-  total_cars: string;
-  demo_date: string;
-}
-
-/**
- * Saves the day. The token goes between the day and the centre; the centre is the stored user
- * details' "party_id", sent with its JSON type as stored.
- */
-export async function createDemo(data: DemoDayData, signal?: AbortSignal): Promise<string | null> {
-  const partyId: Json = (await readUserDetails())?.party_id ?? null;
-  const body: [string, unknown][] = [
-    ["demo_details", data.demo_details],
-    ["total_cars", data.total_cars],
-    ["demo_date", data.demo_date],
-    ["party_id", partyId],
-  ];
-  return postMainTokenInBody("create-demo", body, { token: { after: "demo_date" } }, { signal });
-}
 
 function readTreatmentList(body: string | null): TreatmentObject[] | null {
   const treatments = asArray(asObject(decodeObject(body)?.data)?.treatments);
@@ -102,7 +60,7 @@ export function DemoDetail() {
   const _getDemoDetails = useCallback(
     async (day: Date, previous: Date | null) => {
       setLoading(true);
-      const read = readDemoDay(await orNull(getDemoDetails(formatDay(day), signal)));
+      const read = readDemoDay(await orNull(getDemoDetails(formatDay(day), { signal })));
       setLoading(false);
       if (!read) {
         // The cards still belong to the day they were loaded for, so that day stays the demo date.
@@ -122,7 +80,7 @@ export function DemoDetail() {
     hideKeyboard();
     void (async () => {
       setLoading(true);
-      const list = readTreatmentList(await orNull(_getTreatmentList(signal)));
+      const list = readTreatmentList(await orNull(_getTreatmentList({ signal })));
       setLoading(false);
       if (list) {
         latest.current.treatmentList = list;
@@ -181,7 +139,7 @@ export function DemoDetail() {
       demo_date: dateTimeText(startOfDay(demoDate)),
     };
     setLoading(true);
-    const answer = decodeObject(await orNull(createDemo(data, signal)));
+    const answer = decodeObject(await orNull(createDemo(data, { signal })));
     if (answer && isTextOne(answer.status)) {
       navigator.replaceByTag("start-page");
       return;

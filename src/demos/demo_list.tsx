@@ -7,29 +7,14 @@ import { useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useScreenSignal } from "../core/navigator.tsx";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { getMain } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
 import type { Column } from "../core/table/table_source.ts";
 import { readDemoList, type Demo } from "./demo.ts";
+import { getDemoList, type DemoView } from "./requests.ts";
 
 const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
-
-export type DemoView = "today" | "month" | "date";
-
-/** The recorded demonstrations of a period; "date" goes with the picked day's date-time text. */
-export async function getDemoList(view: DemoView, date: string | null, signal?: AbortSignal): Promise<string | null> {
-  // Without a picked day the parameter goes without a value.
-  return getMain(
-    "get-demo-details",
-    [
-      ["view", view],
-      ["date", date ?? ""],
-    ],
-    { signal },
-  );
-}
 
 const columns: readonly Column<Demo>[] = [
   { label: "Center", cell: (d) => d.partyName, sortKey: (d) => d.partyName },
@@ -58,7 +43,7 @@ export function DemoList() {
   const _getDemoList = useCallback(
     async (forView: DemoView, date: string | null) => {
       setLoading(true);
-      const rows = readDemoList(await getDemoList(forView, date, signal).catch(() => null));
+      const rows = readDemoList(await getDemoList(forView, date, { signal }).catch(() => null));
       setLoading(false);
       // A failed load shows no table rather than rows of another period under this one's title.
       show(rows ?? []);

@@ -7,13 +7,10 @@ import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { delay, useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { getMain, postMainForm, postMainTokenInQuery } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
-import { storeUser } from "../core/session.ts";
 import { useLoad } from "../core/use_load.ts";
 import { FieldUpdateDialog } from "./field_update_dialog.tsx";
-import { fileNameOf } from "./image_address.ts";
 import type { PickedImage } from "./image_picker.ts";
 import { getImageTile, UploadRow } from "./image_upload.tsx";
 import {
@@ -25,43 +22,14 @@ import {
   type ProfileData,
   type ProfileRow,
 } from "./profile_rows.ts";
-import { encodeUpload, releaseUploadEncoders } from "./upload_encoder.ts";
+import { releaseUploadEncoders } from "./upload_encoder.ts";
 import { MAX_IMAGE_BYTES } from "./upload_body.ts";
+import { getUserProfileData, updateProfileField, uploadImage } from "./requests.ts";
 
 const EDIT = 0xe3c9;
 const LOAD_FAILED = "Some Error Occured. Please try again later.";
 const UPDATE_FAILED = "Some error occurred. Please try again later.";
 const UPLOAD_FAILED = "Image upload failed. Please try again.";
-
-/** The signed-in user's profile. */
-export async function getUserProfileData(signal: AbortSignal): Promise<string | null> {
-  return getMain("get-user-profile", [], { signal });
-}
-
-/**
- * Changes one field; a done "name" change stores the answer's user record, so the new name reaches
- * the rest of the app. Not tied to the screen: once sent, the change is recorded on the device too,
- * even when the person has left the screen meanwhile.
- */
-export async function updateProfileField(key: string, value: string): Promise<string | null> {
-  const text = await postMainTokenInQuery("update-profile-field", [
-    ["key", key],
-    ["value", value],
-  ]);
-  const { user } = fieldUpdateOutcome(key, text);
-  if (user) await storeUser(user);
-  return text;
-}
-
-/** Long enough for some 20 MB of body on a slow mobile connection. */
-export const UPLOAD_TIMEOUT_MS = 5 * 60_000;
-
-/** Uploads a picked image: the whole file in Base64 and its name, form-encoded. */
-export async function uploadImage(image: PickedImage | null): Promise<string | null> {
-  if (!image) return null;
-  const body = await encodeUpload(image.file, fileNameOf(image.path));
-  return postMainForm("upload-user-image", body, { timeoutMs: UPLOAD_TIMEOUT_MS });
-}
 
 /** A request's answer, or null when it failed on the way. */
 const answerOf = (request: Promise<string | null>) => request.catch(() => null);
@@ -72,7 +40,7 @@ export function Profile() {
   const signal = useScreenSignal();
   const showMessage = useTransientMessage();
   const _showDialog = useShowDialog();
-  const { state } = useLoad(async (loadSignal) => readProfile(await getUserProfileData(loadSignal)));
+  const { state } = useLoad(async (loadSignal) => readProfile(await getUserProfileData({ signal: loadSignal })));
   const [loading, setLoading] = useState(false);
 
   const failed = state.kind === "failed" || (state.kind === "ready" && state.value === null);

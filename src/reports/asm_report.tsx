@@ -6,18 +6,11 @@ import { useCallback, useEffect, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { useScreenSignal } from "../core/navigator.tsx";
-import { getMain, type RequestOptions } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { ASM_REPORT_COLUMNS, asmReportTitle, readASMReport, type _Report } from "./asm_report_data.ts";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
-
-type View = "today" | "month";
-
-/** The centres' totals for the view. */
-export function getASMReport(view: View, options: RequestOptions = {}): Promise<string | null> {
-  return getMain("asm-report", [["view", view]], options);
-}
+import { getASMReport, type ReportView } from "./requests.ts";
 
 export function ASMReport() {
   useConnectivityGuard(ASMReport.tag);
@@ -25,12 +18,12 @@ export function ASMReport() {
   const showDialog = useShowDialog();
   const [loading, setLoading] = useState(true);
   // The view of the rows on screen: a failed "Today" leaves the month's rows under their own title.
-  const [shownView, setShownView] = useState<View>("month");
+  const [shownView, setShownView] = useState<ReportView>("month");
   const table = useTableState(ASM_REPORT_COLUMNS);
   const { show } = table;
 
   const _getASMReport = useCallback(
-    async (view: View) => {
+    async (view: ReportView) => {
       setLoading(true);
       let rows: _Report[] | null;
       try {

@@ -12,23 +12,13 @@ import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedb
 import { dateTimeText } from "../core/format.ts";
 import { useScreenSignal } from "../core/navigator.tsx";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { getMain, postMainTokenInBody, type RequestOptions } from "../core/request.ts";
 import { FAILURE_RED } from "../core/theme.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { DSR_COLUMNS, partyLabel, readDSRReport, readPartyList, type _DSR, type Party } from "./dsr_data.ts";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
-
-/** The parties the user may report on. */
-export function _getInitialData(options: RequestOptions = {}): Promise<string | null> {
-  return getMain("get-dsr-report", [], options);
-}
-
-/** The report of one party between two dates: "from_date", "to_date", "party_id", then the token. */
-export function getDSRReport(fields: [string, unknown][], options: RequestOptions = {}): Promise<string | null> {
-  return postMainTokenInBody("get-dsr-report", fields, { token: "last" }, options);
-}
+import { _getInitialData, getDSRReport } from "./requests.ts";
 
 const ERROR_TITLE = "Error";
 const ERROR_MESSAGE = "Some Error Occurred. Please try again later.";
@@ -75,12 +65,7 @@ export function DSR() {
     setLoading(true);
     let rows: _DSR[] | null;
     try {
-      const fields: [string, unknown][] = [
-        ["from_date", dateTimeText(fromDate)],
-        ["to_date", dateTimeText(toDate)],
-        ["party_id", party.id],
-      ];
-      rows = readDSRReport(await getDSRReport(fields, { signal }));
+      rows = readDSRReport(await getDSRReport(dateTimeText(fromDate), dateTimeText(toDate), party.id, { signal }));
     } catch {
       rows = null;
     }

@@ -12,10 +12,9 @@ import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/application_he
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { decodeObject, type Json } from "../core/ordered_json.ts";
+import { decodeObject } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider, TimePickerField } from "../core/pickers.tsx";
-import { getMain, isTextOne, postMainTokenInBody } from "../core/request.ts";
-import { readUserDetails } from "../core/session.ts";
+import { isTextOne } from "../core/request.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
@@ -32,39 +31,16 @@ import {
   type NewServiceErrors,
   type NewServiceForm,
 } from "./new_service_rules.ts";
+import { createService, getNewServiceData } from "./requests.ts";
 
 const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
 const FRAME_GREY = "rgba(0, 0, 0, 0.38)";
-
-/** The form's choice lists: the vehicle models, the price list and the centre's advisors. */
-export async function getNewServiceData(signal?: AbortSignal): Promise<string | null> {
-  return getMain("get-vehicle-service-data", [], { signal });
-}
-
-const idText = (value: Json | undefined): string | null =>
-  typeof value === "number" && Number.isInteger(value) ? String(value) : typeof value === "string" && value !== "" ? value : null;
-
-/**
- * Sends the service record. An advisor records services under their own ids, read from the stored
- * user details; without them nothing is sent (no result), since the service would belong to no one.
- */
-export async function createService(data: NewServiceData, role: string | null, signal?: AbortSignal): Promise<string | null> {
-  if (role === "advisor") {
-    const details = await readUserDetails();
-    const userDetailId = idText(details?.id);
-    const advisorUserId = idText(details?.user_id);
-    if (userDetailId === null || advisorUserId === null) return null;
-    data.userDetailId = userDetailId;
-    data.advisorUserId = advisorUserId;
-  }
-  return postMainTokenInBody("vehicle-service", data.toJson(), { token: "last" }, { signal });
-}
 
 type Loaded = NewServiceLists & { userRole: string | null };
 
 /** The choice lists and the role, which decides the advisor drop-down and ids. */
 async function _loadForm(signal: AbortSignal): Promise<{ lists: NewServiceLists | null; role: string | null }> {
-  const [body, role] = await Promise.all([getNewServiceData(signal), getUserRole()]);
+  const [body, role] = await Promise.all([getNewServiceData({ signal }), getUserRole()]);
   return { lists: readNewServiceLists(body), role };
 }
 
@@ -133,7 +109,7 @@ export function NewService() {
 
     let answer = null;
     try {
-      answer = decodeObject(await createService(record, role, signal));
+      answer = decodeObject(await createService(record, role, { signal }));
     } catch {
       // Not reached or not answered: reported like any failed submission.
     }

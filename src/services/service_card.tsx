@@ -10,8 +10,9 @@ import { memo, useCallback, useRef, useState } from "react";
 import { StackDialog, useCloseSelf } from "../core/dialogs.tsx";
 import { hideKeyboard, useTransientMessage } from "../core/feedback.tsx";
 import { delay, useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { decodeObject, type Json } from "../core/ordered_json.ts";
-import { isOneAsText, postMainTokenInBody } from "../core/request.ts";
+import { decodeObject } from "../core/ordered_json.ts";
+import { isOneAsText } from "../core/request.ts";
+import { updateServiceInvoice, updateServiceStatus } from "./requests.ts";
 import {
   cardAction,
   costText,
@@ -59,16 +60,6 @@ export const ServiceCard = memo(function ServiceCard({ entry, statusMap, role, s
   );
 });
 
-/** Moves a service to another treatment step. */
-export async function updateServiceStatus(id: Json, serviceStatus: string, signal: AbortSignal): Promise<string | null> {
-  return postMainTokenInBody("update-service-status", { id, serviceStatus }, { token: "first" }, { signal });
-}
-
-/** Records the invoice number of a finished service. */
-export async function updateServiceInvoice(id: Json, invoice: string, signal: AbortSignal): Promise<string | null> {
-  return postMainTokenInBody("update-service-invoice", { id, invoice }, { token: "first" }, { signal });
-}
-
 /** Whether an update's answer says the change was made; a transport error counts as a failure. */
 async function succeeded(request: Promise<string | null>): Promise<boolean> {
   try {
@@ -112,7 +103,7 @@ export function useServiceActions(role: string | null, statusMap: StatusMap, onI
             state={invoice.current}
             onPressDone={onInvoiceDone}
             onSend={async (text, dialogKey) => {
-              const ok = await succeeded(updateServiceInvoice(entry.id, text, signal));
+              const ok = await succeeded(updateServiceInvoice(entry.id, text, { signal }));
               navigator.close(dialogKey);
               await afterUpdate(ok, "invoice added successfully");
             }}
@@ -126,7 +117,7 @@ export function useServiceActions(role: string | null, statusMap: StatusMap, onI
               navigator.showDialog(
                 <ConfirmationDialog
                   onYes={async (confirmationKey) => {
-                    const ok = await succeeded(updateServiceStatus(entry.id, statusKey, signal));
+                    const ok = await succeeded(updateServiceStatus(entry.id, statusKey, { signal }));
                     navigator.close(confirmationKey);
                     if (ok) navigator.close(statusDialogKey);
                     await afterUpdate(ok, "Status updated successfully");
