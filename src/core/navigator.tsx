@@ -156,15 +156,6 @@ export function useIsTopScreen(): boolean {
   );
 }
 
-/** Resolves after `ms`, unless the signal aborts first, in which case it never does. */
-export function delay(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return;
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener("abort", () => clearTimeout(timer), { once: true });
-  });
-}
-
 /** Draws the stack: every screen mounted, only the top one shown, with the dialogs above it. */
 export function Navigator({ store }: { store: NavigatorStore }) {
   const entries = useSyncExternalStore(store.subscribe, store.getEntries);

@@ -6,7 +6,8 @@ import { useCallback, useEffect, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
 import { MaterialIcon } from "../core/material_icon.tsx";
-import { delay, useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { delay } from "../core/timing.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoad } from "../core/use_load.ts";
@@ -50,7 +51,11 @@ export function Profile() {
 
   /** A fresh profile screen in this one's place 1.5 seconds on, unless the person has left it by then. */
   const reopen = useCallback(async () => {
-    await delay(1500, signal);
+    try {
+      await delay(1500, signal);
+    } catch {
+      return; // the person has left the profile
+    }
     navigator.replaceScreen(screenKey, Profile.tag);
   }, [navigator, screenKey, signal]);
 

@@ -9,7 +9,8 @@ import Typography from "@mui/material/Typography";
 import { memo, useCallback, useRef, useState } from "react";
 import { StackDialog, useCloseSelf } from "../core/dialogs.tsx";
 import { hideKeyboard, useTransientMessage } from "../core/feedback.tsx";
-import { delay, useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { delay } from "../core/timing.ts";
 import { decodeObject } from "../core/ordered_json.ts";
 import { isOneAsText } from "../core/request.ts";
 import { updateServiceInvoice, updateServiceStatus } from "./requests.ts";
@@ -86,7 +87,11 @@ export function useServiceActions(role: string | null, statusMap: StatusMap, onI
     async (ok: boolean, success: string) => {
       showMessage(ok ? success : FAILED, ok ? "success" : "failure");
       if (!ok) return;
-      await delay(1500, signal);
+      try {
+        await delay(1500, signal);
+      } catch {
+        return; // the person has left the list
+      }
       navigator.replaceScreen(screenKey, "home-page");
     },
     [navigator, screenKey, showMessage, signal],
