@@ -22,12 +22,12 @@ import { useLoad } from "../core/use_load.ts";
 import { listOf, RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
 import { validateRegisterForm, type RegisterForm } from "./register_rules.ts";
 import type { RouteTag } from "../core/route_tags.ts";
+import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { getRegisterUserData, registerAdvisor } from "./requests.ts";
 
 const PARTY_RED = "#F44336";
 const PARTY_GREY = "#9E9E9E";
 const PARTY_ERROR_RED = "#D50000";
-const FAILED = "Some Error Occurred. Please try again later.";
 
 /** The form's values; `party` is the index of the chosen entry in the loaded list. */
 type Values = Omit<RegisterForm, "party"> & { party: number | null };
@@ -93,7 +93,7 @@ export function RegisterPage() {
     sendingNow.current = false;
     setSending(false);
     if (registered) navigator.showDialog(<RegistrationSuccessDialog />);
-    else _showDialog("Error", FAILED);
+    else _showDialog("Error", SOME_ERROR_OCCURRED);
   }
 
   const loading = storeParties.length === 0 || states.length === 0;

@@ -1,6 +1,7 @@
 // What the attendance screen holds and sends: the HR login, the employees map and the save body.
 import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/ordered_json.ts";
 import { parseAttendanceValue } from "./attendance.ts";
+import { HR_FETCH_FAILED } from "../core/failure_texts.ts";
 
 /** One employee's marks, members in the order the save sends them; a member missing from the record is null. */
 export interface EmployeeEntry {
@@ -66,8 +67,6 @@ export interface HrLogin {
   /** The portal's identifier of the user, as received (null when the answer lacks it). */
   hrId: Json;
 }
-
-export const HR_FETCH_FAILED = "Unable to fetch attendance data from HR portal";
 
 /**
  * Reads the answer of "/api/get-hr-login-token": the login, or the message to show instead. A login

@@ -14,9 +14,10 @@ import { PickerProvider } from "../core/pickers.tsx";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { useLoad } from "../core/use_load.ts";
+import { HR_FETCH_FAILED, SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { AttendanceSheet } from "./attendance_sheet.ts";
 import { EmployeeCard, employeeName } from "./employee_card.tsx";
-import { attendanceSaveBody, getEmployeeAttendanceData, HR_FETCH_FAILED, readHrLogin, type HrLogin } from "./employee_entry.ts";
+import { attendanceSaveBody, getEmployeeAttendanceData, readHrLogin, type HrLogin } from "./employee_entry.ts";
 import { getAttendanceData, getHRLoginToken, updateAttendanceData } from "./requests.ts";
 import styles from "./mark_attendance.module.css";
 import { TimePicking } from "./time_picking.tsx";
@@ -48,7 +49,6 @@ async function loadAttendance(signal: AbortSignal): Promise<Outcome> {
 }
 
 const FAILED_RED = "#FF5252";
-const SAVE_FAILED = "Some Error Occurred. Please try again later.";
 
 export function MarkAttendance() {
   const { state } = useLoad(loadAttendance);
@@ -70,7 +70,7 @@ export function MarkAttendance() {
       return;
     }
     setSaving(false);
-    showDialog("Error", SAVE_FAILED);
+    showDialog("Error", SOME_ERROR_OCCURRED);
   };
 
   const getBody = () => {

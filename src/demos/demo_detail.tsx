@@ -16,6 +16,7 @@ import { isTextOne } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { TextInput } from "../core/text_field.tsx";
+import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { readDemoDay } from "./demo.ts";
 import type { DemoCustomer } from "./demo_customer.ts";
 import { DemoFormList, type DemoFormListHandle } from "./demo_form_list.tsx";
@@ -24,7 +25,6 @@ import type { TreatmentObject } from "./demo_rules.ts";
 import { DiscardDialog } from "./discard_dialog.tsx";
 import { _getTreatmentList, createDemo, getDemoDetails, type DemoDayData } from "./requests.ts";
 
-const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
 /** Cards are added only while there are fewer than this; a saved day may hold more. */
 export const MAX_CARDS = 51;
 const CLOUD = 0xe2bd;
@@ -65,7 +65,7 @@ export function DemoDetail() {
       if (!read) {
         // The cards still belong to the day they were loaded for, so that day stays the demo date.
         if (previous) setDemoDate(previous);
-        _showDialog("Error", GENERIC_ERROR);
+        _showDialog("Error", SOME_ERROR_OCCURRED);
         return;
       }
       const list = latest.current.treatmentList;
@@ -86,7 +86,7 @@ export function DemoDetail() {
         latest.current.treatmentList = list;
         setTreatmentList(list);
       } else {
-        _showDialog("Error", GENERIC_ERROR);
+        _showDialog("Error", SOME_ERROR_OCCURRED);
       }
       // Even without the treatments, the day shows what was saved, so that saving it keeps that.
       await _getDemoDetails(latest.current.demoDate, null);
@@ -145,7 +145,7 @@ export function DemoDetail() {
       return;
     }
     setLoading(false);
-    _showDialog("Error", GENERIC_ERROR);
+    _showDialog("Error", SOME_ERROR_OCCURRED);
   }
 
   return (

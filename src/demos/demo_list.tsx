@@ -11,10 +11,9 @@ import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
 import type { Column } from "../core/table/table_source.ts";
+import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { readDemoList, type Demo } from "./demo.ts";
 import { getDemoList, type DemoView } from "./requests.ts";
-
-const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
 
 const columns: readonly Column<Demo>[] = [
   { label: "Center", cell: (d) => d.partyName, sortKey: (d) => d.partyName },
@@ -47,7 +46,7 @@ export function DemoList() {
       setLoading(false);
       // A failed load shows no table rather than rows of another period under this one's title.
       show(rows ?? []);
-      if (!rows) _showDialog("Error", GENERIC_ERROR);
+      if (!rows) _showDialog("Error", SOME_ERROR_OCCURRED);
     },
     [signal, show, _showDialog],
   );

@@ -11,6 +11,7 @@ import { delay } from "../core/timing.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoad } from "../core/use_load.ts";
+import { SOME_ERROR_OCCURED, SOME_ERROR_OCCURRED_LOWER, UPLOAD_FAILED } from "../core/failure_texts.ts";
 import { FieldUpdateDialog } from "./field_update_dialog.tsx";
 import type { PickedImage } from "./image_picker.ts";
 import { getImageTile, UploadRow } from "./image_upload.tsx";
@@ -28,9 +29,6 @@ import { MAX_IMAGE_BYTES } from "./upload_body.ts";
 import { getUserProfileData, updateProfileField, uploadImage } from "./requests.ts";
 
 const EDIT = 0xe3c9;
-const LOAD_FAILED = "Some Error Occured. Please try again later.";
-const UPDATE_FAILED = "Some error occurred. Please try again later.";
-const UPLOAD_FAILED = "Image upload failed. Please try again.";
 
 /** A request's answer, or null when it failed on the way. */
 const answerOf = (request: Promise<string | null>) => request.catch(() => null);
@@ -46,7 +44,7 @@ export function Profile() {
 
   const failed = state.kind === "failed" || (state.kind === "ready" && state.value === null);
   useEffect(() => {
-    if (failed) _showDialog("Error", LOAD_FAILED);
+    if (failed) _showDialog("Error", SOME_ERROR_OCCURED);
   }, [failed, _showDialog]);
 
   /** A fresh profile screen in this one's place 1.5 seconds on, unless the person has left it by then. */
@@ -69,7 +67,7 @@ export function Profile() {
           if (signal.aborted) return;
           setLoading(false);
           const { done } = fieldUpdateOutcome(row.key, text);
-          showMessage(done ? `${row.label} updated successfully` : UPDATE_FAILED, done ? "success" : "failure");
+          showMessage(done ? `${row.label} updated successfully` : SOME_ERROR_OCCURRED_LOWER, done ? "success" : "failure");
           navigator.close(dialogKey);
           if (done) await reopen();
         }}
@@ -115,7 +113,7 @@ export function Profile() {
 Profile.tag = "profile" as const satisfies RouteTag;
 
 function _LoadFailed() {
-  return <Typography sx={{ p: 3, color: "grey.600", textAlign: "center" }}>{LOAD_FAILED}</Typography>;
+  return <Typography sx={{ p: 3, color: "grey.600", textAlign: "center" }}>{SOME_ERROR_OCCURED}</Typography>;
 }
 
 function _Record({

@@ -7,6 +7,7 @@ import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { useScreenSignal } from "../core/navigator.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
+import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { ASM_REPORT_COLUMNS, asmReportTitle, readASMReport, type _Report } from "./asm_report_data.ts";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
@@ -34,7 +35,7 @@ export function ASMReport() {
       if (signal.aborted) return;
       setLoading(false);
       if (rows === null) {
-        showDialog("Error", "Some Error Occurred. Please try again later.");
+        showDialog("Error", SOME_ERROR_OCCURRED);
         return;
       }
       show(rows);

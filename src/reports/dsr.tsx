@@ -18,10 +18,10 @@ import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { DSR_COLUMNS, partyLabel, readDSRReport, readPartyList, type _DSR, type Party } from "./dsr_data.ts";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
+import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { _getInitialData, getDSRReport } from "./requests.ts";
 
 const ERROR_TITLE = "Error";
-const ERROR_MESSAGE = "Some Error Occurred. Please try again later.";
 const CLOUD = 0xe2bd;
 const FRAME_GREY = "#9E9E9E";
 
@@ -49,7 +49,7 @@ export function DSR() {
   const warned = useRef(false);
   const partiesFailed = parties.state.kind === "failed" || (parties.state.kind === "ready" && parties.state.value === null);
   useEffect(() => {
-    if (partiesFailed && !warned.current) showDialog(ERROR_TITLE, ERROR_MESSAGE);
+    if (partiesFailed && !warned.current) showDialog(ERROR_TITLE, SOME_ERROR_OCCURRED);
     warned.current = partiesFailed;
   }, [partiesFailed, showDialog]);
 
@@ -72,7 +72,7 @@ export function DSR() {
     if (signal.aborted) return;
     setLoading(false);
     if (rows === null) {
-      showDialog(ERROR_TITLE, ERROR_MESSAGE);
+      showDialog(ERROR_TITLE, SOME_ERROR_OCCURRED);
       return;
     }
     table.show(rows);
@@ -84,7 +84,7 @@ export function DSR() {
   } else if (partiesFailed || !partyList) {
     body = (
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, alignItems: "flex-start" }}>
-        <Typography>{ERROR_MESSAGE}</Typography>
+        <Typography>{SOME_ERROR_OCCURRED}</Typography>
         <Button variant="contained" onClick={parties.reload}>
           Retry
         </Button>

@@ -21,6 +21,7 @@ import { TextInput } from "../core/text_field.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { FAILURE_RED } from "../core/theme.ts";
 import { useLoad } from "../core/use_load.ts";
+import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { NewServiceData, readNewServiceLists, type NewServiceLists } from "./new_service_data.ts";
 import {
   deliveryTimeOn,
@@ -33,7 +34,6 @@ import {
 } from "./new_service_rules.ts";
 import { createService, getNewServiceData } from "./requests.ts";
 
-const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
 const FRAME_GREY = "rgba(0, 0, 0, 0.38)";
 
 type Loaded = NewServiceLists & { userRole: string | null };
@@ -119,7 +119,7 @@ export function NewService() {
     }
     setIsSaving(false);
     const msg = answer?.msg;
-    _showDialog("Error", typeof msg === "string" && msg !== "" ? msg : GENERIC_ERROR);
+    _showDialog("Error", typeof msg === "string" && msg !== "" ? msg : SOME_ERROR_OCCURRED);
   }
 
   function toggle(id: string, ticked: boolean) {

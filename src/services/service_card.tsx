@@ -13,6 +13,7 @@ import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.ts
 import { delay } from "../core/timing.ts";
 import { decodeObject } from "../core/ordered_json.ts";
 import { isOneAsText } from "../core/request.ts";
+import { SOME_ERROR_OCCURRED_LOWER } from "../core/failure_texts.ts";
 import { updateServiceInvoice, updateServiceStatus } from "./requests.ts";
 import {
   cardAction,
@@ -24,8 +25,6 @@ import {
   type StatusMap,
 } from "./service_entry.ts";
 import styles from "./service_card.module.css";
-
-const FAILED = "Some error occurred. Please try again later.";
 
 interface CardProps {
   entry: ServiceEntry;
@@ -85,7 +84,7 @@ export function useServiceActions(role: string | null, statusMap: StatusMap, onI
 
   const afterUpdate = useCallback(
     async (ok: boolean, success: string) => {
-      showMessage(ok ? success : FAILED, ok ? "success" : "failure");
+      showMessage(ok ? success : SOME_ERROR_OCCURRED_LOWER, ok ? "success" : "failure");
       if (!ok) return;
       try {
         await delay(1500, signal);
