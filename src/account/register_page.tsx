@@ -7,7 +7,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
 import { startOfDay } from "date-fns";
-import { useEffect, useId, useRef, useState, type FormEvent } from "react";
+import { useEffect, useId, useState, type FormEvent } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { DialogText, StackDialog } from "../core/dialogs.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
@@ -19,6 +19,7 @@ import { isTextOne } from "../core/request.ts";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
 import { useLoad } from "../core/use_load.ts";
+import { useOnce } from "../core/use_once.ts";
 import { listOf, RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
 import { validateRegisterForm, type RegisterForm } from "./register_rules.ts";
 import type { RouteTag } from "../core/route_tags.ts";
@@ -49,9 +50,6 @@ export function RegisterPage() {
   const [values, setValues] = useState<Values>(EMPTY);
   // Off until the first failed "Submit"; from then on every change shows the messages again.
   const [autovalidate, setAutovalidate] = useState(false);
-  const [sending, setSending] = useState(false);
-  // The state above reaches the button one render late; a second tap in between must not send again.
-  const sendingNow = useRef(false);
 
   useEffect(hideKeyboard, []);
   useConnectivityGuard(RegisterPage.tag);
@@ -66,9 +64,19 @@ export function RegisterPage() {
     (value: Values[K]) =>
       setValues((now) => ({ ...now, [key]: value }));
 
-  async function submit(event: FormEvent) {
+  const [sending, send] = useOnce(async (data: RegisterUserData) => {
+    let registered = false;
+    try {
+      registered = isTextOne(decodeObject(await registerAdvisor(data, { signal }))?.status);
+    } catch {
+      // A transport error is told as any other failed registration.
+    }
+    if (registered) navigator.showDialog(<RegistrationSuccessDialog />);
+    else _showDialog("Error", SOME_ERROR_OCCURRED);
+  });
+
+  function submit(event: FormEvent) {
     event.preventDefault();
-    if (sendingNow.current) return;
     if (Object.keys(validateRegisterForm({ ...values, party: chosenParty })).length > 0) {
       setAutovalidate(true);
       return;
@@ -82,18 +90,7 @@ export function RegisterPage() {
     data.mobile = values.mobile;
     data.passwordTxt = values.password;
 
-    sendingNow.current = true;
-    setSending(true);
-    let registered = false;
-    try {
-      registered = isTextOne(decodeObject(await registerAdvisor(data, { signal }))?.status);
-    } catch {
-      // A transport error is told as any other failed registration.
-    }
-    sendingNow.current = false;
-    setSending(false);
-    if (registered) navigator.showDialog(<RegistrationSuccessDialog />);
-    else _showDialog("Error", SOME_ERROR_OCCURRED);
+    send(data);
   }
 
   const loading = storeParties.length === 0 || states.length === 0;

@@ -11,6 +11,7 @@ import { StackDialog, useCloseSelf } from "../core/dialogs.tsx";
 import { hideKeyboard, useTransientMessage } from "../core/feedback.tsx";
 import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { delay } from "../core/timing.ts";
+import { useOnce } from "../core/use_once.ts";
 import { decodeObject } from "../core/ordered_json.ts";
 import { isOneAsText } from "../core/request.ts";
 import { SOME_ERROR_OCCURRED_LOWER } from "../core/failure_texts.ts";
@@ -156,22 +157,6 @@ function TreatmentStatusDialog({ statusMap, onChoose }: { statusMap: StatusMap; 
       </List>
     </StackDialog>
   );
-}
-
-/** A button that stays disabled while its action's request is under way, so it is sent once. */
-function useOnce(action: () => Promise<void>): [boolean, () => void] {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const run = () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    void action().finally(() => {
-      running.current = false;
-      setBusy(false);
-    });
-  };
-  return [busy, run];
 }
 
 function ConfirmationDialog({ onYes }: { onYes: (dialogKey: number) => Promise<void> }) {
