@@ -13,10 +13,10 @@ type Run = <T>(work: (signal: AbortSignal) => Promise<T>) => Promise<T | null>;
  * or a newer run has started; only the latest run settles, an earlier one never does. `running` is
  * true while the latest run is under way.
  */
-function useLatestRun(): { run: Run; running: boolean; stop: () => void } {
+function useLatestRun(runsAtOpen: boolean): { run: Run; running: boolean; stop: () => void } {
   const screenSignal = useScreenSignal();
   const current = useRef<AbortController | null>(null);
-  const [running, setRunning] = useState(false);
+  const [running, setRunning] = useState(runsAtOpen);
 
   const run = useCallback<Run>(
     <T>(work: (signal: AbortSignal) => Promise<T>) => {
@@ -57,7 +57,7 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>): {
 } {
   const [state, setState] = useState<LoadState<T>>({ kind: "loading" });
   const latestLoad = useRef(load);
-  const { run, running, stop } = useLatestRun();
+  const { run, running, stop } = useLatestRun(true);
 
   useEffect(() => {
     latestLoad.current = load;
@@ -84,16 +84,18 @@ export function useLoad<T>(load: (signal: AbortSignal) => Promise<T>): {
 /**
  * A load the person starts with an argument (a report's Submit, a list's view): `start(arg)` yields
  * the outcome, null when the load was rejected or threw, and never settles when a newer start or
- * the screen's closing replaced it. `loading` is true while the latest one runs.
+ * the screen's closing replaced it. `loading` is true while the latest one runs, and from the first
+ * drawing on for a screen that starts one as it opens (`startsAtOpen`).
  *
  *   const report = useLoadOnDemand((view: ReportView, signal) => getASMReport(view, { signal }));
  *   const rows = readASMReport(await report.start("today"));
  */
 export function useLoadOnDemand<A, T>(
   load: (arg: A, signal: AbortSignal) => Promise<T>,
+  { startsAtOpen = false } = {},
 ): { start: (arg: A) => Promise<T | null>; loading: boolean } {
   const latestLoad = useRef(load);
-  const { run, running, stop } = useLatestRun();
+  const { run, running, stop } = useLatestRun(startsAtOpen);
 
   useEffect(() => {
     latestLoad.current = load;

@@ -5,35 +5,29 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
-import { useScreenSignal } from "../core/navigator.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
-import { ASM_REPORT_COLUMNS, asmReportTitle, readASMReport, type _Report } from "./asm_report_data.ts";
+import { useLoadOnDemand } from "../core/use_load.ts";
+import { ASM_REPORT_COLUMNS, asmReportTitle, readASMReport } from "./asm_report_data.ts";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
 import { getASMReport, type ReportView } from "./requests.ts";
 
 export function ASMReport() {
   useConnectivityGuard(ASMReport.tag);
-  const signal = useScreenSignal();
   const showDialog = useShowDialog();
-  const [loading, setLoading] = useState(true);
+  const report = useLoadOnDemand(async (view: ReportView, signal) => readASMReport(await getASMReport(view, { signal })), {
+    startsAtOpen: true,
+  });
   // The view of the rows on screen: a failed "Today" leaves the month's rows under their own title.
   const [shownView, setShownView] = useState<ReportView>("month");
   const table = useTableState(ASM_REPORT_COLUMNS);
   const { show } = table;
 
+  const { start } = report;
   const _getASMReport = useCallback(
     async (view: ReportView) => {
-      setLoading(true);
-      let rows: _Report[] | null;
-      try {
-        rows = readASMReport(await getASMReport(view, { signal }));
-      } catch {
-        rows = null;
-      }
-      if (signal.aborted) return;
-      setLoading(false);
+      const rows = await start(view);
       if (rows === null) {
         showDialog("Error", SOME_ERROR_OCCURRED);
         return;
@@ -41,7 +35,7 @@ export function ASMReport() {
       show(rows);
       setShownView(view);
     },
-    [show, showDialog, signal],
+    [show, showDialog, start],
   );
 
   useEffect(() => void _getASMReport("month"), [_getASMReport]);
@@ -49,7 +43,7 @@ export function ASMReport() {
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <ScreenAppBar title="Business Report" />
-      {loading ? (
+      {report.loading ? (
         showAjaxLoader({ color: LOADER_BLUE })
       ) : (
         <Box sx={{ p: 1, overflowY: "auto" }}>
