@@ -10,13 +10,12 @@ import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { DemoDetailEmptyState } from "../core/demo_detail_empty_state.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
-import { useScreenSignal } from "../core/navigator.tsx";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
 import { FAILURE_RED } from "../core/theme.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
-import { useLoad } from "../core/use_load.ts";
-import { DSR_COLUMNS, partyLabel, readDSRReport, readPartyList, type _DSR, type Party } from "./dsr_data.ts";
+import { useLoad, useLoadOnDemand } from "../core/use_load.ts";
+import { DSR_COLUMNS, partyLabel, readDSRReport, readPartyList, type Party } from "./dsr_data.ts";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
 import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { _getInitialData, getDSRReport } from "./requests.ts";
@@ -27,7 +26,6 @@ const FRAME_GREY = "#9E9E9E";
 
 export function DSR() {
   useConnectivityGuard(DSR.tag);
-  const signal = useScreenSignal();
   const showDialog = useShowDialog();
   const parties = useLoad(async (loadSignal) => readPartyList(await _getInitialData({ signal: loadSignal })));
   const [selectedParty, setSelectedParty] = useState<Party | null>(null);
@@ -36,7 +34,10 @@ export function DSR() {
   const [fromDate, setFromDate] = useState<Date | null>(() => startOfDay(new Date()));
   const [toDate, setToDate] = useState<Date | null>(() => startOfDay(new Date()));
   const [dateErrors, setDateErrors] = useState<{ from?: string; to?: string }>({});
-  const [loading, setLoading] = useState(false);
+  const report = useLoadOnDemand(async ({ from, to, party }: { from: Date; to: Date; party: Party }, signal) =>
+    readDSRReport(await getDSRReport(dateTimeText(from), dateTimeText(to), party.id, { signal })),
+  );
+  const loading = report.loading;
   const table = useTableState(DSR_COLUMNS);
 
   useEffect(() => hideKeyboard(), []);
@@ -62,15 +63,7 @@ export function DSR() {
       return;
     }
     if (!fromDate || !toDate) return;
-    setLoading(true);
-    let rows: _DSR[] | null;
-    try {
-      rows = readDSRReport(await getDSRReport(dateTimeText(fromDate), dateTimeText(toDate), party.id, { signal }));
-    } catch {
-      rows = null;
-    }
-    if (signal.aborted) return;
-    setLoading(false);
+    const rows = await report.start({ from: fromDate, to: toDate, party });
     if (rows === null) {
       showDialog(ERROR_TITLE, SOME_ERROR_OCCURRED);
       return;
