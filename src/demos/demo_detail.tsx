@@ -16,6 +16,8 @@ import { isTextOne } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { TextInput } from "../core/text_field.tsx";
+import { useLoadOnDemand } from "../core/use_load.ts";
+import { useOnce } from "../core/use_once.ts";
 import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { readDemoDay } from "./demo.ts";
 import type { DemoCustomer } from "./demo_customer.ts";
@@ -50,18 +52,33 @@ export function DemoDetail() {
   // Today, as of this opening: the app may have run for days since it started.
   const [demoDate, setDemoDate] = useState(() => startOfDay(new Date()));
   const [totalCars, setTotalCars] = useState("0");
-  const [loading, setLoading] = useState(false);
+  const treatments = useLoadOnDemand(
+    async (_: void, loadSignal) => readTreatmentList(await _getTreatmentList({ signal: loadSignal })),
+    { startsAtOpen: true },
+  );
+  const day = useLoadOnDemand(
+    async (date: Date, loadSignal) => readDemoDay(await getDemoDetails(formatDay(date), { signal: loadSignal })),
+    { startsAtOpen: true },
+  );
+  const [saving, save] = useOnce(async (data: DemoDayData) => {
+    const answer = decodeObject(await orNull(createDemo(data, { signal })));
+    if (answer && isTextOne(answer.status)) {
+      navigator.replaceByTag("start-page");
+      return;
+    }
+    _showDialog("Error", SOME_ERROR_OCCURRED);
+  });
+  const loading = treatments.loading || day.loading || saving;
   // Whether the day's total or its list of cards changed since it was loaded; each card knows its own edits.
   const dayChanged = useRef(false);
   const list = useRef<DemoFormListHandle>(null);
   const latest = useRef({ forms, treatmentList, demoDate });
   latest.current = { forms, treatmentList, demoDate };
 
+  const startDay = day.start;
   const _getDemoDetails = useCallback(
-    async (day: Date, previous: Date | null) => {
-      setLoading(true);
-      const read = readDemoDay(await orNull(getDemoDetails(formatDay(day), { signal })));
-      setLoading(false);
+    async (date: Date, previous: Date | null) => {
+      const read = await startDay(date);
       if (!read) {
         // The cards still belong to the day they were loaded for, so that day stays the demo date.
         if (previous) setDemoDate(previous);
@@ -73,15 +90,14 @@ export function DemoDetail() {
       setTotalCars(read.totalCars);
       dayChanged.current = false;
     },
-    [signal, _showDialog],
+    [startDay, _showDialog],
   );
 
+  const startTreatments = treatments.start;
   useEffect(() => {
     hideKeyboard();
     void (async () => {
-      setLoading(true);
-      const list = readTreatmentList(await orNull(_getTreatmentList({ signal })));
-      setLoading(false);
+      const list = await startTreatments();
       if (list) {
         latest.current.treatmentList = list;
         setTreatmentList(list);
@@ -91,7 +107,7 @@ export function DemoDetail() {
       // Even without the treatments, the day shows what was saved, so that saving it keeps that.
       await _getDemoDetails(latest.current.demoDate, null);
     })();
-  }, [signal, _showDialog, _getDemoDetails]);
+  }, [startTreatments, _showDialog, _getDemoDetails]);
 
   const onChange = (text: string) => {
     dayChanged.current = true;
@@ -125,7 +141,7 @@ export function DemoDetail() {
     else change();
   };
 
-  async function onSave() {
+  function onSave() {
     for (const [index, form] of forms.entries()) {
       if (!form.isValid()) {
         list.current?.reveal(index);
@@ -138,14 +154,7 @@ export function DemoDetail() {
       total_cars: totalCars,
       demo_date: dateTimeText(startOfDay(demoDate)),
     };
-    setLoading(true);
-    const answer = decodeObject(await orNull(createDemo(data, { signal })));
-    if (answer && isTextOne(answer.status)) {
-      navigator.replaceByTag("start-page");
-      return;
-    }
-    setLoading(false);
-    _showDialog("Error", SOME_ERROR_OCCURRED);
+    save(data);
   }
 
   return (
@@ -155,7 +164,7 @@ export function DemoDetail() {
         leadingIcon={CLOUD}
         actions={
           !loading && (
-            <Button onClick={() => void onSave()} sx={{ color: "#FFFFFF", fontSize: 16 }}>
+            <Button onClick={onSave} sx={{ color: "#FFFFFF", fontSize: 16 }}>
               Save
             </Button>
           )
