@@ -21,6 +21,7 @@ import { TextInput } from "../core/text_field.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { FAILURE_RED } from "../core/theme.ts";
 import { useLoad } from "../core/use_load.ts";
+import { useOnce } from "../core/use_once.ts";
 import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { NewServiceData, readNewServiceLists, type NewServiceLists } from "./new_service_data.ts";
 import {
@@ -51,10 +52,7 @@ export function NewService() {
   const _showDialog = useShowDialog();
   useConnectivityGuard(NewService.tag);
 
-  const { state, reload } = useLoad(_loadForm);
-  // The load a "Retry" replaces: its outcome stays in `state` until the new one comes, so the
-  // progress indicator shows meanwhile.
-  const [retried, setRetried] = useState<typeof state | null>(null);
+  const { state, reload, reloading } = useLoad(_loadForm);
   const lists = state.kind === "ready" ? state.value.lists : null;
   // Null until read; a read role may itself be null (none stored).
   const userRole = state.kind === "ready" ? { value: state.value.role } : null;
@@ -69,7 +67,20 @@ export function NewService() {
   });
   const [selectedTreatments, setSelectedTreatments] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [autoValidate, setAutoValidate] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
+  const [isSaving, save] = useOnce(async (record: NewServiceData, role: string | null) => {
+    let answer = null;
+    try {
+      answer = decodeObject(await createService(record, role, { signal }));
+    } catch {
+      // Not reached or not answered: reported like any failed submission.
+    }
+    if (answer && isTextOne(answer.status)) {
+      navigator.replaceByTag("home-page");
+      return;
+    }
+    const msg = answer?.msg;
+    _showDialog("Error", typeof msg === "string" && msg !== "" ? msg : SOME_ERROR_OCCURRED);
+  });
 
   useEffect(hideKeyboard, []);
 
@@ -77,7 +88,7 @@ export function NewService() {
   // Once a "Submit" has failed, every rule runs again on each redraw.
   const errors: NewServiceErrors = autoValidate && userRole ? newServiceErrors(form, userRole.value, new Date()) : {};
 
-  async function submit(event: FormEvent) {
+  function submit(event: FormEvent) {
     event.preventDefault();
     if (!lists || !userRole) return;
     const now = new Date();
@@ -104,22 +115,8 @@ export function NewService() {
     record.serviceDate = dateTimeText(serviceDate);
     record.deliveryDate = dateTimeText(deliveryDate);
     record.deliveryTime = dateTimeText(deliveryTimeOn(now, deliveryTime));
-    setIsSaving(true);
     record.treatments = treatmentsToSend(selectedTreatments, lists.masterTreatments, selectedVehicle);
-
-    let answer = null;
-    try {
-      answer = decodeObject(await createService(record, role, { signal }));
-    } catch {
-      // Not reached or not answered: reported like any failed submission.
-    }
-    if (answer && isTextOne(answer.status)) {
-      navigator.replaceByTag("home-page");
-      return;
-    }
-    setIsSaving(false);
-    const msg = answer?.msg;
-    _showDialog("Error", typeof msg === "string" && msg !== "" ? msg : SOME_ERROR_OCCURRED);
+    save(record, role);
   }
 
   function toggle(id: string, ticked: boolean) {
@@ -130,7 +127,7 @@ export function NewService() {
   const ready = lists !== null && lists.vehicleModels.length > 0 && userRole !== null;
   // No answer, another status than 200, an unreadable body, or no model to choose: the form cannot
   // be filled, so the person is told and may ask again, rather than watch a spinner for ever.
-  const failed = (state.kind === "failed" || (state.kind === "ready" && !ready)) && retried !== state;
+  const failed = (state.kind === "failed" || (state.kind === "ready" && !ready)) && !reloading;
   return (
     <>
       <ScreenAppBar title="New Service" />
@@ -152,12 +149,7 @@ export function NewService() {
               onSubmit={submit}
             />
           ) : failed ? (
-            <FormLoadFailed
-              onRetry={() => {
-                setRetried(state);
-                reload();
-              }}
-            />
+            <FormLoadFailed onRetry={reload} />
           ) : (
             showAjaxLoader({ color: LOADER_BLUE })
           )}
