@@ -30,7 +30,7 @@ export function StartPage() {
     if (tile.routeTag === "login-page") {
       void new AuthService().logout();
       navigator.pushByTagRemovingAll("login-page");
-    } else if (navigator.has(tile.routeTag)) {
+    } else {
       navigator.pushByTag(tile.routeTag);
     }
   }

@@ -8,7 +8,7 @@ import { Component, createContext, Suspense, useContext, useEffect, useState, us
 import { LOADER_BLUE, showAjaxLoader } from "./application_helper.tsx";
 import type { RouteTag } from "./route_tags.ts";
 
-/** Builds a fresh screen for its route tag; the tags of screens not built yet have no entry. */
+/** Builds a fresh screen for its route tag; the areas' route entries joined, or a test's own. */
 export type RouteTable = Partial<Record<RouteTag, () => ReactNode>>;
 
 interface Entry {
@@ -41,7 +41,6 @@ export class NavigatorStore {
   getEntries = () => this.entries;
 
   /** Whether a screen is registered for the tag. */
-  has = (tag: RouteTag) => Object.hasOwn(this.routes, tag);
 
   get depth() {
     return this.entries.length;

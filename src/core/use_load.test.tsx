@@ -38,7 +38,7 @@ function Host() {
 }
 
 function renderProbe(load: (signal: AbortSignal) => Promise<string>) {
-  // Two tags of screens not built yet stand for the probe and the screen beneath it.
+  // Two route tags of the app stand for the probe and the screen beneath it.
   return renderScreen("profile", {
     extraRoutes: { profile: () => <Host />, dsr: () => <Probe load={load} /> },
   });

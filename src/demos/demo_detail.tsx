@@ -143,7 +143,7 @@ export function DemoDetail() {
 
   function onSave() {
     for (const [index, form] of forms.entries()) {
-      if (!form.isValid()) {
+      if (!form.validate()) {
         list.current?.reveal(index);
         form.focusCarNumber();
         return;
