@@ -1,17 +1,15 @@
 // The DSR report: a party and two dates in, the treatments done in a paginated sortable table out.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
 import { startOfDay } from "date-fns";
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { DemoDetailEmptyState } from "../core/demo_detail_empty_state.tsx";
+import { FramedDropDown } from "../core/framed_drop_down.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { FAILURE_RED } from "../core/theme.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoad, useLoadOnDemand } from "../core/use_load.ts";
@@ -22,7 +20,6 @@ import { _getInitialData, getDSRReport } from "./requests.ts";
 
 const ERROR_TITLE = "Error";
 const CLOUD = 0xe2bd;
-const FRAME_GREY = "#9E9E9E";
 
 export function DSR() {
   useConnectivityGuard(DSR.tag);
@@ -157,45 +154,19 @@ function PartyField({
   error: string;
   onChange: (party: Party) => void;
 }) {
-  const errorId = useId();
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Box sx={{ border: 1, borderColor: error ? FAILURE_RED : FRAME_GREY, borderRadius: "12px", px: 1.5 }}>
-        <Select
-          variant="standard"
-          disableUnderline
-          fullWidth
-          displayEmpty
-          value={selected ? String(selected.id) : ""}
-          onChange={(event) => {
-            const party = parties.find((candidate) => String(candidate.id) === event.target.value);
-            if (party) onChange(party);
-          }}
-          inputProps={{ "aria-label": "Select Party", "aria-describedby": error ? errorId : undefined }}
-          renderValue={(chosen) => {
-            const party = parties.find((candidate) => String(candidate.id) === chosen);
-            return party ? (
-              partyLabel(party)
-            ) : (
-              <Box component="span" sx={{ color: "text.secondary" }}>
-                Select Party
-              </Box>
-            );
-          }}
-          sx={{ py: 0.5 }}
-        >
-          {parties.map((party) => (
-            <MenuItem key={party.id} value={String(party.id)}>
-              {partyLabel(party)}
-            </MenuItem>
-          ))}
-        </Select>
-      </Box>
-      {error && (
-        <Typography id={errorId} variant="caption" sx={{ color: FAILURE_RED, px: 1.5 }}>
-          {error}
-        </Typography>
-      )}
+      <FramedDropDown
+        hint="Select Party"
+        dense
+        value={selected ? String(selected.id) : ""}
+        options={parties.map((party) => ({ value: String(party.id), label: partyLabel(party) }))}
+        onChange={(chosen) => {
+          const party = parties.find((candidate) => String(candidate.id) === chosen);
+          if (party) onChange(party);
+        }}
+        error={error || undefined}
+      />
     </Box>
   );
 }

@@ -4,11 +4,10 @@ import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import FormGroup from "@mui/material/FormGroup";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useId, useState, type FormEvent } from "react";
+import { useCallback, useEffect, useState, type FormEvent } from "react";
 import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { FramedDropDown } from "../core/framed_drop_down.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
@@ -19,7 +18,6 @@ import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
-import { FAILURE_RED } from "../core/theme.ts";
 import { useLoad } from "../core/use_load.ts";
 import { useOnce } from "../core/use_once.ts";
 import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
@@ -34,8 +32,6 @@ import {
   type NewServiceForm,
 } from "./new_service_rules.ts";
 import { createService, getNewServiceData } from "./requests.ts";
-
-const FRAME_GREY = "rgba(0, 0, 0, 0.38)";
 
 type Loaded = NewServiceLists & { userRole: string | null };
 
@@ -202,7 +198,7 @@ function ServiceForm({
           inputProps={{ autoCapitalize: "characters" }}
         />
         {userRole === "supervisor" && (
-          <DropDownField
+          <FramedDropDown
             hint="Select Advisor"
             value={form.selectedAdvisor ? String(form.selectedAdvisor.id) : ""}
             options={advisors.map((advisor) => ({ value: String(advisor.id), label: advisor.name.toUpperCase() }))}
@@ -210,7 +206,7 @@ function ServiceForm({
             error={errors.selectedAdvisor}
           />
         )}
-        <DropDownField
+        <FramedDropDown
           hint="Vehicle Model"
           value={form.selectedVehicle ? String(form.selectedVehicle.id) : ""}
           options={vehicleModels.map((vehicle) => ({ value: String(vehicle.id), label: vehicle.name }))}
@@ -264,58 +260,5 @@ function ServiceForm({
         <SubmitButton>Submit</SubmitButton>
       </Box>
     </PickerProvider>
-  );
-}
-
-/** A drop-down in a rounded frame that turns red, with the red error line beneath, while its rule fails. */
-function DropDownField({
-  hint,
-  value,
-  options,
-  onChange,
-  error,
-}: {
-  hint: string;
-  value: string;
-  options: { value: string; label: string }[];
-  onChange: (value: string) => void;
-  error: string | undefined;
-}) {
-  const errorId = useId();
-  return (
-    <Box>
-      <Box sx={{ border: 1, borderColor: error ? FAILURE_RED : FRAME_GREY, borderRadius: "12px", px: 1.5 }}>
-        <Select
-          variant="standard"
-          disableUnderline
-          fullWidth
-          displayEmpty
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
-          inputProps={{ "aria-label": hint, "aria-describedby": error ? errorId : undefined }}
-          renderValue={(chosen) =>
-            chosen === "" ? (
-              <Box component="span" sx={{ color: "text.secondary" }}>
-                {hint}
-              </Box>
-            ) : (
-              options.find((option) => option.value === chosen)?.label
-            )
-          }
-          sx={{ py: 1 }}
-        >
-          {options.map((option) => (
-            <MenuItem key={option.value} value={option.value}>
-              {option.label}
-            </MenuItem>
-          ))}
-        </Select>
-      </Box>
-      {error && (
-        <Typography id={errorId} variant="caption" sx={{ color: FAILURE_RED, display: "block", mt: 0.5, mx: 1.5 }}>
-          {error}
-        </Typography>
-      )}
-    </Box>
   );
 }
