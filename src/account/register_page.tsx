@@ -20,11 +20,12 @@ import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { useOnce } from "../core/use_once.ts";
-import { listOf, RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
+import { RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
 import { validateRegisterForm, type RegisterForm } from "./register_rules.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { getRegisterUserData, registerAdvisor } from "./requests.ts";
+import { listOf } from "../core/json_readers.ts";
 
 const PARTY_RED = "#F44336";
 const PARTY_GREY = "#9E9E9E";

@@ -3,14 +3,12 @@ import type { Json } from "../core/ordered_json.ts";
 import { getMain, postMainTokenInBody, type RequestOptions } from "../core/request.ts";
 import { readUserDetails } from "../core/session.ts";
 import type { NewServiceData } from "./new_service_data.ts";
+import { idText } from "../core/json_readers.ts";
 
 /** The form's choice lists: the vehicle models, the price list and the centre's advisors. */
 export function getNewServiceData(options: RequestOptions = {}): Promise<string | null> {
   return getMain("get-vehicle-service-data", [], options);
 }
-
-const idText = (value: Json | undefined): string | null =>
-  typeof value === "number" && Number.isInteger(value) ? String(value) : typeof value === "string" && value !== "" ? value : null;
 
 /**
  * Sends the service record. An advisor records services under their own ids, read from the stored
