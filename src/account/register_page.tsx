@@ -36,7 +36,7 @@ type Values = Omit<RegisterForm, "party"> & { party: number | null };
 
 const NO_LISTS: { storeParties: StoreParty[]; states: _State[] } = { storeParties: [], states: [] };
 
-async function _loadLists(signal: AbortSignal) {
+async function loadLists(signal: AbortSignal) {
   const answer = decodeObject(await getRegisterUserData({ signal }));
   if (!answer) return NO_LISTS;
   return { storeParties: listOf(answer.storeList, StoreParty.fromJson), states: listOf(answer.stateList, _State.fromJson) };
@@ -54,7 +54,7 @@ export function RegisterPage() {
 
   useEffect(hideKeyboard, []);
   useConnectivityGuard(RegisterPage.tag);
-  const { state } = useLoad(_loadLists);
+  const { state } = useLoad(loadLists);
   // A missing or unreadable answer leaves both lists empty, so the progress indicator stays.
   const { storeParties, states } = state.kind === "ready" ? state.value : NO_LISTS;
 

@@ -102,9 +102,9 @@ export function Profile() {
       {state.kind === "loading" || loading ? (
         showAjaxLoader({ color: LOADER_BLUE })
       ) : failed ? (
-        <_LoadFailed />
+        <LoadFailed />
       ) : (
-        <_Record profile={state.value!} onEdit={showFieldUpdateDialog} onPicked={uploadSelectedImage} />
+        <ProfileRecord profile={state.value!} onEdit={showFieldUpdateDialog} onPicked={uploadSelectedImage} />
       )}
     </>
   );
@@ -112,11 +112,11 @@ export function Profile() {
 
 Profile.tag = "profile" as const satisfies RouteTag;
 
-function _LoadFailed() {
+function LoadFailed() {
   return <Typography sx={{ p: 3, color: "grey.600", textAlign: "center" }}>{SOME_ERROR_OCCURED}</Typography>;
 }
 
-function _Record({
+function ProfileRecord({
   profile,
   onEdit,
   onPicked,
@@ -129,7 +129,7 @@ function _Record({
     <Box sx={{ px: 2, py: 1, overflowY: "auto" }}>
       <Box component="dl" sx={{ m: 0 }}>
         {profileRows(profile).map((row) => (
-          <_DataRow key={row.label} row={row} onEdit={onEdit} />
+          <DataRow key={row.label} row={row} onEdit={onEdit} />
         ))}
       </Box>
       <UploadRow onPicked={onPicked} />
@@ -139,7 +139,7 @@ function _Record({
 }
 
 /** One labelled row: label, value (a single blank when missing) and, when editable, its edit button. */
-function _DataRow({ row, onEdit }: { row: ProfileRow; onEdit: (row: ProfileRow) => void }) {
+function DataRow({ row, onEdit }: { row: ProfileRow; onEdit: (row: ProfileRow) => void }) {
   // A term and its description grouped as a list of terms allows: the edit button sits in the
   // description, and the rule beneath is the group's border.
   return (

@@ -25,7 +25,7 @@ export function ASMReport() {
   const { show } = table;
 
   const { start } = report;
-  const _getASMReport = useCallback(
+  const showReport = useCallback(
     async (view: ReportView) => {
       const rows = await start(view);
       if (rows === null) {
@@ -38,7 +38,7 @@ export function ASMReport() {
     [show, showDialog, start],
   );
 
-  useEffect(() => void _getASMReport("month"), [_getASMReport]);
+  useEffect(() => void showReport("month"), [showReport]);
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
@@ -48,10 +48,10 @@ export function ASMReport() {
       ) : (
         <Box sx={{ p: 1, overflowY: "auto" }}>
           <Box sx={{ display: "flex", justifyContent: "space-between" }}>
-            <Button variant="contained" onClick={() => void _getASMReport("today")}>
+            <Button variant="contained" onClick={() => void showReport("today")}>
               Today
             </Button>
-            <Button variant="contained" onClick={() => void _getASMReport("month")}>
+            <Button variant="contained" onClick={() => void showReport("month")}>
               Month
             </Button>
           </Box>

@@ -36,7 +36,7 @@ import { createService, getNewServiceData } from "./requests.ts";
 type Loaded = NewServiceLists & { userRole: string | null };
 
 /** The choice lists and the role, which decides the advisor drop-down and ids. */
-async function _loadForm(signal: AbortSignal): Promise<{ lists: NewServiceLists | null; role: string | null }> {
+async function loadForm(signal: AbortSignal): Promise<{ lists: NewServiceLists | null; role: string | null }> {
   const [body, role] = await Promise.all([getNewServiceData({ signal }), getUserRole()]);
   return { lists: readNewServiceLists(body), role };
 }
@@ -48,7 +48,7 @@ export function NewService() {
   const _showDialog = useShowDialog();
   useConnectivityGuard(NewService.tag);
 
-  const { state, reload, reloading } = useLoad(_loadForm);
+  const { state, reload, reloading } = useLoad(loadForm);
   const lists = state.kind === "ready" ? state.value.lists : null;
   // Null until read; a read role may itself be null (none stored).
   const userRole = state.kind === "ready" ? { value: state.value.role } : null;
