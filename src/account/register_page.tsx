@@ -7,7 +7,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
 import { startOfDay } from "date-fns";
-import { useEffect, useId, useRef, useState, type FormEvent } from "react";
+import { useEffect, useId, useState, type FormEvent } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { DialogText, StackDialog } from "../core/dialogs.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
@@ -15,36 +15,29 @@ import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { decodeObject } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { getMainWithoutToken, isTextOne, postMainWithoutToken } from "../core/request.ts";
+import { isTextOne } from "../core/request.ts";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
 import { useLoad } from "../core/use_load.ts";
-import { listOf, RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
+import { useOnce } from "../core/use_once.ts";
+import { RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
 import { validateRegisterForm, type RegisterForm } from "./register_rules.ts";
 import type { RouteTag } from "../core/route_tags.ts";
-
-/** The parties and states a new advisor chooses from; no token, as nobody is logged in yet. */
-export async function getRegisterUserData(signal?: AbortSignal): Promise<string | null> {
-  return getMainWithoutToken("register-advisor-data", { signal });
-}
-
-/** Sends an advisor's registration; the account then waits for activation on the backend. */
-export async function registerAdvisor(data: RegisterUserData, signal?: AbortSignal): Promise<string | null> {
-  return postMainWithoutToken("register-advisor", data.toJson(), { signal });
-}
+import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
+import { getRegisterUserData, registerAdvisor } from "./requests.ts";
+import { listOf } from "../core/json_readers.ts";
 
 const PARTY_RED = "#F44336";
 const PARTY_GREY = "#9E9E9E";
 const PARTY_ERROR_RED = "#D50000";
-const FAILED = "Some Error Occurred. Please try again later.";
 
 /** The form's values; `party` is the index of the chosen entry in the loaded list. */
 type Values = Omit<RegisterForm, "party"> & { party: number | null };
 
 const NO_LISTS: { storeParties: StoreParty[]; states: _State[] } = { storeParties: [], states: [] };
 
-async function _loadLists(signal: AbortSignal) {
-  const answer = decodeObject(await getRegisterUserData(signal));
+async function loadLists(signal: AbortSignal) {
+  const answer = decodeObject(await getRegisterUserData({ signal }));
   if (!answer) return NO_LISTS;
   return { storeParties: listOf(answer.storeList, StoreParty.fromJson), states: listOf(answer.stateList, _State.fromJson) };
 }
@@ -58,13 +51,10 @@ export function RegisterPage() {
   const [values, setValues] = useState<Values>(EMPTY);
   // Off until the first failed "Submit"; from then on every change shows the messages again.
   const [autovalidate, setAutovalidate] = useState(false);
-  const [sending, setSending] = useState(false);
-  // The state above reaches the button one render late; a second tap in between must not send again.
-  const sendingNow = useRef(false);
 
   useEffect(hideKeyboard, []);
   useConnectivityGuard(RegisterPage.tag);
-  const { state } = useLoad(_loadLists);
+  const { state } = useLoad(loadLists);
   // A missing or unreadable answer leaves both lists empty, so the progress indicator stays.
   const { storeParties, states } = state.kind === "ready" ? state.value : NO_LISTS;
 
@@ -75,9 +65,19 @@ export function RegisterPage() {
     (value: Values[K]) =>
       setValues((now) => ({ ...now, [key]: value }));
 
-  async function submit(event: FormEvent) {
+  const [sending, send] = useOnce(async (data: RegisterUserData) => {
+    let registered = false;
+    try {
+      registered = isTextOne(decodeObject(await registerAdvisor(data, { signal }))?.status);
+    } catch {
+      // A transport error is told as any other failed registration.
+    }
+    if (registered) navigator.showDialog(<RegistrationSuccessDialog />);
+    else _showDialog("Error", SOME_ERROR_OCCURRED);
+  });
+
+  function submit(event: FormEvent) {
     event.preventDefault();
-    if (sendingNow.current) return;
     if (Object.keys(validateRegisterForm({ ...values, party: chosenParty })).length > 0) {
       setAutovalidate(true);
       return;
@@ -91,18 +91,7 @@ export function RegisterPage() {
     data.mobile = values.mobile;
     data.passwordTxt = values.password;
 
-    sendingNow.current = true;
-    setSending(true);
-    let registered = false;
-    try {
-      registered = isTextOne(decodeObject(await registerAdvisor(data, signal))?.status);
-    } catch {
-      // A transport error is told as any other failed registration.
-    }
-    sendingNow.current = false;
-    setSending(false);
-    if (registered) navigator.showDialog(<RegistrationSuccessDialog />);
-    else _showDialog("Error", FAILED);
+    send(data);
   }
 
   const loading = storeParties.length === 0 || states.length === 0;

@@ -1,5 +1,5 @@
 // The registration request record and the rows of the parties and states lists.
-import { asArray, asObject, type Json } from "../core/ordered_json.ts";
+import { asObject, type Json } from "../core/ordered_json.ts";
 
 /** One party (service centre) a new advisor may belong to. */
 export class StoreParty {
@@ -30,11 +30,6 @@ export class _State {
       return null;
     return new _State(object.id as number, object.state, object.code);
   }
-}
-
-/** The entries of a list that read as records, in the order received; [] when it is no list. */
-export function listOf<T>(value: Json | undefined, read: (entry: Json) => T | null): T[] {
-  return (asArray(value) ?? []).map(read).filter((entry): entry is T => entry !== null);
 }
 
 export interface RegisterUserDataJson {

@@ -22,7 +22,7 @@ const ICON_COLOR = "#F44336";
 export function StartPage() {
   const navigator = useNavigator();
   useConnectivityGuard(StartPage.tag);
-  const { state, reload } = useLoad(_loadDashboard);
+  const { state, reload } = useLoad(loadDashboard);
   useReloadWhenBackOnTop(reload);
   const name = state.kind === "ready" ? state.value.name : "";
 
@@ -30,7 +30,7 @@ export function StartPage() {
     if (tile.routeTag === "login-page") {
       void new AuthService().logout();
       navigator.pushByTagRemovingAll("login-page");
-    } else if (navigator.has(tile.routeTag)) {
+    } else {
       navigator.pushByTag(tile.routeTag);
     }
   }
@@ -68,7 +68,7 @@ function useReloadWhenBackOnTop(reload: () => void) {
 }
 
 /** The greeting's name and the role's tiles, both from the stored user. */
-async function _loadDashboard(): Promise<{ name: string; tiles: ActionTile[] }> {
+async function loadDashboard(): Promise<{ name: string; tiles: ActionTile[] }> {
   const [role, user] = await Promise.all([getUserRole(), readUser()]);
   return { name: typeof user?.name === "string" ? user.name : "", tiles: tilesFor(role) };
 }

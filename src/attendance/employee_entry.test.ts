@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { encodeJson } from "../core/ordered_json.ts";
-import { attendanceSaveBody, getEmployeeAttendanceData, HR_FETCH_FAILED, readHrLogin, type HrLogin } from "./employee_entry.ts";
+import { attendanceSaveBody, getEmployeeAttendanceData, readHrLogin, type HrLogin } from "./employee_entry.ts";
+
+const HR_FETCH_FAILED = "Unable to fetch attendance data from HR portal";
 
 const answer = (records: unknown[]) => JSON.stringify({ data: records });
 

@@ -1,6 +1,8 @@
 // What the attendance screen holds and sends: the HR login, the employees map and the save body.
 import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/ordered_json.ts";
 import { parseAttendanceValue } from "./attendance.ts";
+import { HR_FETCH_FAILED } from "../core/failure_texts.ts";
+import { textOrNumberText } from "../core/json_readers.ts";
 
 /** One employee's marks, members in the order the save sends them; a member missing from the record is null. */
 export interface EmployeeEntry {
@@ -19,13 +21,6 @@ export interface EmployeeEntry {
 export type EmployeesMap = Map<string, EmployeeEntry>;
 
 const present = (value: Json | undefined): Json => (value === undefined ? null : value);
-
-/** An identifier as the text that names its entry: 17 → "17"; null for anything but a number or text. */
-function keyOf(value: Json | undefined): string | null {
-  if (typeof value === "number") return String(value);
-  if (typeof value === "string") return value;
-  return null;
-}
 
 /** The entry of one portal record. */
 export function employeeEntry(record: JsonObject): EmployeeEntry {
@@ -52,7 +47,7 @@ export function getEmployeeAttendanceData(body: string | null): EmployeesMap | n
   const employees: EmployeesMap = new Map();
   for (const item of records) {
     const record = asObject(item);
-    const key = keyOf(record?.user_id);
+    const key = textOrNumberText(record?.user_id);
     if (record && key !== null) employees.set(key, employeeEntry(record));
   }
   return employees;
@@ -66,8 +61,6 @@ export interface HrLogin {
   /** The portal's identifier of the user, as received (null when the answer lacks it). */
   hrId: Json;
 }
-
-export const HR_FETCH_FAILED = "Unable to fetch attendance data from HR portal";
 
 /**
  * Reads the answer of "/api/get-hr-login-token": the login, or the message to show instead. A login

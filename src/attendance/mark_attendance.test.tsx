@@ -128,6 +128,28 @@ describe("mark attendance", () => {
     );
   });
 
+  it("acts on no other screen when the save is answered after the person left", async () => {
+    let release = () => {};
+    storeLogin({ role: "supervisor", token: "tok" });
+    answer("GET", api("get-hr-login-token"), HR_LOGIN);
+    answer("GET", attendanceUrl(formatDay(new Date())), { data: EMPLOYEES });
+    const saves = answer(
+      "POST",
+      hrApi("/mark-attendance"),
+      () => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({ status: true })))),
+    );
+    const { user } = renderScreen("start-page", { extraRoutes: { profile: () => <h1>Profile screen</h1> } });
+    await user.click(await screen.findByRole("button", { name: /Mark Attendance/ }));
+    await user.click(await screen.findByRole("button", { name: "Save" }));
+    await waitFor(() => expect(saves).toHaveLength(1));
+    await user.click(screen.getByRole("button", { name: /back/i }));
+    await user.click(await screen.findByRole("button", { name: /Profile/ }));
+    await screen.findByRole("heading", { name: "Profile screen" });
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole("heading", { name: "Profile screen" })).toBeVisible();
+  });
+
   it("sends what was changed: a picked option as a number, late, remarks", async () => {
     const { user, saves } = open();
     await screen.findByRole("listitem", { name: "Ben Das" });

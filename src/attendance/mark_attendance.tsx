@@ -15,10 +15,11 @@ import { PickerProvider } from "../core/pickers.tsx";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { useLoad } from "../core/use_load.ts";
+import { HR_FETCH_FAILED, SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { AttendanceSheet } from "./attendance_sheet.ts";
 import { EmployeeCard, employeeName } from "./employee_card.tsx";
-import { attendanceSaveBody, getEmployeeAttendanceData, HR_FETCH_FAILED, readHrLogin, type HrLogin } from "./employee_entry.ts";
-import { getAttendanceData, getHRLoginToken, updateAttendanceData } from "./hr_portal_client.ts";
+import { attendanceSaveBody, getEmployeeAttendanceData, readHrLogin, type HrLogin } from "./employee_entry.ts";
+import { getAttendanceData, getHRLoginToken, updateAttendanceData } from "./requests.ts";
 import styles from "./mark_attendance.module.css";
 import { TimePicking } from "./time_picking.tsx";
 
@@ -37,10 +38,10 @@ type Outcome = { loaded: Loaded } | { message: string };
  */
 async function loadAttendance(signal: AbortSignal): Promise<Outcome> {
   try {
-    const hr = readHrLogin(await getHRLoginToken(signal));
+    const hr = readHrLogin(await getHRLoginToken({ signal }));
     if ("message" in hr) return hr;
     const day = formatDay(new Date());
-    const employees = getEmployeeAttendanceData(await getAttendanceData(hr.login.hrToken, hr.login.hrCenterId, day, signal));
+    const employees = getEmployeeAttendanceData(await getAttendanceData(hr.login.hrToken, hr.login.hrCenterId, day, { signal }));
     if (!employees) return { message: HR_FETCH_FAILED };
     return { loaded: { login: hr.login, day, sheet: new AttendanceSheet(employees) } };
   } catch {
@@ -49,7 +50,6 @@ async function loadAttendance(signal: AbortSignal): Promise<Outcome> {
 }
 
 const FAILED_RED = "#FF5252";
-const SAVE_FAILED = "Some Error Occurred. Please try again later.";
 
 export function MarkAttendance() {
   const { state } = useLoad(loadAttendance);
@@ -67,7 +67,7 @@ export function MarkAttendance() {
     setSaving(true);
     let answer: string | null = null;
     try {
-      answer = await updateAttendanceData(attendanceSaveBody(sheet.employees, day, login), login.hrToken, signal);
+      answer = await updateAttendanceData(attendanceSaveBody(sheet.employees, day, login), login.hrToken, { signal });
     } catch {
       // No answer at all fails like a refused one; the marks stay as edited.
     }
@@ -76,7 +76,7 @@ export function MarkAttendance() {
       return;
     }
     setSaving(false);
-    showDialog("Error", SAVE_FAILED);
+    showDialog("Error", SOME_ERROR_OCCURRED);
   };
 
   const getBody = () => {

@@ -118,7 +118,6 @@ describe("the stack", () => {
   it("refuses a tag without a screen instead of pushing nothing", () => {
     const store = new NavigatorStore(table, table["start-page"]!());
     expect(() => store.pushByTag("dsr")).toThrow('"dsr"');
-    expect(store.has("dsr")).toBe(false);
     expect(namesOf(store)).toEqual(["start"]);
   });
 });

@@ -18,7 +18,7 @@ import {
 import { LOADER_BLUE, showAjaxLoader } from "./application_helper.tsx";
 import type { RouteTag } from "./route_tags.ts";
 
-/** Builds a fresh screen for its route tag; the tags of screens not built yet have no entry. */
+/** Builds a fresh screen for its route tag; the areas' route entries joined, or a test's own. */
 export type RouteTable = Partial<Record<RouteTag, () => ReactNode>>;
 
 interface Entry {
@@ -52,7 +52,6 @@ export class NavigatorStore {
   getEntries = () => this.entries;
 
   /** Whether a screen is registered for the tag. */
-  has = (tag: RouteTag) => Object.hasOwn(this.routes, tag);
 
   get depth() {
     return this.entries.length;
@@ -209,15 +208,6 @@ export function useIsTopScreen(): boolean {
   const isTop = () => store.getEntries().findLast((entry) => entry.kind === "screen")?.key === key;
   // The same answer when the first screen is drawn at build time, and when that drawing is taken over.
   return useSyncExternalStore(store.subscribe, isTop, isTop);
-}
-
-/** Resolves after `ms`, unless the signal aborts first, in which case it never does. */
-export function delay(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return;
-    const timer = setTimeout(resolve, ms);
-    signal.addEventListener("abort", () => clearTimeout(timer), { once: true });
-  });
 }
 
 /** Draws the stack: every screen mounted, only the top one shown, with the dialogs above it. */

@@ -1,7 +1,7 @@
 // The backend requests: URLs, where the token travels, the time limit, status and charset handling.
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { answer, api, hrApi, never, server } from "../test/msw.ts";
+import { answer, api, hrApi, never, sendBlobsAsText, server } from "../test/msw.ts";
 import { settings } from "./application_helper.tsx";
 import {
   decodeBody,
@@ -55,6 +55,18 @@ describe("requests", () => {
   it.each([201, 204, 401, 500])("yields null for status %i", async (status) => {
     server.use(http.get(api("get-ongoing-services"), () => new HttpResponse(status === 204 ? null : "{}", { status })));
     expect(await getMain("get-ongoing-services")).toBeNull();
+  });
+
+  it.each([
+    ["a refusal with a msg", 422, '{"status":"0","msg":"Car number taken"}', ["Car number taken"]],
+    ["a refusal without one", 500, '{"status":"0"}', []],
+    ["a refusal that is not JSON", 502, "<html>", []],
+  ])("yields null for %s and hands its msg to whoever asks", async (_, status, body, told) => {
+    server.use(http.post(api("create-demo"), () => new HttpResponse(body, { status })));
+    const msgs: string[] = [];
+    const sent = postMainTokenInBody("create-demo", {}, { token: "last" }, { onRefused: (msg) => msgs.push(msg) });
+    expect(await sent).toBeNull();
+    expect(msgs).toEqual(told);
   });
 
   it("throws a transport error to the caller", async () => {
@@ -112,12 +124,32 @@ describe("where the token travels", () => {
       JSON_CONTENT_TYPE,
     ],
     [
-      "token in the query, a form body",
+      "token right after a named member, replacing one among the fields",
       () =>
-        postMainForm("update-service-status", [
-          ["image", "a+b/c="],
-          ["name", "x y"],
-        ]),
+        postMainTokenInBody(
+          "update-service-status",
+          [
+            ["a", 1],
+            ["api_token", "x"],
+            ["day", "d"],
+            ["party_id", 2],
+          ],
+          { token: { after: "day" } },
+        ),
+      [],
+      '{"a":1,"day":"d","api_token":"tok","party_id":2}',
+      JSON_CONTENT_TYPE,
+    ],
+    [
+      "token last when the member it follows is absent",
+      () => postMainTokenInBody("update-service-status", [["a", 1]], { token: { after: "day" } }),
+      [],
+      '{"a":1,"api_token":"tok"}',
+      JSON_CONTENT_TYPE,
+    ],
+    [
+      "token in the query, a form body sent as prepared",
+      () => postMainForm("update-service-status", new Blob(["image=a%2Bb%2Fc%3D&name=x+y"], { type: FORM_CONTENT_TYPE })),
       [["api_token", "tok"]],
       "image=a%2Bb%2Fc%3D&name=x+y",
       FORM_CONTENT_TYPE,
@@ -130,6 +162,7 @@ describe("where the token travels", () => {
       JSON_CONTENT_TYPE,
     ],
   ])("%s", async (_, send, query, body, contentType) => {
+    sendBlobsAsText();
     localStorage.setItem("CapacitorStorage.user_token", "tok");
     const sent = answer("POST", api("update-service-status"), { status: "1" });
     expect(await send()).toBe('{"status":"1"}');

@@ -32,6 +32,8 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** How long to wait for the whole answer before failing as a transport error does; 30 s by default. */
   timeoutMs?: number;
+  /** Told the "msg" text of an answer other than 200 that carries one; the result is still null. */
+  onRefused?: (msg: string) => void;
 }
 
 /** The members of a JSON body in the order they are sent: an object, or [key, value] pairs. */
@@ -61,21 +63,30 @@ export async function postMainWithoutToken(
   return sendJson(mainUrl(endpoint), entriesOf(fields), {}, options);
 }
 
+/** Where "api_token" goes among the members of a JSON body: first, last, or right after a named member. */
+export type TokenPlace = "first" | "last" | { after: string };
+
 /**
- * POST a JSON body carrying the stored token as "api_token", first or last as the endpoint wants it:
+ * POST a JSON body carrying the stored token as "api_token" where the endpoint wants it:
  * postMainTokenInBody("update-service-status", { id, serviceStatus }, { token: "first" }). An
- * "api_token" among the fields is dropped: the stored one is always what is sent.
+ * "api_token" among the fields is dropped: the stored one is always what is sent. A member named by
+ * `{ after }` that is absent puts the token last.
  */
 export async function postMainTokenInBody(
   endpoint: string,
   fields: Fields,
-  { token: where }: { token: "first" | "last" },
+  { token: place }: { token: TokenPlace },
   options: RequestOptions = {},
 ): Promise<string | null> {
   const stored = await readToken();
-  const token: [string, unknown] = ["api_token", stored];
-  const rest = entriesOf(fields).filter(([key]) => key !== "api_token");
-  return sendJson(mainUrl(endpoint), where === "first" ? [token, ...rest] : [...rest, token], {}, options, stored);
+  return sendJson(mainUrl(endpoint), placeToken(entriesOf(fields), stored, place), {}, options, stored);
+}
+
+function placeToken(entries: [string, unknown][], token: string, place: TokenPlace): [string, unknown][] {
+  const rest = entries.filter(([key]) => key !== "api_token");
+  const after = (key: string) => rest.findIndex(([name]) => name === key) + 1 || rest.length;
+  const index = place === "first" ? 0 : place === "last" ? rest.length : after(place.after);
+  return rest.toSpliced(index, 0, ["api_token", token]);
 }
 
 /** POST a JSON body without the token, which travels as the query's "api_token" instead. */
@@ -89,12 +100,15 @@ export async function postMainTokenInQuery(
   return sendJson(url, entriesOf(fields), {}, options, token);
 }
 
-/** POST an HTML-form body, the token as the query's "api_token": postMainForm("upload-user-image", [["image", data]]). */
-export async function postMainForm(endpoint: string, fields: Query, options: RequestOptions = {}): Promise<string | null> {
+/**
+ * POST a body already form-encoded, the token as the query's "api_token". A Blob is sent by the
+ * browser without a copy on the page, which matters for an image of many megabytes:
+ * postMainForm("upload-user-image", body, { timeoutMs: UPLOAD_TIMEOUT_MS }).
+ */
+export async function postMainForm(endpoint: string, body: Blob, options: RequestOptions = {}): Promise<string | null> {
   const token = await readToken();
   const url = mainUrl(endpoint, [["api_token", token]]);
-  const init = { method: "POST", headers: { "Content-Type": FORM_CONTENT_TYPE }, body: encodeQuery(fields) };
-  return send(url, init, options, token);
+  return send(url, { method: "POST", headers: { "Content-Type": FORM_CONTENT_TYPE }, body }, options, token);
 }
 
 /** A value the HR portal needs in a header; absent means the request cannot be made. */
@@ -179,7 +193,7 @@ export class TooManyAttempts extends Error {
 async function send(
   url: string,
   init: RequestInit,
-  { signal, timeoutMs = DEFAULT_TIMEOUT_MS }: RequestOptions = {},
+  { signal, timeoutMs = DEFAULT_TIMEOUT_MS, onRefused }: RequestOptions = {},
   token?: string,
 ): Promise<string | null> {
   const dropped = new Promise<never>(() => {});
@@ -194,14 +208,17 @@ async function send(
   if (init.method === "GET") signal?.addEventListener("abort", cancel, { once: true });
   try {
     const response = await fetch(url, { ...init, signal: request.signal });
-    if (response.status === 429 && url.startsWith(mainUrl(""))) {
-      const msg = decodeObject(await readBody(response).catch(() => null))?.msg;
-      if (typeof msg === "string" && msg) throw new TooManyAttempts(msg);
-    }
     if (response.status !== 200) {
-      void response.body?.cancel().catch(() => {});
+      // The body is read only where the answer's "msg" has a use.
+      const tooMany = response.status === 429 && url.startsWith(mainUrl(""));
+      let msg: string | undefined;
+      if (tooMany || onRefused) msg = await readMsg(response);
+      else void response.body?.cancel().catch(() => {});
+      if (tooMany && msg) throw new TooManyAttempts(msg);
       if (response.status === 401 && token !== undefined && (await endSession(token))) return dropped;
-      return signal?.aborted ? dropped : null;
+      if (signal?.aborted) return dropped;
+      if (msg) onRefused?.(msg);
+      return null;
     }
     const text = await readBody(response);
     if (signal?.aborted) return dropped;
@@ -217,6 +234,12 @@ async function send(
     clearTimeout(timer);
     signal?.removeEventListener("abort", cancel);
   }
+}
+
+/** The "msg" text of a refusal's JSON answer, or undefined when it has none. */
+async function readMsg(response: Response): Promise<string | undefined> {
+  const msg = decodeObject(await readBody(response).catch(() => null))?.msg;
+  return typeof msg === "string" && msg ? msg : undefined;
 }
 
 /** The body as text. UTF-8, by far the usual case, is decoded by the browser itself, which is faster. */

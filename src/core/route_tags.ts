@@ -1,10 +1,7 @@
 // The route tags of the twelve screens, in the route table's order, and the shape of an area's entries.
 import type { ComponentType } from "react";
 
-/**
- * Every route tag the app knows, in the order of the route table. The areas not built yet keep their
- * tags here, so their tiles and links type-check before their screens exist.
- */
+/** Every route tag the app knows, in the order of the route table; tiles and links are typed by it. */
 export const ROUTE_TAGS = [
   "register-page",
   "login-page",

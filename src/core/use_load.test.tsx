@@ -3,7 +3,8 @@ import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderScreen } from "../test/render_screen.tsx";
 import { useNavigator } from "./navigator.tsx";
-import { useLoad } from "./use_load.ts";
+import { useLoad, useLoadOnDemand } from "./use_load.ts";
+import { useState } from "react";
 
 interface Call {
   signal: AbortSignal;
@@ -19,11 +20,12 @@ function manualLoads() {
 }
 
 function Probe({ load }: { load: (signal: AbortSignal) => Promise<string> }) {
-  const { state, reload } = useLoad(load);
+  const { state, reload, reloading } = useLoad(load);
   const navigator = useNavigator();
   return (
     <>
       <p>{state.kind === "ready" ? `ready: ${state.value}` : state.kind}</p>
+      {reloading && <p>reloading</p>}
       <button onClick={reload}>Reload</button>
       <button onClick={navigator.pop}>Leave</button>
     </>
@@ -36,7 +38,7 @@ function Host() {
 }
 
 function renderProbe(load: (signal: AbortSignal) => Promise<string>) {
-  // Two tags of screens not built yet stand for the probe and the screen beneath it.
+  // Two route tags of the app stand for the probe and the screen beneath it.
   return renderScreen("profile", {
     extraRoutes: { profile: () => <Host />, dsr: () => <Probe load={load} /> },
   });
@@ -73,9 +75,11 @@ describe("useLoad", () => {
     expect(calls).toHaveLength(3);
     expect(calls[1].signal.aborted).toBe(true);
     expect(screen.getByText("ready: first")).toBeInTheDocument();
+    expect(screen.getByText("reloading")).toBeInTheDocument();
     await act(async () => calls[2].resolve("newest"));
     await act(async () => calls[1].resolve("older"));
     expect(screen.getByText("ready: newest")).toBeInTheDocument();
+    expect(screen.queryByText("reloading")).not.toBeInTheDocument();
   });
 
   it("aborts the load of a screen that has closed", async () => {
@@ -86,5 +90,43 @@ describe("useLoad", () => {
     await user.click(screen.getByRole("button", { name: "Leave" }));
     await screen.findByRole("button", { name: "Open" });
     expect(calls[0].signal.aborted).toBe(true);
+  });
+});
+
+/** A load started with a view: what the latest start yielded, and whether one runs. */
+function OnDemandProbe({ load }: { load: (view: string, signal: AbortSignal) => Promise<string> }) {
+  const { start, loading } = useLoadOnDemand(load);
+  const [shown, setShown] = useState<string[]>([]);
+  const go = (view: string) => void start(view).then((value) => setShown((now) => [...now, `${view}: ${value}`]));
+  return (
+    <>
+      <p>{loading ? "loading" : "idle"}</p>
+      <p>{shown.join(", ")}</p>
+      <button onClick={() => go("today")}>Today</button>
+      <button onClick={() => go("month")}>Month</button>
+    </>
+  );
+}
+
+describe("useLoadOnDemand", () => {
+  it("yields only the latest start's outcome, null for a rejected one", async () => {
+    const calls: (Call & { view: string })[] = [];
+    const load = (view: string, signal: AbortSignal) =>
+      new Promise<string>((resolve, reject) => void calls.push({ view, signal, resolve, reject }));
+    const { user } = renderScreen("profile", { extraRoutes: { profile: () => <OnDemandProbe load={load} /> } });
+    await user.click(await screen.findByRole("button", { name: "Today" }));
+    await user.click(screen.getByRole("button", { name: "Month" }));
+    expect(screen.getByText("loading")).toBeInTheDocument();
+    expect(calls.map((call) => [call.view, call.signal.aborted])).toEqual([
+      ["today", true],
+      ["month", false],
+    ]);
+    await act(async () => calls[1].resolve("rows"));
+    await act(async () => calls[0].resolve("late rows"));
+    expect(screen.getByText("month: rows")).toBeInTheDocument();
+    expect(screen.getByText("idle")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Today" }));
+    await act(async () => calls[2].reject(new Error("no answer")));
+    expect(screen.getByText("month: rows, today: null")).toBeInTheDocument();
   });
 });

@@ -1,16 +1,7 @@
 // The recorded demonstrations as "get-demo-details" gives them: rows of the list, cards of a day.
 import { asArray, asObject, decodeObject, encodeJson, type Json, type JsonObject } from "../core/ordered_json.ts";
 import { DemoCustomer } from "./demo_customer.ts";
-
-/** A member's text: a text as it is, a number in decimal, anything else (absent, null) as "". */
-function textOf(value: Json | undefined): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return String(value);
-  return "";
-}
-
-const integerOf = (value: Json | undefined): number | null =>
-  typeof value === "number" && Number.isInteger(value) ? value : null;
+import { integerOrNull, textOrNumberTextOrEmpty } from "../core/json_readers.ts";
 
 /** One row of the demo list. Absent texts show, and sort, as empty texts. */
 export class Demo {
@@ -27,14 +18,14 @@ export class Demo {
 
   static fromJson(json: JsonObject): Demo {
     return new Demo(
-      integerOf(json.id),
-      integerOf(json.party_id),
-      integerOf(json.demo_id),
-      textOf(json.customer_car),
-      textOf(json.treatments),
-      textOf(json.remarks),
-      textOf(json.demo_date),
-      textOf(json.party_nickname),
+      integerOrNull(json.id),
+      integerOrNull(json.party_id),
+      integerOrNull(json.demo_id),
+      textOrNumberTextOrEmpty(json.customer_car),
+      textOrNumberTextOrEmpty(json.treatments),
+      textOrNumberTextOrEmpty(json.remarks),
+      textOrNumberTextOrEmpty(json.demo_date),
+      textOrNumberTextOrEmpty(json.party_nickname),
     );
   }
 }
@@ -59,7 +50,8 @@ export interface DemoDay {
 }
 
 // A "treatments_json" sent as the array itself rather than its text is kept as its text.
-const treatmentsTextOf = (value: Json | undefined): string => (Array.isArray(value) ? encodeJson(value) : textOf(value));
+const treatmentsTextOf = (value: Json | undefined): string =>
+  Array.isArray(value) ? encodeJson(value) : textOrNumberTextOrEmpty(value);
 
 /**
  * The saved cards and total cars of a day, or null for a failed or unreadable answer. Every record
@@ -71,15 +63,15 @@ export function readDemoDay(body: string | null): DemoDay | null {
   const records = recordsOf(body);
   if (!records) return null;
   const customers = records
-    .filter((record) => textOf(record.customer_car) !== "")
+    .filter((record) => textOrNumberTextOrEmpty(record.customer_car) !== "")
     .map(
       (record) =>
         new DemoCustomer({
-          car: textOf(record.customer_car),
-          remarks: textOf(record.remarks),
+          car: textOrNumberTextOrEmpty(record.customer_car),
+          remarks: textOrNumberTextOrEmpty(record.remarks),
           treatments: treatmentsTextOf(record.treatments_json),
         }),
     );
-  const firstTotal = records.length > 0 ? textOf(records[0].total_cars) : "";
+  const firstTotal = records.length > 0 ? textOrNumberTextOrEmpty(records[0].total_cars) : "";
   return { customers, totalCars: firstTotal === "" ? "0" : firstTotal };
 }

@@ -11,67 +11,26 @@ import { dateTimeText, formatDay } from "../core/format.ts";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { DiscardDialog, useDiscardBeforeBack } from "../core/discard_dialog.tsx";
 import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/ordered_json.ts";
+import { asArray, asObject, decodeObject, type JsonObject } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { getMain, isTextOne, postMainWithoutToken } from "../core/request.ts";
+import { isTextOne } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
-import { readToken, readUserDetails } from "../core/session.ts";
 import { TextInput } from "../core/text_field.tsx";
+import { useLoadOnDemand } from "../core/use_load.ts";
+import { useOnce } from "../core/use_once.ts";
+import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { readDemoDay } from "./demo.ts";
-import type { DemoCustomer, DemoCustomerJson } from "./demo_customer.ts";
+import type { DemoCustomer } from "./demo_customer.ts";
 import { DemoFormList, type DemoFormListHandle } from "./demo_form_list.tsx";
 import { DemoFormState } from "./demo_form_state.ts";
 import type { TreatmentObject } from "./demo_rules.ts";
+import { _getTreatmentList, createDemo, getDemoDetails, type DemoDayData } from "./requests.ts";
 
-const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
 /** Cards are added only while there are fewer than this; a saved day may hold more. */
 export const MAX_CARDS = 51;
 const CLOUD = 0xe2bd;
 const ADD = 0xe145;
-
-/** The centre's treatments that a demonstration can show. */
-export async function _getTreatmentList(signal?: AbortSignal): Promise<string | null> {
-  return getMain("get-treatments-list", [], { signal });
-}
-
-/** What was saved for one day ("yyyy-MM-dd") of the user's centre. */
-export async function getDemoDetails(date: string, signal?: AbortSignal): Promise<string | null> {
-  const body = await getMain(
-    "get-demo-details",
-    [
-      ["view", "none"],
-      ["date", date],
-    ],
-    { signal },
-  );
-  // The day's records as they came, in development builds only.
-  if (import.meta.env.DEV && import.meta.env.MODE !== "test" && body !== null) console.debug(`${"=".repeat(46)}\n${body}`);
-  return body;
-}
-
-/** The body of "create-demo" before the token and the centre are added. */
-export interface DemoDayData {
-  demo_details: DemoCustomerJson[] | null;
-  total_cars: string;
-  demo_date: string;
-}
-
-/**
- * Saves the day. The token goes between the day and the centre, so the body is laid out here in
- * full; the centre is the stored user details' "party_id", sent with its JSON type as stored.
- */
-export async function createDemo(data: DemoDayData, signal?: AbortSignal): Promise<string | null> {
-  const partyId: Json = (await readUserDetails())?.party_id ?? null;
-  const body: [string, unknown][] = [
-    ["demo_details", data.demo_details],
-    ["total_cars", data.total_cars],
-    ["demo_date", data.demo_date],
-    ["api_token", await readToken()],
-    ["party_id", partyId],
-  ];
-  return postMainWithoutToken("create-demo", body, { signal });
-}
 
 function readTreatmentList(body: string | null): TreatmentObject[] | null {
   const treatments = asArray(asObject(decodeObject(body)?.data)?.treatments);
@@ -94,22 +53,37 @@ export function DemoDetail() {
   // Today, as of this opening: the app may have run for days since it started.
   const [demoDate, setDemoDate] = useState(() => startOfDay(new Date()));
   const [totalCars, setTotalCars] = useState("0");
-  const [loading, setLoading] = useState(false);
+  const treatments = useLoadOnDemand(
+    async (_: void, loadSignal) => readTreatmentList(await _getTreatmentList({ signal: loadSignal })),
+    { startsAtOpen: true },
+  );
+  const day = useLoadOnDemand(
+    async (date: Date, loadSignal) => readDemoDay(await getDemoDetails(formatDay(date), { signal: loadSignal })),
+    { startsAtOpen: true },
+  );
+  const [saving, save] = useOnce(async (data: DemoDayData) => {
+    const answer = decodeObject(await orNull(createDemo(data, { signal })));
+    if (answer && isTextOne(answer.status)) {
+      navigator.leaveScreen(entryKey, "start-page");
+      return;
+    }
+    _showDialog("Error", SOME_ERROR_OCCURRED);
+  });
+  const loading = treatments.loading || day.loading || saving;
   // Whether the day's total or its list of cards changed since it was loaded; each card knows its own edits.
   const dayChanged = useRef(false);
   const list = useRef<DemoFormListHandle>(null);
   const latest = useRef({ forms, treatmentList, demoDate });
   latest.current = { forms, treatmentList, demoDate };
 
+  const startDay = day.start;
   const _getDemoDetails = useCallback(
-    async (day: Date, previous: Date | null) => {
-      setLoading(true);
-      const read = readDemoDay(await orNull(getDemoDetails(formatDay(day), signal)));
-      setLoading(false);
+    async (date: Date, previous: Date | null) => {
+      const read = await startDay(date);
       if (!read) {
         // The cards still belong to the day they were loaded for, so that day stays the demo date.
         if (previous) setDemoDate(previous);
-        _showDialog("Error", GENERIC_ERROR);
+        _showDialog("Error", SOME_ERROR_OCCURRED);
         return;
       }
       const list = latest.current.treatmentList;
@@ -117,25 +91,24 @@ export function DemoDetail() {
       setTotalCars(read.totalCars);
       dayChanged.current = false;
     },
-    [signal, _showDialog],
+    [startDay, _showDialog],
   );
 
+  const startTreatments = treatments.start;
   useEffect(() => {
     hideKeyboard();
     void (async () => {
-      setLoading(true);
-      const list = readTreatmentList(await orNull(_getTreatmentList(signal)));
-      setLoading(false);
+      const list = await startTreatments();
       if (list) {
         latest.current.treatmentList = list;
         setTreatmentList(list);
       } else {
-        _showDialog("Error", GENERIC_ERROR);
+        _showDialog("Error", SOME_ERROR_OCCURRED);
       }
       // Even without the treatments, the day shows what was saved, so that saving it keeps that.
       await _getDemoDetails(latest.current.demoDate, null);
     })();
-  }, [signal, _showDialog, _getDemoDetails]);
+  }, [startTreatments, _showDialog, _getDemoDetails]);
 
   const unsaved = () => dayChanged.current || latest.current.forms.some((form) => form.changed);
   useDiscardBeforeBack(() => (unsaved() ? formatDay(latest.current.demoDate) : null));
@@ -171,9 +144,9 @@ export function DemoDetail() {
     else change();
   };
 
-  async function onSave() {
+  function onSave() {
     for (const [index, form] of forms.entries()) {
-      if (!form.isValid()) {
+      if (!form.validate()) {
         list.current?.reveal(index);
         form.focusCarNumber();
         return;
@@ -184,14 +157,7 @@ export function DemoDetail() {
       total_cars: totalCars,
       demo_date: dateTimeText(startOfDay(demoDate)),
     };
-    setLoading(true);
-    const answer = decodeObject(await orNull(createDemo(data, signal)));
-    if (answer && isTextOne(answer.status)) {
-      navigator.leaveScreen(entryKey, "start-page");
-      return;
-    }
-    setLoading(false);
-    _showDialog("Error", GENERIC_ERROR);
+    save(data);
   }
 
   return (
@@ -201,7 +167,7 @@ export function DemoDetail() {
         leadingIcon={CLOUD}
         actions={
           !loading && (
-            <Button onClick={() => void onSave()} sx={{ color: "#FFFFFF", fontSize: 16 }}>
+            <Button onClick={onSave} sx={{ color: "#FFFFFF", fontSize: 16 }}>
               Save
             </Button>
           )

@@ -69,7 +69,7 @@ describe("a demo card", () => {
     const car = screen.getByRole("textbox", { name: "Car Number" });
     await user.type(car, "AB123");
     expect(screen.queryByText("Please enter valid car number")).not.toBeInTheDocument();
-    expect(form.isValid()).toBe(false);
+    expect(form.validate()).toBe(false);
     expect(await screen.findByText("Please enter valid car number")).toBeInTheDocument();
     expect(car).toHaveAccessibleDescription("Please enter valid car number");
     await user.type(car, "4");

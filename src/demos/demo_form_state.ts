@@ -73,10 +73,6 @@ export class DemoFormState {
     return true;
   }
 
-  isValid(): boolean {
-    return this.validate();
-  }
-
   /**
    * The drawn card's way to give its car number the focus; yields the function that removes it. A
    * card drawn after the focus was asked for takes it at once.

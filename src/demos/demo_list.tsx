@@ -5,31 +5,15 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
-import { useScreenSignal } from "../core/navigator.tsx";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { getMain } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
+import { useLoadOnDemand } from "../core/use_load.ts";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
 import type { Column } from "../core/table/table_source.ts";
+import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { readDemoList, type Demo } from "./demo.ts";
-
-const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
-
-export type DemoView = "today" | "month" | "date";
-
-/** The recorded demonstrations of a period; "date" goes with the picked day's date-time text. */
-export async function getDemoList(view: DemoView, date: string | null, signal?: AbortSignal): Promise<string | null> {
-  // Without a picked day the parameter goes without a value.
-  return getMain(
-    "get-demo-details",
-    [
-      ["view", view],
-      ["date", date ?? ""],
-    ],
-    { signal },
-  );
-}
+import { getDemoList, type DemoView } from "./requests.ts";
 
 const columns: readonly Column<Demo>[] = [
   { label: "Center", cell: (d) => d.partyName, sortKey: (d) => d.partyName },
@@ -43,28 +27,30 @@ const TITLE_SUFFIX: Record<DemoView, string> = { today: "(Today)", month: "(Mont
 
 /** The demonstrations recorded at the user's centres, as a sorted, paged table. */
 export function DemoList() {
-  const signal = useScreenSignal();
+  const list = useLoadOnDemand(
+    async ({ forView, date }: { forView: DemoView; date: string | null }, signal) =>
+      readDemoList(await getDemoList(forView, date, { signal })),
+    { startsAtOpen: true },
+  );
   const _showDialog = useShowDialog();
   useConnectivityGuard(DemoList.tag);
   const [view, setView] = useState<DemoView>("month");
   // The day the field shows, and the date-time text sent with the view "date".
   const [fieldDay, setFieldDay] = useState<Date | null>(null);
   const [pickedDate, setPickedDate] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const viewBeforePick = useRef<DemoView>("month");
   const table = useTableState(columns);
   const { show } = table;
 
+  const { start } = list;
   const _getDemoList = useCallback(
     async (forView: DemoView, date: string | null) => {
-      setLoading(true);
-      const rows = readDemoList(await getDemoList(forView, date, signal).catch(() => null));
-      setLoading(false);
+      const rows = await start({ forView, date });
       // A failed load shows no table rather than rows of another period under this one's title.
       show(rows ?? []);
-      if (!rows) _showDialog("Error", GENERIC_ERROR);
+      if (!rows) _showDialog("Error", SOME_ERROR_OCCURRED);
     },
-    [signal, show, _showDialog],
+    [start, show, _showDialog],
   );
 
   useEffect(() => {
@@ -80,7 +66,7 @@ export function DemoList() {
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
       <ScreenAppBar title="Demo List" />
-      {loading ? (
+      {list.loading ? (
         showAjaxLoader({ color: LOADER_BLUE })
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2, overflowY: "auto" }}>

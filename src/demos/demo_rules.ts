@@ -1,5 +1,6 @@
 // The rules of a demonstration card: the car number, the chosen treatments and their suggestions.
 import { asArray, asObject, decodeJson, encodeJson, type Json, type JsonObject } from "../core/ordered_json.ts";
+import { textOrEmpty } from "../core/json_readers.ts";
 
 /** A treatment as the backend sends it, carried whole; the card reads its "name" and "nickname". */
 export type TreatmentObject = JsonObject;
@@ -11,13 +12,11 @@ export function carNumberError(car: string): string | null {
   return [...car].length < 6 ? CAR_NUMBER_ERROR : null;
 }
 
-const textOf = (value: Json | undefined): string => (typeof value === "string" ? value : "");
-
 /** The treatment's full name, or "" when it has none. */
-export const treatmentName = (treatment: TreatmentObject) => textOf(treatment.name);
+export const treatmentName = (treatment: TreatmentObject) => textOrEmpty(treatment.name);
 
 /** The treatment's short name, or "" when it has none. */
-export const treatmentNickname = (treatment: TreatmentObject) => textOf(treatment.nickname);
+export const treatmentNickname = (treatment: TreatmentObject) => textOrEmpty(treatment.nickname);
 
 /**
  * Whether two treatment objects name the same treatment: the very object, the same "id" when both

@@ -1,4 +1,5 @@
 // Loading an uploaded image with retries: which failures are tried again, the pauses, the window.
+import { delay } from "../core/timing.ts";
 
 /** How one attempt to load an image ended, when it did not give the image. */
 export type AttemptFailure = { kind: "socket" } | { kind: "timeout" } | { kind: "status"; status: number };
@@ -22,22 +23,6 @@ export function retryPause(attempt: number, elapsedMs: number, failure: AttemptF
   const retried = failure.kind === "socket" || (failure.kind === "status" && RETRIED_STATUSES.has(failure.status));
   if (!retried || attempt > MAX_RETRIES || elapsedMs > RETRY_WINDOW_MS) return null;
   return FIRST_PAUSE_MS * 2 ** (attempt - 1);
-}
-
-/** Resolves after `ms`, or rejects once the signal aborts. */
-function pause(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) return reject(signal.reason);
-    const timer = setTimeout(() => {
-      signal.removeEventListener("abort", stop);
-      resolve();
-    }, ms);
-    const stop = () => {
-      clearTimeout(timer);
-      reject(signal.reason);
-    };
-    signal.addEventListener("abort", stop, { once: true });
-  });
 }
 
 /** One attempt: the image's bytes, or how it failed. Aborting `signal` ends it as an abort, not a failure. */
@@ -86,6 +71,6 @@ export async function loadImageWithRetries(url: string, signal: AbortSignal): Pr
     if (number === 1 && result.kind === "socket") return DRAW_FROM_ADDRESS;
     const wait = retryPause(number, Date.now() - began, result);
     if (wait === null) return null;
-    await pause(wait, signal);
+    await delay(wait, signal);
   }
 }

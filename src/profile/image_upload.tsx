@@ -7,7 +7,8 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { settings } from "../core/application_helper.tsx";
 import { MaterialIcon } from "../core/material_icon.tsx";
-import { delay, useScreenSignal } from "../core/navigator.tsx";
+import { useScreenSignal } from "../core/navigator.tsx";
+import { delay } from "../core/timing.ts";
 import { imageAddress } from "./image_address.ts";
 import { pickedFromInput, pickNativeImage, usesNativePicker, type PickedImage } from "./image_picker.ts";
 import { DRAW_FROM_ADDRESS, loadImageWithRetries, retryPause } from "./image_retry.ts";
@@ -147,7 +148,11 @@ function UploadedImage({ address, number }: { address: string | null; number: nu
           // Its error event tells no status: every failure counts as a lost connection.
           const wait = retryPause(state.attempt, Date.now() - state.began, { kind: "socket" });
           if (wait === null) return setState({ kind: "failed" });
-          void delay(wait, signal).then(() => setState({ ...state, attempt: state.attempt + 1 }));
+          // A closed screen ends the wait, and with it the retries.
+          delay(wait, signal).then(
+            () => setState({ ...state, attempt: state.attempt + 1 }),
+            () => undefined,
+          );
         }}
       />
     );

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../core/application_helper.tsx";
-import { answer, api, server, type Captured } from "../test/msw.ts";
+import { answer, api, sendBlobsAsText, server, type Captured } from "../test/msw.ts";
 import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
 
 const USER = { id: 3, name: "Asha Rao", email: "asha@example.in", mobile: "9876543210", role: "j6-asm" };
@@ -184,13 +184,7 @@ describe("Field update dialog", () => {
 });
 
 describe("Image upload", () => {
-  beforeEach(() => {
-    // The test browser's Blob is not one its fetch can send; the body's text is what a browser sends.
-    const send = globalThis.fetch;
-    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) =>
-      send(input, init?.body instanceof Blob ? { ...init, body: await init.body.text() } : init),
-    );
-  });
+  beforeEach(sendBlobsAsText);
 
   // Its Base64, "+/+/+/+/+/8=", needs every escape of the form encoding.
   const photo = () =>

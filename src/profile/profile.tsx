@@ -6,14 +6,13 @@ import { useCallback, useEffect, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
 import { MaterialIcon } from "../core/material_icon.tsx";
-import { delay, useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { getMain, postMainTokenInQuery } from "../core/request.ts";
+import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { delay } from "../core/timing.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
-import { storeUser } from "../core/session.ts";
 import { useLoad } from "../core/use_load.ts";
+import { SOME_ERROR_OCCURED, SOME_ERROR_OCCURRED_LOWER, UPLOAD_FAILED } from "../core/failure_texts.ts";
 import { FieldUpdateDialog } from "./field_update_dialog.tsx";
-import { fileNameOf } from "./image_address.ts";
 import type { PickedImage } from "./image_picker.ts";
 import { getImageTile, UploadRow } from "./image_upload.tsx";
 import {
@@ -25,43 +24,13 @@ import {
   type ProfileData,
   type ProfileRow,
 } from "./profile_rows.ts";
-import { encodeUpload, releaseUploadEncoders } from "./upload_encoder.ts";
+import { releaseUploadEncoders } from "./upload_encoder.ts";
 import { MAX_IMAGE_BYTES } from "./upload_body.ts";
-import { postFormBody } from "./upload_request.ts";
+import { getUserProfileData, updateProfileField, uploadImage } from "./requests.ts";
 
 const EDIT = 0xe3c9;
-const LOAD_FAILED = "Some Error Occured. Please try again later.";
-const UPDATE_FAILED = "Some error occurred. Please try again later.";
-const UPLOAD_FAILED = "Image upload failed. Please try again.";
 // The upload's failures stand on the red accent, not on the failure red of the other messages.
 const UPLOAD_FAILED_RED = "#FF5252";
-
-/** The signed-in user's profile. */
-export async function getUserProfileData(signal: AbortSignal): Promise<string | null> {
-  return getMain("get-user-profile", [], { signal });
-}
-
-/**
- * Changes one field; a done "name" change stores the answer's user record, so the new name reaches
- * the rest of the app. Not tied to the screen: once sent, the change is recorded on the device too,
- * even when the person has left the screen meanwhile.
- */
-export async function updateProfileField(key: string, value: string): Promise<string | null> {
-  const text = await postMainTokenInQuery("update-profile-field", [
-    ["key", key],
-    ["value", value],
-  ]);
-  const { user } = fieldUpdateOutcome(key, text);
-  if (user) await storeUser(user);
-  return text;
-}
-
-/** Uploads a picked image: the whole file in Base64 and its name, form-encoded. */
-export async function uploadImage(image: PickedImage | null): Promise<string | null> {
-  if (!image) return null;
-  const body = await encodeUpload(image.file, fileNameOf(image.path));
-  return postFormBody("upload-user-image", body);
-}
 
 /** A request's answer, or null when it failed on the way. */
 const answerOf = (request: Promise<string | null>) => request.catch(() => null);
@@ -72,17 +41,21 @@ export function Profile() {
   const signal = useScreenSignal();
   const showMessage = useTransientMessage();
   const _showDialog = useShowDialog();
-  const { state } = useLoad(async (loadSignal) => readProfile(await getUserProfileData(loadSignal)));
+  const { state } = useLoad(async (loadSignal) => readProfile(await getUserProfileData({ signal: loadSignal })));
   const [loading, setLoading] = useState(false);
 
   const failed = state.kind === "failed" || (state.kind === "ready" && state.value === null);
   useEffect(() => {
-    if (failed) _showDialog("Error", LOAD_FAILED);
+    if (failed) _showDialog("Error", SOME_ERROR_OCCURED);
   }, [failed, _showDialog]);
 
   /** A fresh profile screen in this one's place 1.5 seconds on, unless the person has left it by then. */
   const reopen = useCallback(async () => {
-    await delay(1500, signal);
+    try {
+      await delay(1500, signal);
+    } catch {
+      return; // the person has left the profile
+    }
     navigator.replaceScreen(screenKey, Profile.tag);
   }, [navigator, screenKey, signal]);
 
@@ -96,7 +69,7 @@ export function Profile() {
           if (signal.aborted) return;
           setLoading(false);
           const { done } = fieldUpdateOutcome(row.key, text);
-          showMessage(done ? `${row.label} updated successfully` : UPDATE_FAILED, done ? "success" : "failure");
+          showMessage(done ? `${row.label} updated successfully` : SOME_ERROR_OCCURRED_LOWER, done ? "success" : "failure");
           navigator.close(dialogKey);
           if (done) await reopen();
         }}
@@ -131,9 +104,9 @@ export function Profile() {
       {state.kind === "loading" || loading ? (
         showAjaxLoader({ color: LOADER_BLUE })
       ) : failed ? (
-        <_LoadFailed />
+        <LoadFailed />
       ) : (
-        <_Record profile={state.value!} onEdit={showFieldUpdateDialog} onPicked={uploadSelectedImage} />
+        <ProfileRecord profile={state.value!} onEdit={showFieldUpdateDialog} onPicked={uploadSelectedImage} />
       )}
     </>
   );
@@ -141,11 +114,11 @@ export function Profile() {
 
 Profile.tag = "profile" as const satisfies RouteTag;
 
-function _LoadFailed() {
-  return <Typography sx={{ p: 3, color: "grey.600", textAlign: "center" }}>{LOAD_FAILED}</Typography>;
+function LoadFailed() {
+  return <Typography sx={{ p: 3, color: "grey.600", textAlign: "center" }}>{SOME_ERROR_OCCURED}</Typography>;
 }
 
-function _Record({
+function ProfileRecord({
   profile,
   onEdit,
   onPicked,
@@ -158,7 +131,7 @@ function _Record({
     <Box sx={{ px: 2, py: 1, overflowY: "auto" }}>
       <Box component="dl" sx={{ m: 0 }}>
         {profileRows(profile).map((row) => (
-          <_DataRow key={row.label} row={row} onEdit={onEdit} />
+          <DataRow key={row.label} row={row} onEdit={onEdit} />
         ))}
       </Box>
       <UploadRow onPicked={onPicked} />
@@ -168,7 +141,7 @@ function _Record({
 }
 
 /** One labelled row: label, value (a single blank when missing) and, when editable, its edit button. */
-function _DataRow({ row, onEdit }: { row: ProfileRow; onEdit: (row: ProfileRow) => void }) {
+function DataRow({ row, onEdit }: { row: ProfileRow; onEdit: (row: ProfileRow) => void }) {
   // A term and its description grouped as a list of terms allows: the edit button sits in the
   // description, and the rule beneath is the group's border.
   return (

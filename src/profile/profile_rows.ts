@@ -1,6 +1,7 @@
 // The profile's rows as records built from the profile answer, and what a field change's answer means.
 import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/ordered_json.ts";
 import { isOneAsText, isTextOne } from "../core/request.ts";
+import { scalarText } from "../core/json_readers.ts";
 
 /** The keyboard a row's dialog brings up. */
 export type KeyboardType = "text" | "number";
@@ -42,13 +43,6 @@ export function getDataRow(
   return { label, key, value, fontSize, editable, keyboardType, textCapitalize };
 }
 
-/** A field's value as text: numbers as the backend wrote them, anything else missing. */
-function textOf(value: Json | undefined): string | null {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return null;
-}
-
 /** The profile answer's parts; null when the answer is not an object. */
 export function readProfile(text: string | null): ProfileData | null {
   const answer = decodeObject(text);
@@ -59,7 +53,7 @@ export function readProfile(text: string | null): ProfileData | null {
     userParty: data.userParty ?? null,
     userDetail: asObject(data.userDetail),
     userImages: asArray(data.userImages) ?? [],
-    imageBaseUrl: textOf(data.imageBaseUrl) ?? "",
+    imageBaseUrl: scalarText(data.imageBaseUrl) ?? "",
   };
 }
 
@@ -67,15 +61,15 @@ export function readProfile(text: string | null): ProfileData | null {
 function partyName(userParty: Json): string | null | undefined {
   const party = asObject(userParty);
   if (!party || !Object.hasOwn(party, "name")) return undefined;
-  return textOf(party.name);
+  return scalarText(party.name);
 }
 
 const FONT_SIZE = 14;
 
 /** The rows, top to bottom; the "Party Name" row only for a user with a named party. */
 export function profileRows({ user, userParty, userDetail }: ProfileData): ProfileRow[] {
-  const fromUser = (key: string) => textOf(user?.[key]);
-  const fromDetail = (key: string) => textOf(userDetail?.[key]);
+  const fromUser = (key: string) => scalarText(user?.[key]);
+  const fromDetail = (key: string) => scalarText(userDetail?.[key]);
   const fixed = { editable: false };
   const role = fromUser("role");
   const party = partyName(userParty);
@@ -97,7 +91,7 @@ export function profileRows({ user, userParty, userDetail }: ProfileData): Profi
 
 /** The stored names of the uploaded images, in the answer's order; an entry without one keeps its place. */
 export function imageNames(userImages: Json[]): (string | null)[] {
-  return userImages.map((entry) => textOf(asObject(entry)?.image));
+  return userImages.map((entry) => scalarText(asObject(entry)?.image));
 }
 
 /**

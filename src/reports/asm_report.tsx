@@ -5,65 +5,53 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
-import { useScreenSignal } from "../core/navigator.tsx";
-import { getMain, type RequestOptions } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
+import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
-import { ASM_REPORT_COLUMNS, asmReportTitle, readASMReport, type _Report } from "./asm_report_data.ts";
+import { useLoadOnDemand } from "../core/use_load.ts";
+import { ASM_REPORT_COLUMNS, asmReportTitle, readASMReport } from "./asm_report_data.ts";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
-
-type View = "today" | "month";
-
-/** The centres' totals for the view. */
-export function getASMReport(view: View, options: RequestOptions = {}): Promise<string | null> {
-  return getMain("asm-report", [["view", view]], options);
-}
+import { getASMReport, type ReportView } from "./requests.ts";
 
 export function ASMReport() {
   useConnectivityGuard(ASMReport.tag);
-  const signal = useScreenSignal();
   const showDialog = useShowDialog();
-  const [loading, setLoading] = useState(true);
+  const report = useLoadOnDemand(async (view: ReportView, signal) => readASMReport(await getASMReport(view, { signal })), {
+    startsAtOpen: true,
+  });
   // The view of the rows on screen: a failed "Today" leaves the month's rows under their own title.
-  const [shownView, setShownView] = useState<View>("month");
+  const [shownView, setShownView] = useState<ReportView>("month");
   const table = useTableState(ASM_REPORT_COLUMNS);
   const { show } = table;
 
-  const _getASMReport = useCallback(
-    async (view: View) => {
-      setLoading(true);
-      let rows: _Report[] | null;
-      try {
-        rows = readASMReport(await getASMReport(view, { signal }));
-      } catch {
-        rows = null;
-      }
-      if (signal.aborted) return;
-      setLoading(false);
+  const { start } = report;
+  const showReport = useCallback(
+    async (view: ReportView) => {
+      const rows = await start(view);
       if (rows === null) {
-        showDialog("Error", "Some Error Occurred. Please try again later.");
+        showDialog("Error", SOME_ERROR_OCCURRED);
         return;
       }
       show(rows);
       setShownView(view);
     },
-    [show, showDialog, signal],
+    [show, showDialog, start],
   );
 
-  useEffect(() => void _getASMReport("month"), [_getASMReport]);
+  useEffect(() => void showReport("month"), [showReport]);
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <ScreenAppBar title="Business Report" />
-      {loading ? (
+      {report.loading ? (
         showAjaxLoader({ color: LOADER_BLUE })
       ) : (
         <Box sx={{ p: 1, overflowY: "auto" }}>
           <Box sx={{ display: "flex", justifyContent: "space-between" }}>
-            <Button variant="contained" onClick={() => void _getASMReport("today")}>
+            <Button variant="contained" onClick={() => void showReport("today")}>
               Today
             </Button>
-            <Button variant="contained" onClick={() => void _getASMReport("month")}>
+            <Button variant="contained" onClick={() => void showReport("month")}>
               Month
             </Button>
           </Box>

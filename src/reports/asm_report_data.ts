@@ -4,6 +4,7 @@ import { asObject, type Json } from "../core/ordered_json.ts";
 import { amountText, readWhole } from "./amounts.ts";
 import { readRows } from "./dsr_data.ts";
 import type { Column } from "../core/table/table_source.ts";
+import { textOrNull } from "../core/json_readers.ts";
 
 /** One centre's totals for the period. */
 export class _Report {
@@ -28,8 +29,7 @@ export class _Report {
     const business = parseDecimal(object.total_business);
     if (treatments === null || business === null) return null;
     const name = typeof object.party_name === "string" ? object.party_name : "";
-    const optional = (value: Json | undefined) => (typeof value === "string" ? value : null);
-    return new _Report(id, treatments, business, name, optional(object.party_nickname), optional(object.zone));
+    return new _Report(id, treatments, business, name, textOrNull(object.party_nickname), textOrNull(object.zone));
   }
 }
 

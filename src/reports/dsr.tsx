@@ -1,43 +1,28 @@
 // The DSR report: a party and two dates in, the treatments done in a paginated sortable table out.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
 import { startOfDay } from "date-fns";
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { DemoDetailEmptyState } from "../core/demo_detail_empty_state.tsx";
+import { FramedDropDown } from "../core/framed_drop_down.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
-import { useScreenSignal } from "../core/navigator.tsx";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { getMain, postMainTokenInBody, type RequestOptions } from "../core/request.ts";
-import { FAILURE_RED } from "../core/theme.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
-import { useLoad } from "../core/use_load.ts";
-import { DSR_COLUMNS, partyLabel, readDSRReport, readPartyList, type _DSR, type Party } from "./dsr_data.ts";
+import { useLoad, useLoadOnDemand } from "../core/use_load.ts";
+import { DSR_COLUMNS, partyLabel, readDSRReport, readPartyList, type Party } from "./dsr_data.ts";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
-
-/** The parties the user may report on. */
-export function _getInitialData(options: RequestOptions = {}): Promise<string | null> {
-  return getMain("get-dsr-report", [], options);
-}
-
-/** The report of one party between two dates: "from_date", "to_date", "party_id", then the token. */
-export function getDSRReport(fields: [string, unknown][], options: RequestOptions = {}): Promise<string | null> {
-  return postMainTokenInBody("get-dsr-report", fields, { token: "last" }, options);
-}
+import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
+import { _getInitialData, getDSRReport } from "./requests.ts";
 
 const ERROR_TITLE = "Error";
-const ERROR_MESSAGE = "Some Error Occurred. Please try again later.";
 const CLOUD = 0xe2bd;
-const FRAME_GREY = "#9E9E9E";
 
 export function DSR() {
   useConnectivityGuard(DSR.tag);
-  const signal = useScreenSignal();
   const showDialog = useShowDialog();
   const parties = useLoad(async (loadSignal) => readPartyList(await _getInitialData({ signal: loadSignal })));
   const [selectedParty, setSelectedParty] = useState<Party | null>(null);
@@ -46,7 +31,10 @@ export function DSR() {
   const [fromDate, setFromDate] = useState<Date | null>(() => startOfDay(new Date()));
   const [toDate, setToDate] = useState<Date | null>(() => startOfDay(new Date()));
   const [dateErrors, setDateErrors] = useState<{ from?: string; to?: string }>({});
-  const [loading, setLoading] = useState(false);
+  const report = useLoadOnDemand(async ({ from, to, party }: { from: Date; to: Date; party: Party }, signal) =>
+    readDSRReport(await getDSRReport(dateTimeText(from), dateTimeText(to), party.id, { signal })),
+  );
+  const loading = report.loading;
   const table = useTableState(DSR_COLUMNS);
 
   useEffect(() => hideKeyboard(), []);
@@ -59,7 +47,7 @@ export function DSR() {
   const warned = useRef(false);
   const partiesFailed = parties.state.kind === "failed" || (parties.state.kind === "ready" && parties.state.value === null);
   useEffect(() => {
-    if (partiesFailed && !warned.current) showDialog(ERROR_TITLE, ERROR_MESSAGE);
+    if (partiesFailed && !warned.current) showDialog(ERROR_TITLE, SOME_ERROR_OCCURRED);
     warned.current = partiesFailed;
   }, [partiesFailed, showDialog]);
 
@@ -72,22 +60,9 @@ export function DSR() {
       return;
     }
     if (!fromDate || !toDate) return;
-    setLoading(true);
-    let rows: _DSR[] | null;
-    try {
-      const fields: [string, unknown][] = [
-        ["from_date", dateTimeText(fromDate)],
-        ["to_date", dateTimeText(toDate)],
-        ["party_id", party.id],
-      ];
-      rows = readDSRReport(await getDSRReport(fields, { signal }));
-    } catch {
-      rows = null;
-    }
-    if (signal.aborted) return;
-    setLoading(false);
+    const rows = await report.start({ from: fromDate, to: toDate, party });
     if (rows === null) {
-      showDialog(ERROR_TITLE, ERROR_MESSAGE);
+      showDialog(ERROR_TITLE, SOME_ERROR_OCCURRED);
       return;
     }
     table.show(rows);
@@ -99,7 +74,7 @@ export function DSR() {
   } else if (partiesFailed || !partyList) {
     body = (
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, alignItems: "flex-start" }}>
-        <Typography>{ERROR_MESSAGE}</Typography>
+        <Typography>{SOME_ERROR_OCCURRED}</Typography>
         <Button variant="contained" onClick={parties.reload}>
           Retry
         </Button>
@@ -191,45 +166,19 @@ function PartyField({
   error: string;
   onChange: (party: Party) => void;
 }) {
-  const errorId = useId();
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Box sx={{ border: 1, borderColor: error ? FAILURE_RED : FRAME_GREY, borderRadius: "12px", px: 1.5 }}>
-        <Select
-          variant="standard"
-          disableUnderline
-          fullWidth
-          displayEmpty
-          value={selected ? String(selected.id) : ""}
-          onChange={(event) => {
-            const party = parties.find((candidate) => String(candidate.id) === event.target.value);
-            if (party) onChange(party);
-          }}
-          inputProps={{ "aria-label": "Select Party", "aria-describedby": error ? errorId : undefined }}
-          renderValue={(chosen) => {
-            const party = parties.find((candidate) => String(candidate.id) === chosen);
-            return party ? (
-              partyLabel(party)
-            ) : (
-              <Box component="span" sx={{ color: "text.secondary" }}>
-                Select Party
-              </Box>
-            );
-          }}
-          sx={{ py: 0.5 }}
-        >
-          {parties.map((party) => (
-            <MenuItem key={party.id} value={String(party.id)}>
-              {partyLabel(party)}
-            </MenuItem>
-          ))}
-        </Select>
-      </Box>
-      {error && (
-        <Typography id={errorId} variant="caption" sx={{ color: FAILURE_RED, px: 1.5 }}>
-          {error}
-        </Typography>
-      )}
+      <FramedDropDown
+        hint="Select Party"
+        dense
+        value={selected ? String(selected.id) : ""}
+        options={parties.map((party) => ({ value: String(party.id), label: partyLabel(party) }))}
+        onChange={(chosen) => {
+          const party = parties.find((candidate) => String(candidate.id) === chosen);
+          if (party) onChange(party);
+        }}
+        error={error || undefined}
+      />
     </Box>
   );
 }

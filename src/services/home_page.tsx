@@ -3,17 +3,12 @@ import Box from "@mui/material/Box";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard } from "../core/feedback.tsx";
 import { asObject, type JsonObject } from "../core/ordered_json.ts";
-import { getMain } from "../core/request.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import styles from "./home_page.module.css";
+import { fetchOngoingServices } from "./requests.ts";
 import { fieldText } from "./service_entry.ts";
 import { ListFailed, ServiceCardList, useServiceList } from "./service_list.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
-
-/** The month's and today's figures and the ongoing services. */
-export function fetchOngoingServices(signal: AbortSignal): Promise<string | null> {
-  return getMain("get-ongoing-services", [], { signal });
-}
 
 const MONTH_GREY = "#616161";
 // Lighter than the month's grey, yet dark enough for its white figures to be read (4.6:1).
@@ -22,7 +17,7 @@ const TODAY_GREY = "#757575";
 /** The centre's working view: the figures of the month and of today over the ongoing treatments. */
 export function HomePage() {
   useConnectivityGuard(HomePage.tag);
-  const { state, role, reload } = useServiceList(fetchOngoingServices);
+  const { state, role, reload } = useServiceList((signal) => fetchOngoingServices({ signal }));
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <ScreenAppBar title="Home" />

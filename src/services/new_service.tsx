@@ -4,24 +4,23 @@ import Button from "@mui/material/Button";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import FormGroup from "@mui/material/FormGroup";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useId, useState, type FormEvent } from "react";
+import { useCallback, useEffect, useState, type FormEvent } from "react";
 import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { FramedDropDown } from "../core/framed_drop_down.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { decodeObject, type Json } from "../core/ordered_json.ts";
+import { decodeObject } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider, TimePickerField } from "../core/pickers.tsx";
-import { getMain, isTextOne, postMainTokenInBody } from "../core/request.ts";
-import { readUserDetails } from "../core/session.ts";
+import { isTextOne } from "../core/request.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
-import { FAILURE_RED } from "../core/theme.ts";
 import { useLoad } from "../core/use_load.ts";
+import { useOnce } from "../core/use_once.ts";
+import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { NewServiceData, readNewServiceLists, type NewServiceLists } from "./new_service_data.ts";
 import {
   deliveryTimeOn,
@@ -32,39 +31,13 @@ import {
   type NewServiceErrors,
   type NewServiceForm,
 } from "./new_service_rules.ts";
-
-const GENERIC_ERROR = "Some Error Occurred. Please try again later.";
-const FRAME_GREY = "rgba(0, 0, 0, 0.38)";
-
-/** The form's choice lists: the vehicle models, the price list and the centre's advisors. */
-export async function getNewServiceData(signal?: AbortSignal): Promise<string | null> {
-  return getMain("get-vehicle-service-data", [], { signal });
-}
-
-const idText = (value: Json | undefined): string | null =>
-  typeof value === "number" && Number.isInteger(value) ? String(value) : typeof value === "string" && value !== "" ? value : null;
-
-/**
- * Sends the service record. An advisor records services under their own ids, read from the stored
- * user details; without them nothing is sent (no result), since the service would belong to no one.
- */
-export async function createService(data: NewServiceData, role: string | null, signal?: AbortSignal): Promise<string | null> {
-  if (role === "advisor") {
-    const details = await readUserDetails();
-    const userDetailId = idText(details?.id);
-    const advisorUserId = idText(details?.user_id);
-    if (userDetailId === null || advisorUserId === null) return null;
-    data.userDetailId = userDetailId;
-    data.advisorUserId = advisorUserId;
-  }
-  return postMainTokenInBody("vehicle-service", data.toJson(), { token: "last" }, { signal });
-}
+import { createService, getNewServiceData } from "./requests.ts";
 
 type Loaded = NewServiceLists & { userRole: string | null };
 
 /** The choice lists and the role, which decides the advisor drop-down and ids. */
-async function _loadForm(signal: AbortSignal): Promise<{ lists: NewServiceLists | null; role: string | null }> {
-  const [body, role] = await Promise.all([getNewServiceData(signal), getUserRole()]);
+async function loadForm(signal: AbortSignal): Promise<{ lists: NewServiceLists | null; role: string | null }> {
+  const [body, role] = await Promise.all([getNewServiceData({ signal }), getUserRole()]);
   return { lists: readNewServiceLists(body), role };
 }
 
@@ -75,10 +48,7 @@ export function NewService() {
   const _showDialog = useShowDialog();
   useConnectivityGuard(NewService.tag);
 
-  const { state, reload } = useLoad(_loadForm);
-  // The load a "Retry" replaces: its outcome stays in `state` until the new one comes, so the
-  // progress indicator shows meanwhile.
-  const [retried, setRetried] = useState<typeof state | null>(null);
+  const { state, reload, reloading } = useLoad(loadForm);
   const lists = state.kind === "ready" ? state.value.lists : null;
   // Null until read; a read role may itself be null (none stored).
   const userRole = state.kind === "ready" ? { value: state.value.role } : null;
@@ -93,7 +63,20 @@ export function NewService() {
   });
   const [selectedTreatments, setSelectedTreatments] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [autoValidate, setAutoValidate] = useState(false);
-  const [isSaving, setIsSaving] = useState(false);
+  const [isSaving, save] = useOnce(async (record: NewServiceData, role: string | null) => {
+    let answer = null;
+    try {
+      answer = decodeObject(await createService(record, role, { signal }));
+    } catch {
+      // Not reached or not answered: reported like any failed submission.
+    }
+    if (answer && isTextOne(answer.status)) {
+      navigator.replaceByTag("home-page");
+      return;
+    }
+    const msg = answer?.msg;
+    _showDialog("Error", typeof msg === "string" && msg !== "" ? msg : SOME_ERROR_OCCURRED);
+  });
 
   useEffect(hideKeyboard, []);
 
@@ -101,7 +84,7 @@ export function NewService() {
   // Once a "Submit" has failed, every rule runs again on each redraw.
   const errors: NewServiceErrors = autoValidate && userRole ? newServiceErrors(form, userRole.value, new Date()) : {};
 
-  async function submit(event: FormEvent) {
+  function submit(event: FormEvent) {
     event.preventDefault();
     if (!lists || !userRole) return;
     const now = new Date();
@@ -128,22 +111,8 @@ export function NewService() {
     record.serviceDate = dateTimeText(serviceDate);
     record.deliveryDate = dateTimeText(deliveryDate);
     record.deliveryTime = dateTimeText(deliveryTimeOn(now, deliveryTime));
-    setIsSaving(true);
     record.treatments = treatmentsToSend(selectedTreatments, lists.masterTreatments, selectedVehicle);
-
-    let answer = null;
-    try {
-      answer = decodeObject(await createService(record, role, signal));
-    } catch {
-      // Not reached or not answered: reported like any failed submission.
-    }
-    if (answer && isTextOne(answer.status)) {
-      navigator.replaceByTag("home-page");
-      return;
-    }
-    setIsSaving(false);
-    const msg = answer?.msg;
-    _showDialog("Error", typeof msg === "string" && msg !== "" ? msg : GENERIC_ERROR);
+    save(record, role);
   }
 
   function toggle(id: string, ticked: boolean) {
@@ -154,7 +123,7 @@ export function NewService() {
   const ready = lists !== null && lists.vehicleModels.length > 0 && userRole !== null;
   // No answer, another status than 200, an unreadable body, or no model to choose: the form cannot
   // be filled, so the person is told and may ask again, rather than watch a spinner for ever.
-  const failed = (state.kind === "failed" || (state.kind === "ready" && !ready)) && retried !== state;
+  const failed = (state.kind === "failed" || (state.kind === "ready" && !ready)) && !reloading;
   return (
     <>
       <ScreenAppBar title="New Service" />
@@ -176,12 +145,7 @@ export function NewService() {
               onSubmit={submit}
             />
           ) : failed ? (
-            <FormLoadFailed
-              onRetry={() => {
-                setRetried(state);
-                reload();
-              }}
-            />
+            <FormLoadFailed onRetry={reload} />
           ) : (
             showAjaxLoader({ color: LOADER_BLUE })
           )}
@@ -234,7 +198,7 @@ function ServiceForm({
           inputProps={{ autoCapitalize: "characters" }}
         />
         {userRole === "supervisor" && (
-          <DropDownField
+          <FramedDropDown
             hint="Select Advisor"
             value={form.selectedAdvisor ? String(form.selectedAdvisor.id) : ""}
             options={advisors.map((advisor) => ({ value: String(advisor.id), label: advisor.name.toUpperCase() }))}
@@ -242,7 +206,7 @@ function ServiceForm({
             error={errors.selectedAdvisor}
           />
         )}
-        <DropDownField
+        <FramedDropDown
           hint="Vehicle Model"
           value={form.selectedVehicle ? String(form.selectedVehicle.id) : ""}
           options={vehicleModels.map((vehicle) => ({ value: String(vehicle.id), label: vehicle.name }))}
@@ -296,58 +260,5 @@ function ServiceForm({
         <SubmitButton>Submit</SubmitButton>
       </Box>
     </PickerProvider>
-  );
-}
-
-/** A drop-down in a rounded frame that turns red, with the red error line beneath, while its rule fails. */
-function DropDownField({
-  hint,
-  value,
-  options,
-  onChange,
-  error,
-}: {
-  hint: string;
-  value: string;
-  options: { value: string; label: string }[];
-  onChange: (value: string) => void;
-  error: string | undefined;
-}) {
-  const errorId = useId();
-  return (
-    <Box>
-      <Box sx={{ border: 1, borderColor: error ? FAILURE_RED : FRAME_GREY, borderRadius: "12px", px: 1.5 }}>
-        <Select
-          variant="standard"
-          disableUnderline
-          fullWidth
-          displayEmpty
-          value={value}
-          onChange={(event) => onChange(event.target.value)}
-          inputProps={{ "aria-label": hint, "aria-describedby": error ? errorId : undefined }}
-          renderValue={(chosen) =>
-            chosen === "" ? (
-              <Box component="span" sx={{ color: "text.secondary" }}>
-                {hint}
-              </Box>
-            ) : (
-              options.find((option) => option.value === chosen)?.label
-            )
-          }
-          sx={{ py: 1 }}
-        >
-          {options.map((option) => (
-            <MenuItem key={option.value} value={option.value}>
-              {option.label}
-            </MenuItem>
-          ))}
-        </Select>
-      </Box>
-      {error && (
-        <Typography id={errorId} variant="caption" sx={{ color: FAILURE_RED, display: "block", mt: 0.5, mx: 1.5 }}>
-          {error}
-        </Typography>
-      )}
-    </Box>
   );
 }

@@ -1,8 +1,8 @@
 // The new service request record and the rows of its choice lists.
-import { asArray, asObject, decodeObject, type Json } from "../core/ordered_json.ts";
+import { asObject, decodeObject, type Json } from "../core/ordered_json.ts";
+import { listOf, textOrNull } from "../core/json_readers.ts";
 
 const integer = (value: Json | undefined): number | null => (typeof value === "number" && Number.isInteger(value) ? value : null);
-const text = (value: Json | undefined): string | null => (typeof value === "string" ? value : null);
 
 /** One vehicle model; `size` is the size class that treatments are priced for. */
 export class Vehicle {
@@ -17,7 +17,7 @@ export class Vehicle {
     const object = asObject(json);
     const id = integer(object?.id);
     if (!object || id === null) return null;
-    return new Vehicle(id, text(object.name) ?? "", text(object.size));
+    return new Vehicle(id, textOrNull(object.name) ?? "", textOrNull(object.size));
   }
 }
 
@@ -35,8 +35,8 @@ export class Treatment {
     const id = integer(object?.id);
     if (!object || id === null) return null;
     // A cost sent as a bare number is kept as its text, so the label still shows a price.
-    const cost = typeof object.cost === "number" ? String(object.cost) : text(object.cost);
-    return new Treatment(id, text(object.name) ?? "", text(object.size), cost);
+    const cost = typeof object.cost === "number" ? String(object.cost) : textOrNull(object.cost);
+    return new Treatment(id, textOrNull(object.name) ?? "", textOrNull(object.size), cost);
   }
 }
 
@@ -53,7 +53,7 @@ export class Advisor {
     const id = integer(object?.id);
     const userId = integer(object?.user_id);
     if (!object || id === null || userId === null) return null;
-    return new Advisor(id, userId, text(object.name) ?? "");
+    return new Advisor(id, userId, textOrNull(object.name) ?? "");
   }
 }
 
@@ -62,10 +62,6 @@ export interface NewServiceLists {
   vehicleModels: Vehicle[];
   masterTreatments: Treatment[];
   advisors: Advisor[];
-}
-
-function listOf<T>(value: Json | undefined, read: (json: Json) => T | null): T[] {
-  return (asArray(value) ?? []).map(read).filter((item): item is T => item !== null);
 }
 
 /**

@@ -2,20 +2,15 @@
 import Box from "@mui/material/Box";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard } from "../core/feedback.tsx";
-import { getMain } from "../core/request.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
+import { fetchPendingServices } from "./requests.ts";
 import { ListFailed, ServiceCardList, useServiceList } from "./service_list.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
-
-/** The centre's services still waiting from earlier days. */
-export function fetchPendingServices(signal: AbortSignal): Promise<string | null> {
-  return getMain("get-pending-services", [], { signal });
-}
 
 /** The pending services, as cards with the same actions as on "Home". */
 export function PendingService() {
   useConnectivityGuard(PendingService.tag);
-  const { state, role, reload } = useServiceList(fetchPendingServices);
+  const { state, role, reload } = useServiceList((signal) => fetchPendingServices({ signal }));
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <ScreenAppBar title="Pending Services" />

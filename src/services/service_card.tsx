@@ -9,9 +9,13 @@ import Typography from "@mui/material/Typography";
 import { memo, useCallback, useRef, useState } from "react";
 import { StackDialog, useCloseSelf } from "../core/dialogs.tsx";
 import { hideKeyboard, useTransientMessage } from "../core/feedback.tsx";
-import { delay, useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { decodeObject, type Json } from "../core/ordered_json.ts";
-import { isOneAsText, postMainTokenInBody } from "../core/request.ts";
+import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { delay } from "../core/timing.ts";
+import { useOnce } from "../core/use_once.ts";
+import { decodeObject } from "../core/ordered_json.ts";
+import { isOneAsText } from "../core/request.ts";
+import { SOME_ERROR_OCCURRED_LOWER } from "../core/failure_texts.ts";
+import { updateServiceInvoice, updateServiceStatus } from "./requests.ts";
 import {
   cardAction,
   costText,
@@ -22,8 +26,6 @@ import {
   type StatusMap,
 } from "./service_entry.ts";
 import styles from "./service_card.module.css";
-
-const FAILED = "Some error occurred. Please try again later.";
 
 interface CardProps {
   entry: ServiceEntry;
@@ -59,16 +61,6 @@ export const ServiceCard = memo(function ServiceCard({ entry, statusMap, role, s
   );
 });
 
-/** Moves a service to another treatment step. */
-export async function updateServiceStatus(id: Json, serviceStatus: string, signal: AbortSignal): Promise<string | null> {
-  return postMainTokenInBody("update-service-status", { id, serviceStatus }, { token: "first" }, { signal });
-}
-
-/** Records the invoice number of a finished service. */
-export async function updateServiceInvoice(id: Json, invoice: string, signal: AbortSignal): Promise<string | null> {
-  return postMainTokenInBody("update-service-invoice", { id, invoice }, { token: "first" }, { signal });
-}
-
 /** Whether an update's answer says the change was made; a transport error counts as a failure. */
 async function succeeded(request: Promise<string | null>): Promise<boolean> {
   try {
@@ -93,9 +85,13 @@ export function useServiceActions(role: string | null, statusMap: StatusMap, onI
 
   const afterUpdate = useCallback(
     async (ok: boolean, success: string) => {
-      showMessage(ok ? success : FAILED, ok ? "success" : "failure");
+      showMessage(ok ? success : SOME_ERROR_OCCURRED_LOWER, ok ? "success" : "failure");
       if (!ok) return;
-      await delay(1500, signal);
+      try {
+        await delay(1500, signal);
+      } catch {
+        return; // the person has left the list
+      }
       navigator.replaceScreen(screenKey, "home-page");
     },
     [navigator, screenKey, showMessage, signal],
@@ -112,7 +108,7 @@ export function useServiceActions(role: string | null, statusMap: StatusMap, onI
             state={invoice.current}
             onPressDone={onInvoiceDone}
             onSend={async (text, dialogKey) => {
-              const ok = await succeeded(updateServiceInvoice(entry.id, text, signal));
+              const ok = await succeeded(updateServiceInvoice(entry.id, text, { signal }));
               navigator.close(dialogKey);
               await afterUpdate(ok, "invoice added successfully");
             }}
@@ -126,7 +122,7 @@ export function useServiceActions(role: string | null, statusMap: StatusMap, onI
               navigator.showDialog(
                 <ConfirmationDialog
                   onYes={async (confirmationKey) => {
-                    const ok = await succeeded(updateServiceStatus(entry.id, statusKey, signal));
+                    const ok = await succeeded(updateServiceStatus(entry.id, statusKey, { signal }));
                     navigator.close(confirmationKey);
                     if (ok) navigator.close(statusDialogKey);
                     await afterUpdate(ok, "Status updated successfully");
@@ -161,22 +157,6 @@ function TreatmentStatusDialog({ statusMap, onChoose }: { statusMap: StatusMap; 
       </List>
     </StackDialog>
   );
-}
-
-/** A button that stays disabled while its action's request is under way, so it is sent once. */
-function useOnce(action: () => Promise<void>): [boolean, () => void] {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const run = () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    void action().finally(() => {
-      running.current = false;
-      setBusy(false);
-    });
-  };
-  return [busy, run];
 }
 
 function ConfirmationDialog({ onYes }: { onYes: (dialogKey: number) => Promise<void> }) {

@@ -8,6 +8,7 @@ import { getUserRole } from "../core/application_helper.tsx";
 import { useCardListVirtualizer } from "../core/card_list.ts";
 import styles from "../core/card_list.module.css";
 import { hideKeyboard } from "../core/feedback.tsx";
+import { SOME_ERROR_OCCURED_SHORT } from "../core/failure_texts.ts";
 import { useLoad, type LoadState } from "../core/use_load.ts";
 import { ServiceCard, useServiceActions } from "./service_card.tsx";
 import { readServiceList, type ServiceEntry, type ServiceListAnswer } from "./service_entry.ts";
@@ -116,5 +117,5 @@ export function ServiceCardList({
 
 /** What a list screen shows when its request failed. */
 export function ListFailed() {
-  return <Typography sx={{ p: 2 }}>Some error occured</Typography>;
+  return <Typography sx={{ p: 2 }}>{SOME_ERROR_OCCURED_SHORT}</Typography>;
 }

@@ -1,6 +1,7 @@
 // The MSW server of the component tests and the one helper that answers an endpoint and keeps its requests.
 import { http, HttpResponse, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
+import { vi } from "vitest";
 import { settings } from "../core/application_helper.tsx";
 
 /** The MSW server answering the app's requests in component tests; unhandled requests fail the test. */
@@ -48,4 +49,12 @@ export function answer(method: "GET" | "POST", url: string, reply: Reply = {}): 
     }),
   );
   return requests;
+}
+
+/** The test browser's Blob is not one its fetch can send; the body's text is what a browser sends. */
+export function sendBlobsAsText(): void {
+  const send = globalThis.fetch;
+  vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) =>
+    send(input, init?.body instanceof Blob ? { ...init, body: await init.body.text() } : init),
+  );
 }

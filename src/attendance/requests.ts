@@ -1,6 +1,6 @@
-// The attendance screen's three requests: the HR login from the main backend, then the centre's
+// The attendance screen's three endpoint operations: the HR login from the main backend, then the centre's
 // attendance read from and saved to the HR portal.
-import { getHr, getMain, postHr } from "../core/request.ts";
+import { getHr, getMain, postHr, type RequestOptions } from "../core/request.ts";
 import type { AttendanceSaveBody } from "./employee_entry.ts";
 
 /** The portal path of a centre's attendance on a day: /center/get-center-attendance/17/2020-05-04. */
@@ -11,8 +11,8 @@ export function attendancePath(hrCenterId: number | string, day: string): string
 }
 
 /** An HR login for the signed-in user: its token and the user's HR centre and HR identifier. */
-export function getHRLoginToken(signal: AbortSignal): Promise<string | null> {
-  return getMain("get-hr-login-token", [], { signal });
+export function getHRLoginToken(options: RequestOptions = {}): Promise<string | null> {
+  return getMain("get-hr-login-token", [], options);
 }
 
 /** The centre's employees with what is marked for `day` (yyyy-MM-dd). */
@@ -20,12 +20,16 @@ export function getAttendanceData(
   hrToken: string,
   hrCenterId: number | string,
   day: string,
-  signal: AbortSignal,
+  options: RequestOptions = {},
 ): Promise<string | null> {
-  return getHr(attendancePath(hrCenterId, day), hrToken, { signal });
+  return getHr(attendancePath(hrCenterId, day), hrToken, options);
 }
 
 /** Saves every employee's marks of the day in one request. */
-export function updateAttendanceData(body: AttendanceSaveBody, hrToken: string, signal: AbortSignal): Promise<string | null> {
-  return postHr("/mark-attendance", hrToken, body, { signal });
+export function updateAttendanceData(
+  body: AttendanceSaveBody,
+  hrToken: string,
+  options: RequestOptions = {},
+): Promise<string | null> {
+  return postHr("/mark-attendance", hrToken, body, options);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { hrUrl } from "../core/request.ts";
-import { attendancePath } from "./hr_portal_client.ts";
+import { attendancePath } from "./requests.ts";
 
 describe("attendancePath", () => {
   it("names centre 17 on 2020-05-04 under the portal's prefix", () => {
