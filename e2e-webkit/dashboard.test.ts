@@ -2,24 +2,7 @@
 import { createHash } from "node:crypto";
 import { expect, logIn, seededAccount, standIn, test, type Role } from "./fixtures.ts";
 import type { Phone } from "./phone.ts";
-
-const TILES: Record<Role, string[]> = {
-  advisor: ["Home", "Pending Services", "New Service", "Profile", "DSR Report", "Logout"],
-  supervisor: [
-    "Home",
-    "Pending Services",
-    "Business Report",
-    "New Service",
-    "Profile",
-    "New Demo",
-    "Mark Attendance",
-    "Demo List",
-    "DSR Report",
-    "Logout",
-  ],
-  asm: ["Home", "Pending Services", "Business Report", "Profile", "Demo List", "DSR Report", "Logout"],
-  "j6-asm": ["Home", "Pending Services", "Business Report", "Profile", "Demo List", "DSR Report", "Logout"],
-};
+import { TILES } from "../e2e/tiles.ts";
 
 const GRID = `//nav[@aria-label="Dashboard"]`;
 

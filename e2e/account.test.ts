@@ -1,24 +1,7 @@
 // Journeys of the account screens: login, registration, the dashboard, logout and the connectivity guard.
 import { expectAccessible, tabTo } from "./accessibility.ts";
 import { backOnline, expect, field, logIn, reloadWhileOffline, seededAccount, stored, test, type Role } from "./fixtures.ts";
-
-const TILES: Record<Role, string[]> = {
-  advisor: ["Home", "Pending Services", "New Service", "Profile", "DSR Report", "Logout"],
-  supervisor: [
-    "Home",
-    "Pending Services",
-    "Business Report",
-    "New Service",
-    "Profile",
-    "New Demo",
-    "Mark Attendance",
-    "Demo List",
-    "DSR Report",
-    "Logout",
-  ],
-  asm: ["Home", "Pending Services", "Business Report", "Profile", "Demo List", "DSR Report", "Logout"],
-  "j6-asm": ["Home", "Pending Services", "Business Report", "Profile", "Demo List", "DSR Report", "Logout"],
-};
+import { TILES } from "./tiles.ts";
 
 async function expectDashboard(page: import("@playwright/test").Page, name: string, tiles: string[]) {
   // Screens beneath the top one stay in the page, hidden; only what is on screen counts.

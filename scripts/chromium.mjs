@@ -10,8 +10,8 @@ export const CHROMIUM_HELP =
   "No Chromium found. Install Debian's package (apt-get install chromium) " +
   "or set CHROMIUM_PATH to a Chromium or Chrome executable.";
 
-/** @param {string} file */
-function isExecutable(file) {
+/** Whether `file` is a file this user may run. @param {string} file */
+export function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
     return statSync(file).isFile();

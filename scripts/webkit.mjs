@@ -2,23 +2,14 @@
 // screen for it (MiniBrowser has no headless mode). No browser is ever downloaded.
 // @ts-check
 import { spawn } from "node:child_process";
-import { accessSync, constants, createWriteStream, readdirSync, statSync } from "node:fs";
+import { createWriteStream, readdirSync } from "node:fs";
 import path from "node:path";
+import { isExecutable } from "./chromium.mjs";
 import { freePort } from "./stand-in.mjs";
 
 export const WEBKIT_HELP =
   "The WebKit journeys need Debian's WebKitWebDriver with its MiniBrowser, and Xvfb: " +
   "apt-get install webkit2gtk-driver xvfb (or set WEBKIT_WEBDRIVER_PATH, MINIBROWSER_PATH, XVFB_PATH).";
-
-/** @param {string} file */
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
 
 /**
  * @param {string} name
