@@ -105,6 +105,8 @@ test("a new advisor registers, is sent to the login screen and cannot log in bef
   expect(answer?.status).not.toBe("success");
   const error = page.getByRole("dialog", { name: "Error" });
   await expect(error.getByText("Invalid Credentials.")).toBeVisible();
+  // The password was right: the backend's reason says why the login was refused.
+  await expect(error.getByText("Your account is waiting for activation. Please try again once it is activated.")).toBeVisible();
   await expectAccessible(page, "the login's Error dialog");
   await error.getByRole("button", { name: "Close" }).click();
   await expect(field(page, "Mobile")).toHaveValue(mobile);

@@ -12,6 +12,7 @@ import { LoginData } from "../core/login_data.ts";
 import { useNavigator } from "../core/navigator.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { TooManyAttempts } from "../core/request.ts";
+import { refusalReason } from "../core/refusal.ts";
 import { readMobile, wasSessionEnded } from "../core/session.ts";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
@@ -54,13 +55,14 @@ export function LoginPage() {
     data.mobile = mobile;
     data.password = password;
     setInProgress(true);
+    const why = refusalReason();
     try {
-      if (await authService.login(data)) {
+      if (await authService.login(data, why)) {
         navigator.replaceByScreen(navigator.screenOf("start-page"));
         return;
       }
       setInProgress(false);
-      _showDialog("Error", "Invalid Credentials.");
+      _showDialog("Error", "Invalid Credentials.", why.of());
     } catch (error) {
       setInProgress(false);
       // Too many failed logins: the backend's message says how long to wait.

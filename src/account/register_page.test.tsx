@@ -201,6 +201,7 @@ describe("advisor registration", () => {
     ["a status other than 200", () => HttpResponse.json({ status: "1" }, { status: 500 })],
     ["a transport error", () => HttpResponse.error()],
     ["an answer that is not JSON", () => HttpResponse.text("Server Error")],
+    ["too many registrations", () => HttpResponse.json({ status: "0", msg: "Please wait 5 minutes." }, { status: 429 })],
   ])("shows the error dialog on %s, keeps the form, and Submit works again", async (_, reply) => {
     answerForm();
     server.use(http.post(api("register-advisor"), reply, { once: true }));
@@ -210,6 +211,9 @@ describe("advisor registration", () => {
 
     const error = await screen.findByRole("dialog", { name: "Error" });
     expect(error).toHaveTextContent(FAILED);
+    // A reason the backend gives goes under the text.
+    const reason = /"msg":"([^"]+)"/.exec(await reply().text())?.[1];
+    expect(error.textContent).toBe(`Error${FAILED}${reason ?? ""}Close`);
     await user.click(within(error).getByRole("button", { name: "Close" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expectFormKept();

@@ -13,9 +13,10 @@ import { DialogText, StackDialog } from "../core/dialogs.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
-import { decodeObject } from "../core/ordered_json.ts";
+import { decodeObject, type JsonObject } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { isTextOne } from "../core/request.ts";
+import { refusalReason } from "../core/refusal.ts";
+import { isTextOne, TooManyAttempts } from "../core/request.ts";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
 import { useLoad } from "../core/use_load.ts";
@@ -66,14 +67,16 @@ export function RegisterPage() {
       setValues((now) => ({ ...now, [key]: value }));
 
   const [sending, send] = useOnce(async (data: RegisterUserData) => {
-    let registered = false;
+    const why = refusalReason();
+    let answer: JsonObject | null = null;
     try {
-      registered = isTextOne(decodeObject(await registerAdvisor(data, { signal }))?.status);
-    } catch {
-      // A transport error is told as any other failed registration.
+      answer = decodeObject(await registerAdvisor(data, { signal, onRefused: why.onRefused }));
+    } catch (error) {
+      // A transport error is told as any other failed registration; too many tries say how long to wait.
+      if (error instanceof TooManyAttempts) why.onRefused(error.msg);
     }
-    if (registered) navigator.showDialog(<RegistrationSuccessDialog />);
-    else _showDialog("Error", SOME_ERROR_OCCURRED);
+    if (isTextOne(answer?.status)) navigator.showDialog(<RegistrationSuccessDialog />);
+    else _showDialog("Error", SOME_ERROR_OCCURRED, why.of(answer));
   });
 
   function submit(event: FormEvent) {

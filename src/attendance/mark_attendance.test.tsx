@@ -198,21 +198,26 @@ describe("mark attendance", () => {
     expect(JSON.parse(saves[0].body).employee["5"]).toMatchObject({ in_time: "9:30 AM", out_time: "6:05 pm" });
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, Reply, string?]>([
     ["status the text 1", { status: "1" }],
     ["status the number 1", { status: 1 }],
     ["status false", { status: false }],
     ["an answer that is not JSON", () => new HttpResponse("<html>", { headers: { "Content-Type": "text/html" } })],
     ["status 500", () => HttpResponse.json({ status: true }, { status: 500 })],
     ["no answer at all", () => HttpResponse.error()],
-  ])("shows the error dialog on %s and keeps every entry as edited", async (_case, saved) => {
+    [
+      "a refusal with its reason",
+      () => HttpResponse.json({ status: false, msg: "Not employees of this centre: 9." }, { status: 400 }),
+      "Not employees of this centre: 9.",
+    ],
+  ])("shows the error dialog on %s and keeps every entry as edited", async (_case, saved, reason = "") => {
     const { user, saves } = open({ saved });
     await screen.findByRole("listitem", { name: "Ben Das" });
     await choose(user, "Ben Das", "HALF DAY");
     await user.type(remarksOf("Ben Das"), "Doctor");
     await user.click(screen.getByRole("button", { name: "Save" }));
     const dialog = await screen.findByRole("dialog", { name: "Error" });
-    expect(dialog).toHaveTextContent(SAVE_FAILED);
+    expect(dialog.textContent).toBe(`Error${SAVE_FAILED}${reason}Close`);
     await user.click(within(dialog).getByRole("button", { name: "Close" }));
     expect(attendanceOf("Ben Das")).toHaveDisplayValue("HALF DAY");
     expect(remarksOf("Ben Das")).toHaveValue("Doctor");
@@ -241,6 +246,13 @@ describe("mark attendance", () => {
     expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
     // A login that cannot reach the portal sends it nothing.
     if (_case.startsWith("an HR login")) expect(reads).toHaveLength(0);
+  });
+
+  it("tells the portal's reason under its own message when it refuses the day", async () => {
+    open({ records: () => HttpResponse.json({ status: false, msg: "This centre is not yours." }, { status: 403 }) });
+    const reason = await screen.findByText("This centre is not yours.");
+    expect(reason.parentElement).toHaveTextContent(`${FETCH_FAILED}This centre is not yours.`);
+    expect(screen.queryByRole("button", { name: "Save" })).not.toBeInTheDocument();
   });
 
   it("refuses the 256th character of the remarks", async () => {

@@ -5,11 +5,13 @@ import { useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useCardListVirtualizer } from "../core/card_list.ts";
 import list from "../core/card_list.module.css";
+import { Reason } from "../core/dialogs.tsx";
 import { useShowDialog } from "../core/feedback.tsx";
 import { formatDay } from "../core/format.ts";
 import { useDiscardBeforeBack } from "../core/discard_dialog.tsx";
 import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { decodeObject } from "../core/ordered_json.ts";
+import { refusalReason } from "../core/refusal.ts";
 import { isTrue } from "../core/request.ts";
 import { PickerProvider } from "../core/pickers.tsx";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
@@ -30,7 +32,7 @@ interface Loaded {
   sheet: AttendanceSheet;
 }
 
-type Outcome = { loaded: Loaded } | { message: string };
+type Outcome = { loaded: Loaded } | { message: string; reason?: string };
 
 /**
  * The HR login, then the centre's marks of today. The day is fixed here, so a save after midnight
@@ -38,11 +40,13 @@ type Outcome = { loaded: Loaded } | { message: string };
  */
 async function loadAttendance(signal: AbortSignal): Promise<Outcome> {
   try {
-    const hr = readHrLogin(await getHRLoginToken({ signal }));
-    if ("message" in hr) return hr;
+    const why = refusalReason();
+    const hr = readHrLogin(await getHRLoginToken({ signal, onRefused: why.onRefused }));
+    if ("message" in hr) return { ...hr, reason: why.of() };
     const day = formatDay(new Date());
-    const employees = getEmployeeAttendanceData(await getAttendanceData(hr.login.hrToken, hr.login.hrCenterId, day, { signal }));
-    if (!employees) return { message: HR_FETCH_FAILED };
+    const marks = await getAttendanceData(hr.login.hrToken, hr.login.hrCenterId, day, { signal, onRefused: why.onRefused });
+    const employees = getEmployeeAttendanceData(marks);
+    if (!employees) return { message: HR_FETCH_FAILED, reason: why.of(decodeObject(marks)) };
     return { loaded: { login: hr.login, day, sheet: new AttendanceSheet(employees) } };
   } catch {
     return { message: HR_FETCH_FAILED };
@@ -65,25 +69,27 @@ export function MarkAttendance() {
 
   const saveAttendance = async ({ login, day, sheet }: Loaded) => {
     setSaving(true);
-    let answer: string | null = null;
+    const why = refusalReason();
+    let answer = null;
     try {
-      answer = await updateAttendanceData(attendanceSaveBody(sheet.employees, day, login), login.hrToken, { signal });
+      const body = attendanceSaveBody(sheet.employees, day, login);
+      answer = decodeObject(await updateAttendanceData(body, login.hrToken, { signal, onRefused: why.onRefused }));
     } catch {
       // No answer at all fails like a refused one; the marks stay as edited.
     }
-    if (isTrue(decodeObject(answer)?.status)) {
+    if (isTrue(answer?.status)) {
       navigator.leaveScreen(entryKey, "start-page");
       return;
     }
     setSaving(false);
-    showDialog("Error", SOME_ERROR_OCCURRED);
+    showDialog("Error", SOME_ERROR_OCCURRED, why.of(answer));
   };
 
   const getBody = () => {
     if (state.kind === "failed") return <Failed message={HR_FETCH_FAILED} />;
     if (state.kind === "loading") return showAjaxLoader({ color: LOADER_BLUE });
     const outcome = state.value;
-    if ("message" in outcome) return <Failed message={outcome.message} />;
+    if ("message" in outcome) return <Failed message={outcome.message} reason={outcome.reason} />;
     if (saving) return showAjaxLoader({ color: LOADER_BLUE });
     return <AttendanceView sheet={outcome.loaded.sheet} onSave={() => void saveAttendance(outcome.loaded)} />;
   };
@@ -100,10 +106,13 @@ export function MarkAttendance() {
 
 MarkAttendance.tag = "mark-attendance" as const satisfies RouteTag;
 
-function Failed({ message }: { message: string }) {
+function Failed({ message, reason }: { message: string; reason?: string }) {
   return (
     <div className={styles.failed}>
-      <Typography sx={{ maxWidth: 250, textAlign: "center", color: FAILED_RED, fontSize: 20 }}>{message}</Typography>
+      <Typography sx={{ maxWidth: 250, textAlign: "center", color: FAILED_RED, fontSize: 20 }}>
+        {message}
+        <Reason text={reason} under={message} />
+      </Typography>
     </div>
   );
 }

@@ -1,19 +1,23 @@
 // The login request and the login state it stores, tests at start-up and clears at logout.
 import type { LoginData } from "./login_data.ts";
 import { asObject, decodeObject } from "./ordered_json.ts";
-import { isSuccessText, postMainWithoutToken } from "./request.ts";
+import { isSuccessText, postMainWithoutToken, type RequestOptions } from "./request.ts";
 import { clearSessionEnded, forgetToken, hasToken, readStoredToken, storeLogin, storeToken } from "./session.ts";
 
 /** The login state on the device: the token, the user record, the last mobile and the user's details. */
 export class AuthService {
   /**
    * Logs in and stores the login state. Yields false for a refused login or an answer that lacks a
-   * usable token, user or details, storing nothing then; a transport error is thrown unchanged.
+   * usable token, user or details, storing nothing then; a transport error is thrown unchanged. The
+   * refusal's "msg" (an account waiting for activation says so) goes to `onRefused`, whatever the status.
    */
-  async login(data: LoginData): Promise<boolean> {
-    const text = await postMainWithoutToken("authenticate", data.toJson());
+  async login(data: LoginData, { onRefused }: Pick<RequestOptions, "onRefused"> = {}): Promise<boolean> {
+    const text = await postMainWithoutToken("authenticate", data.toJson(), { onRefused });
     const answer = decodeObject(text);
-    if (!answer || !isSuccessText(answer.status)) return false;
+    if (!answer || !isSuccessText(answer.status)) {
+      if (typeof answer?.msg === "string") onRefused?.(answer.msg);
+      return false;
+    }
     const user = asObject(answer.user);
     const userDetails = asObject(answer.userDetails);
     const token = answer.api_token;

@@ -93,11 +93,27 @@ export function useCloseSelf(): () => void {
   return useCallback(() => navigator.close(key), [navigator, key]);
 }
 
-export function ErrorDialog({ title, message }: { title: string; message: string }) {
+/**
+ * The backend's reason for a refusal, under the screen's own text: plain text on a few lines, and
+ * nothing when it only repeats that text.
+ */
+export function Reason({ text, under }: { text?: string; under: string }) {
+  if (!text || text === under) return null;
+  return (
+    <Box component="span" sx={{ display: "block", mt: 1, whiteSpace: "pre-line", overflowWrap: "anywhere", fontSize: "0.875em" }}>
+      {text}
+    </Box>
+  );
+}
+
+export function ErrorDialog({ title, message, reason }: { title: string; message: string; reason?: string }) {
   const closeSelf = useCloseSelf();
   return (
     <StackDialog title={title} dismissible actions={<Button onClick={closeSelf}>Close</Button>}>
-      <DialogText>{message}</DialogText>
+      <DialogText>
+        {message}
+        <Reason text={reason} under={message} />
+      </DialogText>
     </StackDialog>
   );
 }
@@ -119,6 +135,8 @@ export interface Message {
   kind: "success" | "failure";
   /** A bar colour of its own in place of the kind's, as a screen's Part names it. */
   color?: string;
+  /** The backend's reason for a refusal, shown under the text. */
+  reason?: string;
 }
 
 /**
@@ -150,6 +168,7 @@ export function MessageBar({ message, onClose }: { message: Message; onClose: ()
       }}
     >
       {message.text}
+      <Reason text={message.reason} under={message.text} />
     </Box>,
     document.body,
   );

@@ -5,11 +5,15 @@ import { NetworkCheck } from "./network_check.ts";
 import { useNavigator } from "./navigator.tsx";
 import type { RouteTag } from "./route_tags.ts";
 
-/** The error dialog: `_showDialog("Error", "Invalid Credentials.")`; "Close" or a tap outside closes it. */
-export function useShowDialog(): (title: string, message: string) => void {
+/**
+ * The error dialog: `_showDialog("Error", "Invalid Credentials.", reason)`; "Close" or a tap outside
+ * closes it. A reason (the backend's "msg", see `refusalReason`) is shown under the message.
+ */
+export function useShowDialog(): (title: string, message: string, reason?: string) => void {
   const navigator = useNavigator();
   return useCallback(
-    (title: string, message: string) => void navigator.showDialog(<ErrorDialog title={title} message={message} />),
+    (title: string, message: string, reason?: string) =>
+      void navigator.showDialog(<ErrorDialog title={title} message={message} reason={reason} />),
     [navigator],
   );
 }
@@ -37,12 +41,12 @@ export function hideKeyboard(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-type ShowMessage = (text: string, kind: Message["kind"], color?: string) => void;
+type ShowMessage = (text: string, kind: Message["kind"], extra?: Pick<Message, "color" | "reason">) => void;
 const MessageContext = createContext<ShowMessage>(() => {});
 
 /**
  * Shows a transient message for 4 seconds at the foot of the screen: show("Status updated successfully",
- * "success"); a colour given takes the place of the kind's.
+ * "success"); a colour given takes the place of the kind's, a reason is shown under the text.
  */
 export function useTransientMessage(): ShowMessage {
   return useContext(MessageContext);
@@ -51,7 +55,7 @@ export function useTransientMessage(): ShowMessage {
 export function TransientMessages({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const show = useCallback<ShowMessage>(
-    (text, kind, color) => setMessage({ id: Date.now() + Math.random(), text, kind, color }),
+    (text, kind, extra) => setMessage({ id: Date.now() + Math.random(), text, kind, ...extra }),
     [],
   );
   const hide = useCallback(() => setMessage(null), []);

@@ -39,6 +39,17 @@ describe("URLs", () => {
       ]),
     ).toBe("api_token=a+b%2Bc&date=2021-03-05+00%3A00%3A00.000&name=Ana%C3%AFs%26Co");
   });
+
+  it("sends a parameter without a value as its name alone, and an empty value with its =", () => {
+    expect(
+      encodeQuery([
+        ["view", "today"],
+        ["date", null],
+        ["note", ""],
+        ["a b", null],
+      ]),
+    ).toBe("view=today&date&note=&a+b");
+  });
 });
 
 describe("requests", () => {

@@ -3,12 +3,17 @@ import { settings } from "./application_helper.tsx";
 import { decodeObject, encodeJson, orderedEntries, type JsonObject } from "./ordered_json.ts";
 import { endSession, readToken } from "./session.ts";
 
-/** Query parameters in the order they are sent. */
-export type Query = [name: string, value: string][];
+/** Query parameters in the order they are sent; a null value sends the name alone. */
+export type Query = [name: string, value: string | null][];
 
-/** "name=value&..." as UTF-8 percent-encoding with "+" for a space. */
+/** "name=value&..." as UTF-8 percent-encoding with "+" for a space: [["view", "today"], ["date", null]] → "view=today&date". */
 export function encodeQuery(query: Query): string {
-  return new URLSearchParams(query).toString();
+  return query
+    .map(([name, value]) => {
+      const pair = new URLSearchParams([[name, value ?? ""]]).toString();
+      return value === null ? pair.slice(0, -1) : pair;
+    })
+    .join("&");
 }
 
 /** The URL of a main backend endpoint: mainUrl("get-ongoing-services") → https://host/orv/api/get-ongoing-services. */

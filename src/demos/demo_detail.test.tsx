@@ -365,4 +365,42 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
       expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     });
   });
+
+  describe("a day that could not be opened", () => {
+    it.each([
+      ["a status other than 200", () => new HttpResponse("{}", { status: 500 })],
+      ["a transport error", () => HttpResponse.error()],
+      ["an answer that is not JSON", () => HttpResponse.text("<html>")],
+      ["an answer without a data array", () => HttpResponse.json({ data: { rows: [] } })],
+    ])("on %s offers Retry and no Save, then saves the day once it is loaded", async (_, failure) => {
+      answerDays({ [TODAY]: [record("MH01AB1234", { total_cars: "5" })] });
+      server.use(http.get(api("get-demo-details"), failure, { once: true }));
+      const bodies = answerCreate();
+      storeLogin({ role: "supervisor", token: "tok" });
+      const { user } = renderScreen(DemoDetail.tag, { extraRoutes: { "start-page": () => <p>Start page</p> } });
+      expect(await screen.findByRole("alert")).toHaveTextContent(/^The demo day could not be loaded\.$/);
+      expect(screen.queryByRole("button", { name: "Save" })).not.toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "Add" })).not.toBeInTheDocument();
+      expect(screen.queryByRole("textbox", { name: "Total Cars In" })).not.toBeInTheDocument();
+
+      await user.click(screen.getByRole("button", { name: "Retry" }));
+      expect(await screen.findByRole("textbox", { name: "Total Cars In" })).toHaveValue("5");
+      await user.click(save());
+      await screen.findByText("Start page");
+      expect(JSON.parse(bodies[0])).toMatchObject({ demo_details: [{ car: "MH01AB1234" }], total_cars: "5" });
+    });
+
+    it("tells the backend's reason under its own text", async () => {
+      server.use(
+        http.get(api("get-demo-details"), () =>
+          HttpResponse.json({ status: "0", msg: "Only a supervisor can record demonstrations." }, { status: 403 }),
+        ),
+      );
+      storeLogin({ role: "supervisor", token: "tok" });
+      renderScreen(DemoDetail.tag);
+      const alert = await screen.findByRole("alert");
+      expect(alert).toHaveTextContent("The demo day could not be loaded.");
+      expect(alert).toHaveTextContent("Only a supervisor can record demonstrations.");
+    });
+  });
 });

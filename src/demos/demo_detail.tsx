@@ -2,10 +2,12 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Fab from "@mui/material/Fab";
+import Typography from "@mui/material/Typography";
 import { startOfDay } from "date-fns";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { DemoDetailEmptyState } from "../core/demo_detail_empty_state.tsx";
+import { Reason } from "../core/dialogs.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText, formatDay } from "../core/format.ts";
 import { MaterialIcon } from "../core/material_icon.tsx";
@@ -13,6 +15,7 @@ import { DiscardDialog, useDiscardBeforeBack } from "../core/discard_dialog.tsx"
 import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { asArray, asObject, decodeObject, type JsonObject } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
+import { refusalReason } from "../core/refusal.ts";
 import { isTextOne } from "../core/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
@@ -58,16 +61,24 @@ export function DemoDetail() {
     { startsAtOpen: true },
   );
   const day = useLoadOnDemand(
-    async (date: Date, loadSignal) => readDemoDay(await getDemoDetails(formatDay(date), { signal: loadSignal })),
+    async (date: Date, loadSignal) => {
+      const why = refusalReason();
+      const body = await getDemoDetails(formatDay(date), { signal: loadSignal, onRefused: why.onRefused });
+      return { read: readDemoDay(body), reason: why.of(decodeObject(body)) };
+    },
     { startsAtOpen: true },
   );
+  // Until a day has been loaded there is nothing to save: saving then would replace the stored day.
+  const [dayLoaded, setDayLoaded] = useState(false);
+  const [openingReason, setOpeningReason] = useState<string | undefined>();
   const [saving, save] = useOnce(async (data: DemoDayData) => {
-    const answer = decodeObject(await orNull(createDemo(data, { signal })));
+    const why = refusalReason();
+    const answer = decodeObject(await orNull(createDemo(data, { signal, onRefused: why.onRefused })));
     if (answer && isTextOne(answer.status)) {
       navigator.leaveScreen(entryKey, "start-page");
       return;
     }
-    _showDialog("Error", SOME_ERROR_OCCURRED);
+    _showDialog("Error", SOME_ERROR_OCCURRED, why.of(answer));
   });
   const loading = treatments.loading || day.loading || saving;
   // Whether the day's total or its list of cards changed since it was loaded; each card knows its own edits.
@@ -79,25 +90,30 @@ export function DemoDetail() {
   const startDay = day.start;
   const _getDemoDetails = useCallback(
     async (date: Date, previous: Date | null) => {
-      const read = await startDay(date);
+      const outcome = await startDay(date);
+      const read = outcome?.read;
       if (!read) {
-        // The cards still belong to the day they were loaded for, so that day stays the demo date.
-        if (previous) setDemoDate(previous);
-        _showDialog("Error", SOME_ERROR_OCCURRED);
+        if (previous) {
+          // The cards still belong to the day they were loaded for, so that day stays the demo date.
+          setDemoDate(previous);
+          _showDialog("Error", SOME_ERROR_OCCURRED, outcome?.reason);
+        } else {
+          setOpeningReason(outcome?.reason);
+        }
         return;
       }
       const list = latest.current.treatmentList;
       setForms(read.customers.map((customer) => new DemoFormState(list, customer)));
       setTotalCars(read.totalCars);
+      setDayLoaded(true);
       dayChanged.current = false;
     },
     [startDay, _showDialog],
   );
 
   const startTreatments = treatments.start;
-  useEffect(() => {
-    hideKeyboard();
-    void (async () => {
+  const openDay = useCallback(async () => {
+    if (!latest.current.treatmentList) {
       const list = await startTreatments();
       if (list) {
         latest.current.treatmentList = list;
@@ -105,10 +121,15 @@ export function DemoDetail() {
       } else {
         _showDialog("Error", SOME_ERROR_OCCURRED);
       }
-      // Even without the treatments, the day shows what was saved, so that saving it keeps that.
-      await _getDemoDetails(latest.current.demoDate, null);
-    })();
+    }
+    // Even without the treatments, the day shows what was saved, so that saving it keeps that.
+    await _getDemoDetails(latest.current.demoDate, null);
   }, [startTreatments, _showDialog, _getDemoDetails]);
+
+  useEffect(() => {
+    hideKeyboard();
+    void openDay();
+  }, [openDay]);
 
   const unsaved = () => dayChanged.current || latest.current.forms.some((form) => form.changed);
   useDiscardBeforeBack(() => (unsaved() ? formatDay(latest.current.demoDate) : null));
@@ -166,7 +187,8 @@ export function DemoDetail() {
         title="Demo Details"
         leadingIcon={CLOUD}
         actions={
-          !loading && (
+          !loading &&
+          dayLoaded && (
             <Button onClick={onSave} sx={{ color: "#FFFFFF", fontSize: 16 }}>
               Save
             </Button>
@@ -175,6 +197,8 @@ export function DemoDetail() {
       />
       {loading ? (
         showAjaxLoader({ color: LOADER_BLUE })
+      ) : !dayLoaded ? (
+        <DayNotLoaded reason={openingReason} onRetry={() => void openDay()} />
       ) : (
         <Box
           sx={{
@@ -210,11 +234,30 @@ export function DemoDetail() {
           )}
         </Box>
       )}
-      <Fab color="primary" aria-label="Add" onClick={onAddForm} sx={{ position: "fixed", right: 16, bottom: 16 }}>
-        <MaterialIcon codePoint={ADD} />
-      </Fab>
+      {(loading || dayLoaded) && (
+        <Fab color="primary" aria-label="Add" onClick={onAddForm} sx={{ position: "fixed", right: 16, bottom: 16 }}>
+          <MaterialIcon codePoint={ADD} />
+        </Fab>
+      )}
     </Box>
   );
 }
 
 DemoDetail.tag = "demo-detail" as const satisfies RouteTag;
+
+export const DAY_NOT_LOADED = "The demo day could not be loaded.";
+
+/** In place of a day whose opening load failed: no cards and no "Save", only the way to try again. */
+function DayNotLoaded({ reason, onRetry }: { reason?: string; onRetry: () => void }) {
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 2, p: 3 }}>
+      <Typography role="alert" sx={{ textAlign: "center" }}>
+        {DAY_NOT_LOADED}
+        <Reason text={reason} under={DAY_NOT_LOADED} />
+      </Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Retry
+      </Button>
+    </Box>
+  );
+}

@@ -55,7 +55,7 @@ describe("demo list", { timeout: 30_000 }, () => {
   it("opens on the month, with the five columns and the rows as received", async () => {
     const asked = answerViews({ month: [demo(1), demo(2, { remarks: "" })] });
     await openList();
-    expect(asked).toEqual(["?api_token=tok&view=month&date="]);
+    expect(asked).toEqual(["?api_token=tok&view=month&date"]);
     expect(screen.getByRole("heading", { name: "Demo List (Month)" })).toBeInTheDocument();
     expect(
       within(table())
@@ -76,9 +76,10 @@ describe("demo list", { timeout: 30_000 }, () => {
     expect(screen.getByText("21–25 of 25")).toBeInTheDocument();
   });
 
-  it("shows no table at all for an empty answer, and keeps the controls", async () => {
+  it("says No Data Found for an empty answer, with no table, and keeps the controls", async () => {
     answerViews({});
     await openList();
+    expect(screen.getByText("No Data Found")).toBeInTheDocument();
     expect(screen.queryByRole("table")).not.toBeInTheDocument();
     expect(screen.queryByRole("heading", { name: /Demo List \(/ })).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Today" })).toBeInTheDocument();
@@ -99,7 +100,7 @@ describe("demo list", { timeout: 30_000 }, () => {
     expect(screen.getByRole("heading", { name: "Demo List (Today)" })).toBeInTheDocument();
     expect(asked.slice(1)).toEqual([
       "?api_token=tok&view=date&date=2021-03-06+00%3A00%3A00.000",
-      "?api_token=tok&view=today&date=",
+      "?api_token=tok&view=today&date",
     ]);
     expect(pickedText("Demo Date")).toBe("2021-03-06");
   });
@@ -115,7 +116,39 @@ describe("demo list", { timeout: 30_000 }, () => {
     expect(screen.getByRole("heading", { name: "Demo List (Month)" })).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Go" }));
     await waitFor(() => expect(asked).toHaveLength(2));
-    expect(asked[1]).toBe("?api_token=tok&view=month&date=");
+    expect(asked[1]).toBe("?api_token=tok&view=month&date");
+  });
+
+  it("changes nothing when another day is tapped after Today and the picker cancelled", async () => {
+    const asked = answerViews({ month: [demo(1)], date: [demo(2)], today: [demo(3)] });
+    const { user } = await openList();
+    await pickDay(user, "Demo Date", 6);
+    await user.click(screen.getByRole("button", { name: "Today" }));
+    await waitFor(() => expect(column(3)).toEqual(["MH01AB1003"]));
+    await user.click(screen.getByRole("group", { name: "Demo Date" }));
+    const picker = await screen.findByRole("dialog", { name: "Select date" });
+    await user.click(within(picker).getByRole("gridcell", { name: "9" }));
+    await user.click(within(picker).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(picker).not.toBeInTheDocument());
+    expect(screen.getByRole("heading", { name: "Demo List (Today)" })).toBeInTheDocument();
+    expect(pickedText("Demo Date")).toBe("2021-03-06");
+    await user.click(screen.getByRole("button", { name: "Go" }));
+    await waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked[2]).toBe("?api_token=tok&view=today&date");
+  });
+
+  it("clears a picked day back to the period shown before it, sent without a date", async () => {
+    const asked = answerViews({ month: [demo(1)], date: [demo(2)] });
+    const { user } = await openList();
+    expect(screen.queryByRole("button", { name: "Clear Demo Date" })).not.toBeInTheDocument();
+    await pickDay(user, "Demo Date", 6);
+    await user.click(screen.getByRole("button", { name: "Clear Demo Date" }));
+    expect(pickedText("Demo Date")).toBe("");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Demo List (Month)" })).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Go" }));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked[1]).toBe("?api_token=tok&view=month&date");
   });
 
   it("keeps the sort for rows of a new view, so the arrow tells the truth", async () => {
@@ -135,7 +168,7 @@ describe("demo list", { timeout: 30_000 }, () => {
     expect(screen.getByRole("columnheader", { name: "Vehicle Number" })).toHaveAttribute("aria-sort", "descending");
     await user.click(screen.getByRole("button", { name: "Go" }));
     await waitFor(() => expect(asked).toHaveLength(3));
-    expect(asked[2]).toBe("?api_token=tok&view=today&date=");
+    expect(asked[2]).toBe("?api_token=tok&view=today&date");
   });
 
   it.each([
@@ -150,6 +183,7 @@ describe("demo list", { timeout: 30_000 }, () => {
     const dialog = await screen.findByRole("dialog", { name: "Error" });
     expect(dialog).toHaveTextContent("Some Error Occurred. Please try again later.");
     expect(screen.queryByRole("table")).not.toBeInTheDocument();
+    expect(screen.queryByText("No Data Found")).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Month" })).toBeInTheDocument();
   });
 });

@@ -1,11 +1,14 @@
 // The demo list: the demonstrations recorded at the user's centres, for today, the month or one day.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
+import { decodeObject } from "../core/ordered_json.ts";
+import { refusalReason } from "../core/refusal.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoadOnDemand } from "../core/use_load.ts";
@@ -28,8 +31,11 @@ const TITLE_SUFFIX: Record<DemoView, string> = { today: "(Today)", month: "(Mont
 /** The demonstrations recorded at the user's centres, as a sorted, paged table. */
 export function DemoList() {
   const list = useLoadOnDemand(
-    async ({ forView, date }: { forView: DemoView; date: string | null }, signal) =>
-      readDemoList(await getDemoList(forView, date, { signal })),
+    async ({ forView, date }: { forView: DemoView; date: string | null }, signal) => {
+      const why = refusalReason();
+      const body = await getDemoList(forView, date, { signal, onRefused: why.onRefused });
+      return { rows: readDemoList(body), reason: why.of(decodeObject(body)) };
+    },
     { startsAtOpen: true },
   );
   const _showDialog = useShowDialog();
@@ -39,19 +45,37 @@ export function DemoList() {
   const [fieldDay, setFieldDay] = useState<Date | null>(null);
   const [pickedDate, setPickedDate] = useState<string | null>(null);
   const viewBeforePick = useRef<DemoView>("month");
+  const [failed, setFailed] = useState(false);
   const table = useTableState(columns);
   const { show } = table;
 
   const { start } = list;
   const _getDemoList = useCallback(
     async (forView: DemoView, date: string | null) => {
-      const rows = await start({ forView, date });
+      const outcome = await start({ forView, date });
+      const rows = outcome?.rows ?? null;
       // A failed load shows no table rather than rows of another period under this one's title.
       show(rows ?? []);
-      if (!rows) _showDialog("Error", SOME_ERROR_OCCURRED);
+      setFailed(!rows);
+      if (!rows) _showDialog("Error", SOME_ERROR_OCCURRED, outcome?.reason);
     },
     [start, show, _showDialog],
   );
+
+  // Only a day confirmed in the picker changes the view: a cancelled picker leaves it as it was.
+  const pickDay = (day: Date) => {
+    setFieldDay(day);
+    if (view !== "date") viewBeforePick.current = view;
+    setView("date");
+    setPickedDate(dateTimeText(day));
+  };
+
+  // Clearing the day goes back to the period shown before it was picked.
+  const clearDay = () => {
+    setFieldDay(null);
+    setPickedDate(null);
+    if (view === "date") setView(viewBeforePick.current);
+  };
 
   useEffect(() => {
     void _getDemoList("month", null);
@@ -73,22 +97,7 @@ export function DemoList() {
           <Box sx={{ display: "flex", alignItems: "center", gap: 2 }}>
             <Box sx={{ width: "50%" }}>
               <PickerProvider>
-                <DatePickerField
-                  label="Demo Date"
-                  value={fieldDay}
-                  onChange={(day) => {
-                    setFieldDay(day);
-                    if (day) {
-                      if (view !== "date") viewBeforePick.current = view;
-                      setView("date");
-                      setPickedDate(dateTimeText(day));
-                    } else {
-                      // A day tapped and then cancelled, none picked before: back to the period shown.
-                      setView(viewBeforePick.current);
-                      setPickedDate(null);
-                    }
-                  }}
-                />
+                <DatePickerField label="Demo Date" value={fieldDay} onAccept={pickDay} onClear={clearDay} />
               </PickerProvider>
             </Box>
             <Button variant="contained" onClick={() => void _getDemoList(view, pickedDate)}>
@@ -103,6 +112,7 @@ export function DemoList() {
               Month
             </Button>
           </Box>
+          {!failed && table.source?.rowCount === 0 && <Typography sx={{ textAlign: "center", p: 2 }}>No Data Found</Typography>}
           {table.source && table.source.rowCount > 0 && (
             <PaginatedTable title={`Demo List ${TITLE_SUFFIX[view]}`} {...table} source={table.source} />
           )}

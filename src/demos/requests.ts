@@ -13,7 +13,7 @@ export function getDemoList(view: DemoView, date: string | null, options: Reques
     "get-demo-details",
     [
       ["view", view],
-      ["date", date ?? ""],
+      ["date", date],
     ],
     options,
   );

@@ -233,13 +233,15 @@ describe("Image upload", () => {
     await waitFor(() => expect(profiles).toHaveLength(2));
   });
 
-  it("refuses a file larger than 15 MB on the device and sends nothing", async () => {
+  it("refuses a file larger than 15 MB on the device, names the limit and sends nothing", async () => {
     answerProfile();
     const uploads = answer("POST", api("upload-user-image"), { status: "1" });
     const { user } = renderScreen("profile");
     const big = new File([new Uint8Array(15 * 1024 * 1024 + 1)], "big.jpg", { type: "image/jpeg" });
     await user.upload(await screen.findByLabelText("Gallery"), big);
-    expect(await screen.findByRole("alert")).toHaveTextContent("Image upload failed. Please try again.");
+    const bar = await screen.findByRole("alert");
+    expect(bar).toHaveTextContent(/^The image is larger than 15 MB\.$/);
+    expect(bar).toHaveStyle({ backgroundColor: "#FF5252" });
     expect(uploads).toHaveLength(0);
   });
 

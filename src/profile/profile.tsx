@@ -6,6 +6,8 @@ import { useCallback, useEffect, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
 import { MaterialIcon } from "../core/material_icon.tsx";
+import { decodeObject } from "../core/ordered_json.ts";
+import { refusalReason } from "../core/refusal.ts";
 import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { delay } from "../core/timing.ts";
 import type { RouteTag } from "../core/route_tags.ts";
@@ -25,7 +27,7 @@ import {
   type ProfileRow,
 } from "./profile_rows.ts";
 import { releaseUploadEncoders } from "./upload_encoder.ts";
-import { MAX_IMAGE_BYTES } from "./upload_body.ts";
+import { IMAGE_TOO_LARGE, MAX_IMAGE_BYTES } from "./upload_body.ts";
 import { getUserProfileData, updateProfileField, uploadImage } from "./requests.ts";
 
 const EDIT = 0xe3c9;
@@ -65,11 +67,13 @@ export function Profile() {
         row={row}
         onDone={async (value, dialogKey) => {
           setLoading(true);
-          const text = await answerOf(updateProfileField(row.key, value));
+          const why = refusalReason();
+          const text = await answerOf(updateProfileField(row.key, value, why));
           if (signal.aborted) return;
           setLoading(false);
           const { done } = fieldUpdateOutcome(row.key, text);
-          showMessage(done ? `${row.label} updated successfully` : SOME_ERROR_OCCURRED_LOWER, done ? "success" : "failure");
+          if (done) showMessage(`${row.label} updated successfully`, "success");
+          else showMessage(SOME_ERROR_OCCURRED_LOWER, "failure", { reason: why.of(decodeObject(text)) });
           navigator.close(dialogKey);
           if (done) await reopen();
         }}
@@ -81,20 +85,22 @@ export function Profile() {
     // Refused here rather than by the backend once many megabytes have gone up.
     if (image.file.size > MAX_IMAGE_BYTES) {
       releaseUploadEncoders();
-      return showMessage(UPLOAD_FAILED, "failure", UPLOAD_FAILED_RED);
+      return showMessage(IMAGE_TOO_LARGE, "failure", { color: UPLOAD_FAILED_RED });
     }
     setLoading(true);
-    const text = await answerOf(uploadImage(image));
+    const why = refusalReason();
+    const text = await answerOf(uploadImage(image, why));
     if (signal.aborted) return;
     setLoading(false);
+    const failed = { color: UPLOAD_FAILED_RED, reason: why.of(decodeObject(text)) };
     if (text === null) {
-      showMessage(UPLOAD_FAILED, "failure", UPLOAD_FAILED_RED);
+      showMessage(UPLOAD_FAILED, "failure", failed);
       await reopen();
     } else if (uploadSucceeded(text)) {
       showMessage("Image Uploaded Successfully", "success");
       await reopen();
     } else {
-      showMessage(UPLOAD_FAILED, "failure", UPLOAD_FAILED_RED);
+      showMessage(UPLOAD_FAILED, "failure", failed);
     }
   }
 

@@ -19,19 +19,30 @@ export function getUserProfileData(options: RequestOptions = {}): Promise<string
  * the rest of the app. Not tied to the screen: once sent, the change is recorded on the device too,
  * even when the person has left the screen meanwhile.
  */
-export async function updateProfileField(key: string, value: string): Promise<string | null> {
-  const text = await postMainTokenInQuery("update-profile-field", [
-    ["key", key],
-    ["value", value],
-  ]);
+export async function updateProfileField(
+  key: string,
+  value: string,
+  { onRefused }: Pick<RequestOptions, "onRefused"> = {},
+): Promise<string | null> {
+  const text = await postMainTokenInQuery(
+    "update-profile-field",
+    [
+      ["key", key],
+      ["value", value],
+    ],
+    { onRefused },
+  );
   const { user } = fieldUpdateOutcome(key, text);
   if (user) await storeUser(user);
   return text;
 }
 
 /** Uploads a picked image: the whole file in Base64 and its name, form-encoded. */
-export async function uploadImage(image: PickedImage | null): Promise<string | null> {
+export async function uploadImage(
+  image: PickedImage | null,
+  { onRefused }: Pick<RequestOptions, "onRefused"> = {},
+): Promise<string | null> {
   if (!image) return null;
   const body = await encodeUpload(image.file, fileNameOf(image.path));
-  return postMainForm("upload-user-image", body, { timeoutMs: UPLOAD_TIMEOUT_MS });
+  return postMainForm("upload-user-image", body, { timeoutMs: UPLOAD_TIMEOUT_MS, onRefused });
 }

@@ -2,6 +2,8 @@
 
 /** The largest image the backend takes; a larger one is refused before anything is read or sent. */
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024;
+/** What a person is told of an image over that size: "The image is larger than 15 MB." */
+export const IMAGE_TOO_LARGE = `The image is larger than ${MAX_IMAGE_BYTES / (1024 * 1024)} MB.`;
 
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 

@@ -10,6 +10,8 @@ import { FramedDropDown } from "../core/framed_drop_down.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
+import { decodeObject } from "../core/ordered_json.ts";
+import { refusalReason } from "../core/refusal.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoad, useLoadOnDemand } from "../core/use_load.ts";
@@ -31,9 +33,12 @@ export function DSR() {
   const [fromDate, setFromDate] = useState<Date | null>(() => startOfDay(new Date()));
   const [toDate, setToDate] = useState<Date | null>(() => startOfDay(new Date()));
   const [dateErrors, setDateErrors] = useState<{ from?: string; to?: string }>({});
-  const report = useLoadOnDemand(async ({ from, to, party }: { from: Date; to: Date; party: Party }, signal) =>
-    readDSRReport(await getDSRReport(dateTimeText(from), dateTimeText(to), party.id, { signal })),
-  );
+  const report = useLoadOnDemand(async ({ from, to, party }: { from: Date; to: Date; party: Party }, signal) => {
+    const why = refusalReason();
+    const body = await getDSRReport(dateTimeText(from), dateTimeText(to), party.id, { signal, onRefused: why.onRefused });
+    const rows = readDSRReport(body);
+    return { rows, reason: rows ? undefined : why.of(decodeObject(body)) };
+  });
   const loading = report.loading;
   const table = useTableState(DSR_COLUMNS);
 
@@ -60,12 +65,12 @@ export function DSR() {
       return;
     }
     if (!fromDate || !toDate) return;
-    const rows = await report.start({ from: fromDate, to: toDate, party });
-    if (rows === null) {
-      showDialog(ERROR_TITLE, SOME_ERROR_OCCURRED);
+    const outcome = await report.start({ from: fromDate, to: toDate, party });
+    if (!outcome?.rows) {
+      showDialog(ERROR_TITLE, SOME_ERROR_OCCURRED, outcome?.reason);
       return;
     }
-    table.show(rows);
+    table.show(outcome.rows);
   };
 
   let body;

@@ -135,7 +135,8 @@ describe("Home", () => {
   it("asks for the invoice of a done card; an empty Done sends nothing, a failure keeps the text", async () => {
     storeLogin({ role: "supervisor", token: "tok" });
     const requests = answerOngoing();
-    const updates = answer("POST", api("update-service-invoice"), { status: "0" });
+    const used = "This invoice number is already used at the centre.";
+    const updates = answer("POST", api("update-service-invoice"), { status: "0", msg: used });
     const { user } = renderScreen("home-page");
     const doneCard = await waitFor(() => card("KA02CD5678"));
     await user.click(within(doneCard).getByRole("button"));
@@ -147,7 +148,7 @@ describe("Home", () => {
     expect(updates).toHaveLength(0);
     await user.type(within(dialog).getByLabelText("Enter Invoice Number"), "INV-9");
     await user.click(within(dialog).getByRole("button", { name: "Done" }));
-    expect(await screen.findByRole("alert")).toHaveTextContent("Some error occurred. Please try again later.");
+    expect((await screen.findByRole("alert")).textContent).toBe(`Some error occurred. Please try again later.${used}`);
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(bodiesOf(updates)).toEqual(['{"api_token":"tok","id":12,"invoice":"INV-9"}']);
     await user.click(within(card("KA02CD5678")).getByRole("button"));

@@ -203,6 +203,11 @@ describe("new service form", { timeout: 30_000 }, () => {
       "Some Error Occurred. Please try again later.",
     ],
     ["no answer at all", () => HttpResponse.error(), "Some Error Occurred. Please try again later."],
+    [
+      "a refusal of another status, with its reason",
+      () => HttpResponse.json({ status: "0", msg: "The delivery date is in the past." }, { status: 400 }),
+      "Some Error Occurred. Please try again later.The delivery date is in the past.",
+    ],
   ])("shows an Error dialog on a rejected submission (%s) and keeps what was entered", async (_, answer, message) => {
     answerData();
     const bodies = answerSubmit(answer);

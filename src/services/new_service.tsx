@@ -12,6 +12,7 @@ import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedb
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { decodeObject } from "../core/ordered_json.ts";
+import { refusalReason } from "../core/refusal.ts";
 import { DatePickerField, PickerProvider, TimePickerField } from "../core/pickers.tsx";
 import { isTextOne } from "../core/request.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
@@ -64,9 +65,10 @@ export function NewService() {
   const [selectedTreatments, setSelectedTreatments] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [autoValidate, setAutoValidate] = useState(false);
   const [isSaving, save] = useOnce(async (record: NewServiceData, role: string | null) => {
+    const why = refusalReason();
     let answer = null;
     try {
-      answer = decodeObject(await createService(record, role, { signal }));
+      answer = decodeObject(await createService(record, role, { signal, onRefused: why.onRefused }));
     } catch {
       // Not reached or not answered: reported like any failed submission.
     }
@@ -74,8 +76,9 @@ export function NewService() {
       navigator.replaceByTag("home-page");
       return;
     }
+    // A refusal with status 200 is told by its own "msg"; one with another status under the usual text.
     const msg = answer?.msg;
-    _showDialog("Error", typeof msg === "string" && msg !== "" ? msg : SOME_ERROR_OCCURRED);
+    _showDialog("Error", typeof msg === "string" && msg !== "" ? msg : SOME_ERROR_OCCURRED, why.of());
   });
 
   useEffect(hideKeyboard, []);

@@ -13,7 +13,8 @@ import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.ts
 import { delay } from "../core/timing.ts";
 import { useOnce } from "../core/use_once.ts";
 import { decodeObject } from "../core/ordered_json.ts";
-import { isOneAsText } from "../core/request.ts";
+import { refusalReason } from "../core/refusal.ts";
+import { isOneAsText, type RequestOptions } from "../core/request.ts";
 import { SOME_ERROR_OCCURRED_LOWER } from "../core/failure_texts.ts";
 import { updateServiceInvoice, updateServiceStatus } from "./requests.ts";
 import {
@@ -61,12 +62,17 @@ export const ServiceCard = memo(function ServiceCard({ entry, statusMap, role, s
   );
 });
 
-/** Whether an update's answer says the change was made; a transport error counts as a failure. */
-async function succeeded(request: Promise<string | null>): Promise<boolean> {
+/** An update's outcome: whether the change was made, and the backend's reason when it was refused. */
+type Outcome = { ok: boolean; reason?: string };
+
+/** Sends an update and reads its answer; a transport error counts as a failure. */
+async function sendUpdate(request: (options: RequestOptions) => Promise<string | null>): Promise<Outcome> {
+  const why = refusalReason();
   try {
-    return isOneAsText(decodeObject(await request)?.status);
+    const answer = decodeObject(await request({ onRefused: why.onRefused }));
+    return isOneAsText(answer?.status) ? { ok: true } : { ok: false, reason: why.of(answer) };
   } catch {
-    return false;
+    return { ok: false };
   }
 }
 
@@ -84,8 +90,8 @@ export function useServiceActions(role: string | null, statusMap: StatusMap, onI
   const invoice = useRef({ text: "", empty: false });
 
   const afterUpdate = useCallback(
-    async (ok: boolean, success: string) => {
-      showMessage(ok ? success : SOME_ERROR_OCCURRED_LOWER, ok ? "success" : "failure");
+    async ({ ok, reason }: Outcome, success: string) => {
+      showMessage(ok ? success : SOME_ERROR_OCCURRED_LOWER, ok ? "success" : "failure", { reason });
       if (!ok) return;
       try {
         await delay(1500, signal);
@@ -108,9 +114,9 @@ export function useServiceActions(role: string | null, statusMap: StatusMap, onI
             state={invoice.current}
             onPressDone={onInvoiceDone}
             onSend={async (text, dialogKey) => {
-              const ok = await succeeded(updateServiceInvoice(entry.id, text, { signal }));
+              const outcome = await sendUpdate((options) => updateServiceInvoice(entry.id, text, { ...options, signal }));
               navigator.close(dialogKey);
-              await afterUpdate(ok, "invoice added successfully");
+              await afterUpdate(outcome, "invoice added successfully");
             }}
           />,
         );
@@ -122,10 +128,12 @@ export function useServiceActions(role: string | null, statusMap: StatusMap, onI
               navigator.showDialog(
                 <ConfirmationDialog
                   onYes={async (confirmationKey) => {
-                    const ok = await succeeded(updateServiceStatus(entry.id, statusKey, { signal }));
+                    const outcome = await sendUpdate((options) =>
+                      updateServiceStatus(entry.id, statusKey, { ...options, signal }),
+                    );
                     navigator.close(confirmationKey);
-                    if (ok) navigator.close(statusDialogKey);
-                    await afterUpdate(ok, "Status updated successfully");
+                    if (outcome.ok) navigator.close(statusDialogKey);
+                    await afterUpdate(outcome, "Status updated successfully");
                   }}
                 />,
               )
