@@ -128,7 +128,11 @@ describe("mark attendance", () => {
     );
   });
 
-  it("acts on no other screen when the save is answered after the person left", async () => {
+  it.each([
+    ["saved", () => HttpResponse.json({ status: true })],
+    ["refused", () => HttpResponse.json({ status: false, msg: "Attendance is locked." })],
+    ["lost on the way", () => HttpResponse.error()],
+  ])("acts on no other screen when a save that ends after the person left is %s", async (_, reply) => {
     let release = () => {};
     storeLogin({ role: "supervisor", token: "tok" });
     answer("GET", api("get-hr-login-token"), HR_LOGIN);
@@ -136,7 +140,7 @@ describe("mark attendance", () => {
     const saves = answer(
       "POST",
       hrApi("/mark-attendance"),
-      () => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({ status: true })))),
+      () => new Promise<Response>((resolve) => (release = () => resolve(reply()))),
     );
     const { user } = renderScreen("start-page", { extraRoutes: { profile: () => <h1>Profile screen</h1> } });
     await user.click(await screen.findByRole("button", { name: /Mark Attendance/ }));
@@ -148,6 +152,7 @@ describe("mark attendance", () => {
     release();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getByRole("heading", { name: "Profile screen" })).toBeVisible();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 
   it("sends what was changed: a picked option as a number, late, remarks", async () => {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import type { UserEvent } from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { api, server } from "../test/msw.ts";
 import { pickDay, pickedText } from "../test/pickers.ts";
 import { renderFromDashboard, renderScreen, storeLogin } from "../test/render_screen.tsx";
@@ -66,6 +66,28 @@ const cardCount = () =>
 const cards = () => screen.queryAllByRole("article", { name: "Customer Details" });
 const field = (card: HTMLElement, name: string) => within(card).getByRole("textbox", { name });
 const save = () => screen.getByRole("button", { name: "Save" });
+
+/**
+ * Lays the cards out as a phone does, each 330 px high in a page 768 px high, and scrolls the page
+ * when asked: only the cards near the view are then in the page.
+ */
+function layOutCards() {
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+    return this.getAttribute("role") === "listitem" ? 330 : 0;
+  });
+  // A page long enough for every card; the page can be scrolled that far.
+  vi.spyOn(Element.prototype, "scrollHeight", "get").mockImplementation(function (this: Element) {
+    return this === document.documentElement ? 100_000 : 0;
+  });
+  const scrolled = Object.getOwnPropertyDescriptor(window, "scrollY");
+  vi.spyOn(window, "scrollTo").mockImplementation(((options: ScrollToOptions) => {
+    Object.defineProperty(window, "scrollY", { value: options.top ?? 0, configurable: true });
+    window.dispatchEvent(new Event("scroll"));
+  }) as typeof window.scrollTo);
+  onTestFinished(() => {
+    if (scrolled) Object.defineProperty(window, "scrollY", scrolled);
+  });
+}
 
 describe("demo entry screen", { timeout: 30_000 }, () => {
   beforeEach(() => {
@@ -162,20 +184,49 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
   });
 
   it("validates the cards that are not in the page as well", async () => {
-    // jsdom lays nothing out, so the page cannot be scrolled to the card.
-    vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+    layOutCards();
     const saved = Array.from({ length: 12 }, (_, i) => record(i === 9 ? "AB12" : `MH01AB${1000 + i}`));
     answerDays({ [TODAY]: saved });
     const bodies = answerCreate();
     const { user } = await openScreen();
     expect(cards().length).toBeLessThan(10);
+    const carNumbers = () => cards().map((card) => (field(card, "Car Number") as HTMLInputElement).value);
+    // The invalid card is not in the page when Save is tapped.
+    expect(carNumbers()).not.toContain("AB12");
     await user.click(save());
     // The card is brought into view with the focus on its car number.
     const message = await screen.findByText("Please enter valid car number");
     const card = message.closest("article")!;
     expect(field(card, "Car Number")).toHaveValue("AB12");
     await waitFor(() => expect(field(card, "Car Number")).toHaveFocus());
+    expect(screen.getAllByText("Please enter valid car number")).toHaveLength(1);
     expect(bodies).toEqual([]);
+
+    // The message stays while the number is still too short and goes once it is long enough.
+    await user.keyboard("3");
+    expect(within(card).getByText("Please enter valid car number")).toBeInTheDocument();
+    await user.keyboard("4");
+    expect(within(card).queryByText("Please enter valid car number")).not.toBeInTheDocument();
+    await user.click(save());
+    await screen.findByText("Start page");
+    const sent = (JSON.parse(bodies[0]) as { demo_details: { car: string }[] }).demo_details;
+    expect(sent.map((customer) => customer.car)).toEqual(saved.map((_, i) => (i === 9 ? "AB1234" : `MH01AB${1000 + i}`)));
+  });
+
+  it("gives no card the focus on its own when a saved day opens", async () => {
+    layOutCards();
+    answerDays({
+      [TODAY]: [record("AB12"), record("MH01AB1234")],
+      "2021-03-06": [record("CD34"), record("MH06XY6666")],
+    });
+    const { user } = await openScreen();
+    const focusedCard = () => document.activeElement?.closest("article") ?? null;
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(focusedCard()).toBeNull();
+    await pickDay(user, "Demo Date", 6);
+    await waitFor(() => expect(field(cards()[0], "Car Number")).toHaveValue("CD34"));
+    expect(focusedCard()).toBeNull();
+    expect(screen.queryByText("Please enter valid car number")).not.toBeInTheDocument();
   });
 
   it.each([

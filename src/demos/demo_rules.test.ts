@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { encodeJson } from "../core/ordered_json.ts";
-import { CAR_NUMBER_ERROR, carNumberError, chosenTreatments, suggestTreatments, type TreatmentObject } from "./demo_rules.ts";
+import {
+  CAR_NUMBER_ERROR,
+  carNumberError,
+  chosenTreatments,
+  sameTreatment,
+  suggestTreatments,
+  type TreatmentObject,
+} from "./demo_rules.ts";
 
 describe("car number", () => {
   it.each([
@@ -46,8 +53,26 @@ describe("treatment suggestions", () => {
     ]);
   });
 
+  it("leaves out a list entry whose chip has its id under another name, the treatment renamed since", () => {
+    const renamedChip = { id: 2, name: "Wax Polish (old)", nickname: "WPO" };
+    expect(names(suggestTreatments("wax", list, [renamedChip]))).toEqual(["Wax", "Car Wax"]);
+  });
+
   it("offers nothing before the list has arrived", () => {
     expect(suggestTreatments("wax", null, [])).toEqual([]);
+  });
+});
+
+describe("same treatment", () => {
+  it.each<[string, TreatmentObject, TreatmentObject, boolean]>([
+    ["the same id, another name", { id: 2, name: "Wax Polish" }, { id: 2, name: "Wax Polish (old)", nickname: "X" }, true],
+    ["another id, the same name", { id: 2, name: "Wax Polish" }, { id: 3, name: "Wax Polish" }, false],
+    ["no ids, the same members", { name: "Wax", nickname: "W" }, { name: "Wax", nickname: "W" }, true],
+    ["no ids, another member", { name: "Wax", nickname: "W" }, { name: "Wax", nickname: "WX" }, false],
+    ["an id on one side only", { id: 2, name: "Wax" }, { name: "Wax" }, false],
+  ])("%s: %j and %j → %s", (_case, a, b, same) => {
+    expect(sameTreatment(a, b)).toBe(same);
+    expect(sameTreatment(b, a)).toBe(same);
   });
 });
 

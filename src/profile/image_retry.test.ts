@@ -119,13 +119,32 @@ describe("loadImageWithRetries", () => {
     expect(calls.map((at) => at - started)).toEqual([0, 26_000, 53_000]);
   });
 
-  it("stops retrying when the screen closes", async () => {
+  it.each([
+    ["during a pause", unavailable, false],
+    ["while an attempt is under way", never, true],
+  ])("stops retrying when the screen closes %s", async (_, first, downloadCancelled) => {
+    answers.push(first);
+    const signals: AbortSignal[] = [];
+    const fetching = vi.mocked(globalThis.fetch);
+    const answering = fetching.getMockImplementation()!;
+    fetching.mockImplementation((url, init) => {
+      signals.push((init as RequestInit).signal!);
+      return answering(url, init);
+    });
     const controller = new AbortController();
     const { result } = run(controller.signal);
-    const failed = expect(result).rejects.toBeDefined();
+    let outcome = "waiting";
+    result.then(
+      () => (outcome = "settled"),
+      () => (outcome = "rejected"),
+    );
     await vi.advanceTimersByTimeAsync(500);
     controller.abort();
-    await failed;
+    // At once, not when the attempt's own 30 seconds run out.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe("rejected");
+    // A download under way is cancelled too.
+    expect(signals.map((signal) => signal.aborted)).toEqual([downloadCancelled]);
     await vi.runAllTimersAsync();
     expect(calls).toHaveLength(1);
   });

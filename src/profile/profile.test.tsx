@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../core/application_helper.tsx";
-import { answer, api, sendBlobsAsText, server, type Captured } from "../test/msw.ts";
+import { answer, api, never, sendBlobsAsText, server, type Captured } from "../test/msw.ts";
 import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
 
 const USER = { id: 3, name: "Asha Rao", email: "asha@example.in", mobile: "9876543210", role: "j6-asm" };
@@ -245,6 +245,20 @@ describe("Image upload", () => {
     expect(uploads).toHaveLength(0);
   });
 
+  it("sends a file of exactly 15 MB, the largest taken", async () => {
+    answerProfile();
+    const uploads = answer("POST", api("upload-user-image"), { status: "1" });
+    const { user } = renderScreen("profile");
+    const largest = new File([new Uint8Array(15 * 1024 * 1024)], "largest.jpg", { type: "image/jpeg" });
+    await user.upload(await screen.findByLabelText("Gallery"), largest);
+    expect(await screen.findByRole("alert", {}, { timeout: 20_000 })).toHaveTextContent("Image Uploaded Successfully");
+    expect(uploads).toHaveLength(1);
+    const form = new URLSearchParams(uploads[0].body);
+    // Zero bytes are "A" in Base64, four for every three.
+    expect(form.get("image")).toBe("A".repeat(20 * 1024 * 1024));
+    expect(form.get("name")).toBe("largest.jpg");
+  }, 30_000);
+
   it("sends nothing when the choice is cancelled", async () => {
     answerProfile();
     const uploads = answer("POST", api("upload-user-image"), { status: "1" });
@@ -293,6 +307,25 @@ describe("Uploaded images", () => {
     ).toEqual(["Uploaded image 1", "Uploaded image 3"]);
     expect(loaded).toEqual(["/orv/uploads/profile/a.jpg", "/orv/uploads/profile/gone.jpg", "/orv/uploads/profile/c%20d.jpg"]);
     expect(within(section).getAllByRole("separator")).toHaveLength(4);
+  });
+
+  it("cancels an image download under way when the person leaves the profile", async () => {
+    answerProfile({ userImages: [{ image: "a.jpg" }] });
+    server.use(http.get(imageUrl(":name"), never));
+    const send = globalThis.fetch;
+    const downloads: AbortSignal[] = [];
+    vi.spyOn(globalThis, "fetch").mockImplementation((input, init) => {
+      if (String(input).startsWith(imageUrl(""))) downloads.push(init!.signal!);
+      return send(input, init);
+    });
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: "Profile" }));
+    await screen.findByRole("progressbar", { name: "Loading image 1" });
+    await waitFor(() => expect(downloads).toHaveLength(1));
+    expect(downloads[0].aborted).toBe(false);
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    await screen.findByRole("heading", { name: "Welcome Asha Rao" });
+    expect(downloads[0].aborted).toBe(true);
   });
 
   it("draws an image whose address refuses to be read straight from it, trying again after a failed load", async () => {

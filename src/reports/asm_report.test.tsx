@@ -72,6 +72,28 @@ describe("Business Report", () => {
     expect(rowsOf(month).map((row) => row[2])).toEqual(["18000.0", "19000.0"]);
   });
 
+  // Text order and number order differ for each column: "Bravo" < "alpha", "9" > "12" > "100" as texts.
+  const centres = [
+    reportRow({ id: 1, party_name: "alpha", total_treatments: "12", total_business: "9000" }),
+    reportRow({ id: 2, party_name: "Bravo", total_treatments: "100", total_business: "15000" }),
+    reportRow({ id: 3, party_name: "Charlie", total_treatments: "9", total_business: "100000.5" }),
+  ];
+  it.each([
+    ["Center", ["Bravo", "100", "15000.0"], ["alpha", "12", "9000.0"]],
+    ["TT", ["Charlie", "9", "100000.5"], ["Bravo", "100", "15000.0"]],
+    ["TB", ["alpha", "12", "9000.0"], ["Charlie", "9", "100000.5"]],
+  ])("sorts by %s: the first row ascending, then descending", async (label, ascending, descending) => {
+    const { user } = openReport({ data: centres });
+    const month = await table("Month");
+    const sortBy = () => user.click(within(screen.getByRole("columnheader", { name: label })).getByRole("button"));
+    await sortBy();
+    expect(screen.getByRole("columnheader", { name: label })).toHaveAttribute("aria-sort", "ascending");
+    expect(rowsOf(month)[0]).toEqual(ascending);
+    await sortBy();
+    expect(screen.getByRole("columnheader", { name: label })).toHaveAttribute("aria-sort", "descending");
+    expect(rowsOf(month)[0]).toEqual(descending);
+  });
+
   it("says No Data Found for an empty report, with the buttons still there", async () => {
     openReport({ data: [] });
     expect(await screen.findByText("No Data Found")).toBeInTheDocument();

@@ -60,6 +60,20 @@ describe("DSR rows", () => {
     expect(readDSRReport(text)).toBeNull();
   });
 
+  it("shows an RO number sent as a JSON number as its decimal text", () => {
+    const rows = readDSRReport(answer(dsrAnswer([dsrRow({ ro_number: 1101 }), dsrRow({ ro_number: "RO-99" })])))!;
+    const source = new TableSource(rows, DSR_COLUMNS);
+    expect([0, 1].map((index) => cellsOf(source, index)?.[6])).toEqual(["1101", "RO-99"]);
+  });
+
+  it.each(
+    ["mrp", "orvo_margin_percent", "incentive_percent"].flatMap((key) =>
+      ["12abc", "", "1,000", "Infinity", true].map((value) => [key, value] as const),
+    ),
+  )("cannot read an answer whose %s is %j", (key, value) => {
+    expect(readDSRReport(answer(dsrAnswer([dsrRow(), dsrRow({ [key]: value })])))).toBeNull();
+  });
+
   it("reads an empty report as no rows", () => {
     expect(readDSRReport(answer(dsrAnswer([])))).toEqual([]);
   });

@@ -57,6 +57,38 @@ describe("sorting", () => {
     expect(source.rows.map((row) => row.name)).toEqual(["b", "c", "a", "d"]);
     source._sort({ key: byAmount }, true);
     expect(source.rows.map((row) => row.name)).toEqual(["a", "d", "b", "c"]);
+
+    // Past 16 rows the sort merges runs: ties there must keep arrival order too, on the first pages
+    // shown at once and in the whole list alike.
+    const long: Item[] = Array.from({ length: 40 }, (_, index) => ({
+      name: `r${String(index).padStart(2, "0")}`,
+      code: ["x", "y"][index % 2],
+      amount: index % 3,
+    }));
+    const longSource = new TableSource(long, columns);
+    const rules: [string, SortRule<Item>][] = [
+      ["amount", { key: (row) => row.amount }],
+      ["code", { key: (row) => row.code }],
+      ["code in capitals", { key: (row) => row.code?.toLowerCase(), ignoreCase: true }],
+    ];
+    for (const [label, rule] of rules) {
+      for (const ascending of [true, false]) {
+        // Sorted by name descending first, so the list no longer stands in arrival order.
+        longSource._sort({ key: (row) => row.name }, false);
+        longSource._sort(rule, ascending);
+        const shown = Array.from({ length: 20 }, (_, index) => longSource.getRow(index)?.cells[0]?.text.toLowerCase());
+        const keyOf = (row: Item) => String(rule.key(row));
+        const groups = [...new Set(long.map(keyOf))].sort();
+        if (!ascending) groups.reverse();
+        const byArrival = [...long].sort((a, b) => (a.name! < b.name! ? -1 : 1));
+        const wanted = groups.flatMap((key) => byArrival.filter((row) => keyOf(row) === key).map((row) => row.name));
+        expect(shown, `${label} ${ascending}`).toEqual(wanted.slice(0, 20));
+        expect(
+          longSource.rows.map((row) => row.name),
+          `${label} ${ascending}`,
+        ).toEqual(wanted);
+      }
+    }
   });
 
   it("reorders the very list it was given and tells its listeners", () => {

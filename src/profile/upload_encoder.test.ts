@@ -1,0 +1,119 @@
+// The upload body built by encoders side by side: the parts joined in the file's order whatever order
+// they come back in, and the body built on the page when an encoder fails.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildUploadBody } from "./upload_body.ts";
+import { encodeUpload } from "./upload_encoder.ts";
+
+type Handler = (event: MessageEvent) => unknown;
+
+/**
+ * The global scope the encoder's own script runs in. The encoders run one message at a time, so what
+ * the script posts belongs to the one running.
+ */
+const scope = {
+  // A worker's scope has its own location; the page's builds the script's address from it.
+  location: window.location,
+  onmessage: null as Handler | null,
+  handlers: [] as Handler[],
+  addEventListener(type: string, handler: Handler) {
+    if (type === "message") this.handlers.push(handler);
+  },
+  postMessage(data: unknown) {
+    answering?.push(data);
+  },
+};
+/** The answers of the encoder running now. */
+let answering: unknown[] | null = null;
+let queue: Promise<unknown> = Promise.resolve();
+let unanswered = 0;
+let workers: FakeWorker[] = [];
+/** Which encoders fail instead of answering, by the order they were made in. */
+let failing = new Set<number>();
+
+/**
+ * A Worker running the real encoder script on this thread. Once every message has been worked on,
+ * the answers come back in the reverse of the order the messages were sent in.
+ */
+class FakeWorker extends EventTarget {
+  onmessage: Handler | null = null;
+  onerror: ((event: ErrorEvent) => unknown) | null = null;
+  readonly answers: unknown[] = [];
+  readonly received: unknown[] = [];
+  terminated = false;
+
+  constructor(readonly url: URL | string) {
+    super();
+    workers.push(this);
+  }
+
+  postMessage(data: unknown) {
+    this.received.push(data);
+    unanswered += 1;
+    queue = queue.then(async () => {
+      // The script sets up its handler when it is loaded.
+      await import(/* @vite-ignore */ new URL(String(this.url)).pathname);
+      answering = this.answers;
+      const event = new MessageEvent("message", { data });
+      await Promise.all([scope.onmessage?.(event), ...scope.handlers.map((handler) => handler(event))]);
+      answering = null;
+      unanswered -= 1;
+      if (unanswered === 0) void answerInReverse();
+    });
+  }
+
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+async function answerInReverse() {
+  for (const worker of workers.filter((w) => w.received.length > 0).reverse()) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (worker.terminated) continue;
+    if (failing.has(workers.indexOf(worker))) {
+      const crash = new ErrorEvent("error", { message: "The encoder crashed", cancelable: true });
+      worker.onerror?.(crash);
+      worker.dispatchEvent(crash);
+      continue;
+    }
+    for (const data of worker.answers) {
+      const answer = new MessageEvent("message", { data });
+      worker.onmessage?.(answer);
+      worker.dispatchEvent(answer);
+    }
+  }
+}
+
+/** A photo of 1.5 MB whose Base64 holds "+", "/" and "=" throughout. */
+function photo(): Blob {
+  const bytes = new Uint8Array(1.5 * 1024 * 1024 + 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = [0xfb, 0xff, 0xbf, (i * 7919) % 251][i % 4] as number;
+  return new Blob([bytes]);
+}
+
+describe("encodeUpload in encoders side by side", () => {
+  beforeEach(() => {
+    workers = [];
+    failing = new Set();
+    vi.stubGlobal("Worker", FakeWorker);
+    vi.stubGlobal("self", scope);
+    Object.defineProperty(navigator, "hardwareConcurrency", { value: 5, configurable: true });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (navigator as { hardwareConcurrency?: number }).hardwareConcurrency;
+  });
+
+  it.each([
+    ["every encoder answers, the last slice first", []],
+    ["one encoder fails", [1]],
+  ])("when %s, sends the body of the whole file, its name after it", async (_case, failingOnes: number[]) => {
+    failing = new Set(failingOnes);
+    const file = photo();
+    const body = await encodeUpload(file, "photo 1.jpg");
+    expect(await body.text()).toBe(await (await buildUploadBody(file, "photo 1.jpg")).text());
+    expect(body.type).toBe("application/x-www-form-urlencoded; charset=utf-8");
+    // Four encoders took a slice each, and none is left running.
+    expect(workers.map((worker) => [worker.received.length, worker.terminated])).toEqual(Array(4).fill([1, true]));
+  });
+});
