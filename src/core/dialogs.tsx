@@ -119,7 +119,16 @@ export interface Message {
   kind: "success" | "failure";
   /** A bar colour of its own in place of the kind's, as a screen's Part names it. */
   color?: string;
+  /** A button on the bar ("Discard", "Open"); a bar with one stays longer, so it can be reached. */
+  action?: MessageAction;
 }
+
+export interface MessageAction {
+  label: string;
+  onClick: () => void;
+}
+
+const ACTION_BAR_MS = 10_000;
 
 /**
  * The 4-second message bar at the foot of the screen. It is drawn beside the dialogs rather than
@@ -127,7 +136,7 @@ export interface Message {
  */
 export function MessageBar({ message, onClose }: { message: Message; onClose: () => void }) {
   useEffect(() => {
-    const timer = setTimeout(onClose, 4000);
+    const timer = setTimeout(onClose, message.action ? ACTION_BAR_MS : 4000);
     return () => clearTimeout(timer);
   }, [message, onClose]);
   return createPortal(
@@ -147,9 +156,23 @@ export function MessageBar({ message, onClose }: { message: Message; onClose: ()
         color: "#FFFFFF",
         bgcolor: message.color ?? (message.kind === "success" ? SUCCESS_GREEN : FAILURE_RED),
         fontSize: 14,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
       }}
     >
-      {message.text}
+      <Box sx={{ flex: 1 }}>{message.text}</Box>
+      {message.action && (
+        <Button
+          onClick={() => {
+            onClose();
+            message.action?.onClick();
+          }}
+          sx={{ color: "#FFFFFF", fontWeight: 700 }}
+        >
+          {message.action.label}
+        </Button>
+      )}
     </Box>,
     document.body,
   );

@@ -1,6 +1,6 @@
 // The common feedback: the error dialog, the connectivity guard, the keyboard and the 4-second messages.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
-import { ConnectivityDialog, ErrorDialog, MessageBar, type Message } from "./dialogs.tsx";
+import { ConnectivityDialog, ErrorDialog, MessageBar, type Message, type MessageAction } from "./dialogs.tsx";
 import { NetworkCheck } from "./network_check.ts";
 import { useNavigator } from "./navigator.tsx";
 import type { RouteTag } from "./route_tags.ts";
@@ -37,7 +37,7 @@ export function hideKeyboard(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-type ShowMessage = (text: string, kind: Message["kind"], color?: string) => void;
+type ShowMessage = (text: string, kind: Message["kind"], color?: string, action?: MessageAction) => void;
 const MessageContext = createContext<ShowMessage>(() => {});
 
 /**
@@ -51,7 +51,7 @@ export function useTransientMessage(): ShowMessage {
 export function TransientMessages({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const show = useCallback<ShowMessage>(
-    (text, kind, color) => setMessage({ id: Date.now() + Math.random(), text, kind, color }),
+    (text, kind, color, action) => setMessage({ id: Date.now() + Math.random(), text, kind, color, action }),
     [],
   );
   const hide = useCallback(() => setMessage(null), []);
