@@ -133,6 +133,8 @@ export interface DraftOptions<T extends Json> {
   discard: () => void;
   /** Whether the screen is for nobody signed in (the registration form). */
   signedOut?: boolean;
+  /** What becomes of a draft typed for another scope: kept for when that one is opened (the default), or dropped. */
+  otherScopes?: "kept" | "dropped";
 }
 
 /**
@@ -198,7 +200,11 @@ export function useDraft<T extends Json>(options: DraftOptions<T>): { changed: (
     let current = true;
     void (async () => {
       const draft = await readOwnDraft(screen, await ownerOf()).catch(() => null);
-      if (!current || left.current || !draft || draft.scope !== scope) return;
+      if (!current || left.current || !draft) return;
+      if (draft.scope !== scope) {
+        if (latest.current.otherScopes === "dropped") await removeDraft(screen).catch(() => {});
+        return;
+      }
       latest.current.restore(draft.entries as T);
       showMessage(RESTORED_TEXT, "success", RESTORED_BAR, {
         label: "Discard",
