@@ -209,6 +209,8 @@ export function useDraft<T extends Json>(options: DraftOptions<T>): { changed: (
       showMessage(RESTORED_TEXT, "success", RESTORED_BAR, {
         label: "Discard",
         onClick: () => {
+          // The bar outlives a screen left meanwhile, whose draft is already gone.
+          if (left.current) return;
           remove.current();
           latest.current.discard();
         },
