@@ -344,6 +344,18 @@ describe("the new service draft", { timeout: 30_000 }, () => {
     await waitFor(() => expect(stored("draft_new_service")).toBeNull());
   });
 
+  it("is gone once the person goes back from the form", async () => {
+    answerData();
+    storeLogin({ role: "advisor" });
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: "New Service" }));
+    await screen.findByRole("button", { name: "Submit" });
+    await typeSome(user);
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(await screen.findByText("Welcome Asha Rao")).toBeVisible();
+    await waitFor(() => expect(stored("draft_new_service")).toBeNull());
+  });
+
   it("is never shown to another user signed in on the same phone", async () => {
     answerData();
     const first = await openForm("advisor");
