@@ -18,3 +18,6 @@ export const screens = joinAreas([accountRoutes, servicesRoutes, profileRoutes, 
 
 /** Tag → a fresh screen, for the navigator. */
 export const routes = routeTableOf(screens);
+
+/** The camera's picture handed back after Android ended the app: the profile goes on with it. */
+export { listenForCameraReturn } from "./profile/camera_return.ts";

@@ -1,10 +1,10 @@
 // The registration form: its lists, its rules, what it sends and how it fails.
-import { screen, waitFor, within } from "@testing-library/react";
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, api, server } from "../test/msw.ts";
 import { pickDay } from "../test/pickers.ts";
-import { renderScreen } from "../test/render_screen.tsx";
+import { renderScreen, stored } from "../test/render_screen.tsx";
 
 type User = ReturnType<typeof renderScreen>["user"];
 
@@ -261,5 +261,50 @@ describe("advisor registration", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(await screen.findByRole("heading", { name: "Register Advisor" })).toBeVisible();
     expect(screen.getAllByRole("heading", { name: "Register Advisor", hidden: true })).toHaveLength(2);
+  });
+});
+
+describe("the registration draft", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2024, 4, 17, 15, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function fillAndEnd() {
+    const { user } = await openForm();
+    await fillForm(user);
+    await waitFor(() => expect(stored("draft_register_page")).toContain("ravi.kumar@example.com"));
+    expect(stored("draft_register_page")).not.toContain("secret1");
+    cleanup();
+  }
+
+  it("comes back without the password, which was never stored, and Discard empties the form", async () => {
+    answerForm();
+    await fillAndEnd();
+    const { user } = await openForm();
+    expect(await screen.findByText("Restored your unsaved entries.")).toBeVisible();
+    expect(screen.getByLabelText("Full Name")).toHaveValue("Ravi Kumar");
+    expect(dayOfBirth()).toBe("2024-05-10");
+    expect(screen.getByRole("combobox", { name: "Party Name" })).toHaveTextContent("ALPHA CAR CARE");
+    expect(screen.getByLabelText("Mobile")).toHaveValue("9876543210");
+    expect(screen.getByLabelText("Password")).toHaveValue("");
+
+    await user.click(screen.getByRole("button", { name: "Discard" }));
+    expect(screen.getByLabelText("Full Name")).toHaveValue("");
+    expect(screen.getByLabelText("Email")).toHaveValue("");
+    await waitFor(() => expect(stored("draft_register_page")).toBeNull());
+  });
+
+  it("is gone once the registration succeeds", async () => {
+    const { sent } = answerForm();
+    await fillAndEnd();
+    const { user } = await openForm();
+    await screen.findByText("Restored your unsaved entries.");
+    await user.type(screen.getByLabelText("Password"), "secret1");
+    await user.click(submitButton());
+    expect(await screen.findByRole("dialog", { name: "Success" })).toBeVisible();
+    expect(sent.map((request) => request.body)).toEqual([EXPECTED_BODY]);
+    await waitFor(() => expect(stored("draft_register_page")).toBeNull());
   });
 });

@@ -7,10 +7,11 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
 import { startOfDay } from "date-fns";
-import { useEffect, useId, useState, type FormEvent } from "react";
+import { useEffect, useId, useRef, useState, type FormEvent } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { DialogText, StackDialog } from "../core/dialogs.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
+import { useDraft } from "../core/drafts.ts";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { decodeObject, type JsonObject } from "../core/ordered_json.ts";
@@ -22,7 +23,8 @@ import { TextInput } from "../core/text_field.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { useOnce } from "../core/use_once.ts";
 import { RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
-import { validateRegisterForm, type RegisterForm } from "./register_rules.ts";
+import { registerDraft, valuesOfDraft, type RegisterValues } from "./register_draft.ts";
+import { validateRegisterForm } from "./register_rules.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { getRegisterUserData, registerAdvisor } from "./requests.ts";
@@ -32,8 +34,7 @@ const PARTY_RED = "#F44336";
 const PARTY_GREY = "#9E9E9E";
 const PARTY_ERROR_RED = "#D50000";
 
-/** The form's values; `party` is the index of the chosen entry in the loaded list. */
-type Values = Omit<RegisterForm, "party"> & { party: number | null };
+type Values = RegisterValues;
 
 const NO_LISTS: { storeParties: StoreParty[]; states: _State[] } = { storeParties: [], states: [] };
 
@@ -59,12 +60,33 @@ export function RegisterPage() {
   // A missing or unreadable answer leaves both lists empty, so the progress indicator stays.
   const { storeParties, states } = state.kind === "ready" ? state.value : NO_LISTS;
 
+  const loading = storeParties.length === 0 || states.length === 0;
+  const latest = useRef({ values, storeParties });
+  latest.current = { values, storeParties };
+  const draft = useDraft({
+    screen: RegisterPage.tag,
+    signedOut: true,
+    scope: loading ? null : "",
+    entries: () => registerDraft(latest.current.values, latest.current.storeParties),
+    restore: (entries) => {
+      const restored = valuesOfDraft(entries, latest.current.storeParties, EMPTY);
+      if (restored) setValues(restored);
+    },
+    discard: () => {
+      setValues(EMPTY);
+      setAutovalidate(false);
+    },
+  });
+
   const chosenParty = values.party === null ? null : (storeParties[values.party] ?? null);
   const errors = autovalidate ? validateRegisterForm({ ...values, party: chosenParty }) : {};
   const set =
     <K extends keyof Values>(key: K) =>
-    (value: Values[K]) =>
+    (value: Values[K]) => {
       setValues((now) => ({ ...now, [key]: value }));
+      // The password is never kept, so typing it writes nothing.
+      if (key !== "password") draft.changed();
+    };
 
   const [sending, send] = useOnce(async (data: RegisterUserData) => {
     const why = refusalReason();
@@ -75,8 +97,10 @@ export function RegisterPage() {
       // A transport error is told as any other failed registration; too many tries say how long to wait.
       if (error instanceof TooManyAttempts) why.onRefused(error.msg);
     }
-    if (isTextOne(answer?.status)) navigator.showDialog(<RegistrationSuccessDialog />);
-    else _showDialog("Error", SOME_ERROR_OCCURRED, why.of(answer));
+    if (isTextOne(answer?.status)) {
+      draft.remove();
+      navigator.showDialog(<RegistrationSuccessDialog />);
+    } else _showDialog("Error", SOME_ERROR_OCCURRED, why.of(answer));
   });
 
   function submit(event: FormEvent) {
@@ -97,7 +121,6 @@ export function RegisterPage() {
     send(data);
   }
 
-  const loading = storeParties.length === 0 || states.length === 0;
   return (
     <PickerProvider>
       <Box sx={{ flex: 1, display: "flex", flexDirection: "column", bgcolor: "#FFFFFF", minHeight: "100dvh" }}>

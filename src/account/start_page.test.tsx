@@ -1,6 +1,7 @@
 // The dashboard: greeting, tiles by role, logout and the connectivity guard.
 import { screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetDraftOffer } from "../core/drafts.ts";
 import { useNavigator } from "../core/navigator.tsx";
 import { storeUser } from "../core/session.ts";
 import { answer, api, never } from "../test/msw.ts";
@@ -94,5 +95,50 @@ describe("dashboard", () => {
     await user.click(await screen.findByRole("button", { name: "Mark Attendance" }));
     await user.click(await screen.findByRole("button", { name: "Rename" }));
     expect(await screen.findByRole("heading", { name: "Welcome Ravi Kumar" })).toBeVisible();
+  });
+});
+
+describe("the dashboard's word about a draft", () => {
+  const DRAFT = (owner: string, savedAt = Date.now()) =>
+    JSON.stringify({ owner, scope: "2021-03-04 2", saved_at: savedAt, entries: { totalCars: "3", cards: [] } });
+  const OFFER = "You have unsaved entries on Demo Details.";
+  beforeEach(resetDraftOffer);
+
+  it("offers the person's draft once per start, and Open goes to its screen", async () => {
+    storeLogin({ role: "supervisor" });
+    localStorage.setItem("CapacitorStorage.draft_demo_detail", DRAFT("9876543210"));
+    const { user, unmount } = renderScreen("start-page", { extraRoutes: { "demo-detail": () => <h1>Demo entry</h1> } });
+    expect(await screen.findByText(OFFER)).toBeVisible();
+    await user.click(screen.getByRole("button", { name: "Open" }));
+    expect(await screen.findByRole("heading", { name: "Demo entry" })).toBeVisible();
+    unmount();
+
+    renderScreen("start-page");
+    await screen.findByRole("heading", { name: "Welcome Asha Rao" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText(OFFER)).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["of another user", DRAFT("9000000001")],
+    ["older than a day", DRAFT("9876543210", Date.now() - 25 * 60 * 60 * 1000)],
+    ["unreadable", "{"],
+  ])("says nothing of a draft %s, and lets it go", async (_, text) => {
+    storeLogin({ role: "supervisor" });
+    localStorage.setItem("CapacitorStorage.draft_demo_detail", text);
+    renderScreen("start-page");
+    await waitFor(() => expect(stored("draft_demo_detail")).toBeNull());
+    expect(screen.queryByText(OFFER)).not.toBeInTheDocument();
+  });
+
+  it("lets every draft go at logout", async () => {
+    storeLogin({ role: "supervisor" });
+    answer("POST", api("logout"), never);
+    localStorage.setItem("CapacitorStorage.draft_demo_detail", DRAFT("9876543210"));
+    localStorage.setItem("CapacitorStorage.draft_new_service", DRAFT("9876543210"));
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: /Logout/ }));
+    await waitFor(() => expect(stored("draft_demo_detail")).toBeNull());
+    expect(stored("draft_new_service")).toBeNull();
   });
 });

@@ -7,7 +7,8 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef } from "react";
 import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { AuthService } from "../core/auth_service.ts";
-import { useConnectivityGuard } from "../core/feedback.tsx";
+import { askToOpen, DRAFT_SCREENS, firstDraftOffer, pendingDrafts } from "../core/drafts.ts";
+import { useConnectivityGuard, useTransientMessage } from "../core/feedback.tsx";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { useIsTopScreen, useNavigator } from "../core/navigator.tsx";
 import { readUser } from "../core/session.ts";
@@ -17,6 +18,7 @@ import type { RouteTag } from "../core/route_tags.ts";
 
 const ICON_SIZE = 40;
 const ICON_COLOR = "#F44336";
+const DRAFT_BAR = "#323232";
 
 /** The dashboard: a greeting and one tile per screen the user's role may open, plus "Logout". */
 export function StartPage() {
@@ -24,6 +26,7 @@ export function StartPage() {
   useConnectivityGuard(StartPage.tag);
   const { state, reload } = useLoad(loadDashboard);
   useReloadWhenBackOnTop(reload);
+  useOfferDrafts();
   const name = state.kind === "ready" ? state.value.name : "";
 
   function open(tile: ActionTile) {
@@ -65,6 +68,38 @@ function useReloadWhenBackOnTop(reload: () => void) {
     if (isTop && !wasTop.current) reload();
     wasTop.current = isTop;
   }, [isTop, reload]);
+}
+
+/**
+ * Once per start of the app, a small message for the newest draft the person left when the app was
+ * ended, with "Open" to go back to it (for the day and centre it was typed for).
+ */
+function useOfferDrafts() {
+  const navigator = useNavigator();
+  const showMessage = useTransientMessage();
+  useEffect(() => {
+    if (!firstDraftOffer()) return;
+    let current = true;
+    void pendingDrafts().then(
+      ([draft]) => {
+        if (!current || !draft) return;
+        showMessage(`You have unsaved entries on ${DRAFT_SCREENS[draft.screen].title}.`, "success", {
+          color: DRAFT_BAR,
+          action: {
+            label: "Open",
+            onClick: () => {
+              askToOpen(draft.screen, draft.scope);
+              navigator.pushByTag(draft.screen);
+            },
+          },
+        });
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [navigator, showMessage]);
 }
 
 /** The greeting's name and the role's tiles, both from the stored user. */

@@ -8,6 +8,8 @@ import type { EmployeeEntry, EmployeesMap } from "./employee_entry.ts";
 export class AttendanceSheet {
   /** Whether any control wrote a new value since the sheet was loaded. */
   changed = false;
+  /** Told after each write that changed a member (the screen's draft listens). */
+  onWrite: (() => void) | null = null;
 
   constructor(readonly employees: EmployeesMap) {}
 
@@ -28,6 +30,7 @@ export class AttendanceSheet {
     this.changed = true;
     const next = { ...entry, [member]: value };
     this.employees.set(key, next);
+    this.onWrite?.();
     return next;
   }
 }

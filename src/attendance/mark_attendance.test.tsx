@@ -1,12 +1,12 @@
 // The attendance screen: what it shows of the portal's answer, what it saves, and how it fails.
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import { HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { formatDay } from "../core/format.ts";
 import { settings } from "../core/application_helper.tsx";
 import { answer, api, hrApi, type Reply } from "../test/msw.ts";
 import { pickTime, setTime } from "../test/pickers.ts";
-import { renderFromDashboard, renderScreen, storeLogin } from "../test/render_screen.tsx";
+import { renderFromDashboard, renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
 
 const HR_LOGIN = { status: "1", msg: "HR login issued.", data: { hr_token: "hr-tok", hr_center_id: 17, hr_id: 44 } };
 const EMPLOYEES = [
@@ -337,5 +337,52 @@ describe("leaving mark attendance", () => {
     await back(user);
     expect(await screen.findByRole("heading", { name: "Dashboard" })).toBeVisible();
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+});
+
+describe("the attendance draft", () => {
+  async function markAndEnd() {
+    const { user } = open();
+    await screen.findByRole("listitem", { name: "Ben Das" });
+    await choose(user, "Ben Das", "ABSENT");
+    await user.type(remarksOf("Chitra Iyer"), "Came late");
+    await waitFor(() => expect(stored("draft_mark_attendance")).toContain("Came late"));
+    expect(stored("draft_mark_attendance")).not.toContain("hr-tok");
+    cleanup();
+  }
+
+  it("comes back for the same day and centre, is saved as marked, and leaves nothing behind", async () => {
+    await markAndEnd();
+    const { user, saves } = open();
+    expect(await screen.findByText("Restored your unsaved entries.")).toBeVisible();
+    expect(attendanceOf("Ben Das")).toHaveDisplayValue("ABSENT");
+    expect(remarksOf("Chitra Iyer")).toHaveValue("Came late");
+    expect(saves).toEqual([]);
+
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("heading", { name: "Dashboard" });
+    expect(JSON.parse(saves[0].body).employee["9"]).toMatchObject({ remarks: "Came late" });
+    await waitFor(() => expect(stored("draft_mark_attendance")).toBeNull());
+  });
+
+  it("Discard loads the day's marks again and lets the draft go", async () => {
+    await markAndEnd();
+    const { user, reads } = open();
+    await screen.findByText("Restored your unsaved entries.");
+    await user.click(screen.getByRole("button", { name: "Discard" }));
+    await waitFor(() => expect(reads).toHaveLength(2));
+    expect(await screen.findByRole("listitem", { name: "Chitra Iyer" })).toBeVisible();
+    expect(remarksOf("Chitra Iyer")).toHaveValue("");
+    expect(stored("draft_mark_attendance")).toBeNull();
+  });
+
+  it("of another centre is not put into this one", async () => {
+    await markAndEnd();
+    open({ login: { ...HR_LOGIN, data: { ...HR_LOGIN.data, hr_center_id: 18 } } });
+    answer("GET", hrApi(`/center/get-center-attendance/18/${formatDay(new Date())}`), { data: EMPLOYEES });
+    expect(await screen.findByRole("listitem", { name: "Chitra Iyer" })).toBeVisible();
+    expect(remarksOf("Chitra Iyer")).toHaveValue("");
+    expect(screen.queryByText("Restored your unsaved entries.")).not.toBeInTheDocument();
+    await waitFor(() => expect(stored("draft_mark_attendance")).toBeNull());
   });
 });

@@ -1,7 +1,7 @@
 // The screen on which a supervisor marks the day's attendance of every employee of the centre.
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useCardListVirtualizer } from "../core/card_list.ts";
 import list from "../core/card_list.module.css";
@@ -9,6 +9,7 @@ import { Reason } from "../core/dialogs.tsx";
 import { useShowDialog } from "../core/feedback.tsx";
 import { formatDay } from "../core/format.ts";
 import { useDiscardBeforeBack } from "../core/discard_dialog.tsx";
+import { useDraft } from "../core/drafts.ts";
 import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { decodeObject } from "../core/ordered_json.ts";
 import { refusalReason } from "../core/refusal.ts";
@@ -18,6 +19,7 @@ import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { useLoad } from "../core/use_load.ts";
 import { HR_FETCH_FAILED, SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
+import { attendanceDraft, attendanceDraftScope, restoreAttendance } from "./attendance_draft.ts";
 import { AttendanceSheet } from "./attendance_sheet.ts";
 import { EmployeeCard, employeeName } from "./employee_card.tsx";
 import { attendanceSaveBody, getEmployeeAttendanceData, readHrLogin, type HrLogin } from "./employee_entry.ts";
@@ -56,16 +58,40 @@ async function loadAttendance(signal: AbortSignal): Promise<Outcome> {
 const FAILED_RED = "#FF5252";
 
 export function MarkAttendance() {
-  const { state } = useLoad(loadAttendance);
+  const { state, reload, reloading } = useLoad(loadAttendance);
   const [saving, setSaving] = useState(false);
+  const loaded = state.kind === "ready" && "loaded" in state.value ? state.value.loaded : null;
+  // The cards take their entries when drawn: a restored draft draws them afresh.
+  const [drawing, setDrawing] = useState(0);
+  const { changed } = useDraft({
+    screen: MarkAttendance.tag,
+    scope: loaded && attendanceDraftScope(loaded.day, loaded.login.hrCenterId),
+    entries: () => (loaded ? attendanceDraft(loaded.sheet) : {}),
+    restore: (entries) => {
+      if (!loaded) return;
+      // Putting the draft back is no new change: its age still counts from the last one typed.
+      const onWrite = loaded.sheet.onWrite;
+      loaded.sheet.onWrite = null;
+      restoreAttendance(loaded.sheet, entries);
+      loaded.sheet.onWrite = onWrite;
+      setDrawing((count) => count + 1);
+    },
+    discard: reload,
+    // The screen only ever loads today: a draft of another day or centre can never come back.
+    otherScopes: "dropped",
+  });
+  useEffect(() => {
+    if (!loaded) return;
+    loaded.sheet.onWrite = changed;
+    return () => {
+      loaded.sheet.onWrite = null;
+    };
+  }, [loaded, changed]);
   const signal = useScreenSignal();
   const navigator = useNavigator();
   const showDialog = useShowDialog();
   const entryKey = useEntryKey();
-  useDiscardBeforeBack(() => {
-    const loaded = state.kind === "ready" && "loaded" in state.value ? state.value.loaded : null;
-    return loaded?.sheet.changed ? loaded.day : null;
-  });
+  useDiscardBeforeBack(() => (loaded?.sheet.changed ? loaded.day : null));
 
   const saveAttendance = async ({ login, day, sheet }: Loaded) => {
     setSaving(true);
@@ -90,8 +116,9 @@ export function MarkAttendance() {
     if (state.kind === "loading") return showAjaxLoader({ color: LOADER_BLUE });
     const outcome = state.value;
     if ("message" in outcome) return <Failed message={outcome.message} reason={outcome.reason} />;
-    if (saving) return showAjaxLoader({ color: LOADER_BLUE });
-    return <AttendanceView sheet={outcome.loaded.sheet} onSave={() => void saveAttendance(outcome.loaded)} />;
+    // The marks loaded again after a Discard are drawn on fresh cards.
+    if (saving || reloading) return showAjaxLoader({ color: LOADER_BLUE });
+    return <AttendanceView key={drawing} sheet={outcome.loaded.sheet} onSave={() => void saveAttendance(outcome.loaded)} />;
   };
 
   return (

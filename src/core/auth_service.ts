@@ -2,7 +2,15 @@
 import type { LoginData } from "./login_data.ts";
 import { asObject, decodeObject } from "./ordered_json.ts";
 import { isSuccessText, postMainWithoutToken, type RequestOptions } from "./request.ts";
-import { clearSessionEnded, forgetToken, hasToken, readStoredToken, storeLogin, storeToken } from "./session.ts";
+import {
+  clearSessionEnded,
+  forgetToken,
+  hasToken,
+  readStoredToken,
+  removeDraftTexts,
+  storeLogin,
+  storeToken,
+} from "./session.ts";
 
 /** The login state on the device: the token, the user record, the last mobile and the user's details. */
 export class AuthService {
@@ -38,12 +46,14 @@ export class AuthService {
   }
 
   /**
-   * Forgets the token only: the user, the mobile and the details stay to prefill the next login. The
+   * Forgets the token and the drafts: the user, the mobile and the details stay to prefill the next login. The
    * backend is told to end the token too, without waiting: offline, the token still lapses unused.
    */
   async logout(): Promise<void> {
     const token = await readStoredToken();
     await forgetToken();
+    // What the person typed but never saved goes with the login: the phone may pass to someone else.
+    await removeDraftTexts().catch(() => {});
     clearSessionEnded();
     if (token !== null) void postMainWithoutToken("logout", [["api_token", token]]).catch(() => {});
   }

@@ -137,7 +137,16 @@ export interface Message {
   color?: string;
   /** The backend's reason for a refusal, shown under the text. */
   reason?: string;
+  /** A button on the bar ("Discard", "Open"); a bar with one stays longer, so it can be reached. */
+  action?: MessageAction;
 }
+
+export interface MessageAction {
+  label: string;
+  onClick: () => void;
+}
+
+const ACTION_BAR_MS = 10_000;
 
 /**
  * The 4-second message bar at the foot of the screen. It is drawn beside the dialogs rather than
@@ -145,7 +154,7 @@ export interface Message {
  */
 export function MessageBar({ message, onClose }: { message: Message; onClose: () => void }) {
   useEffect(() => {
-    const timer = setTimeout(onClose, 4000);
+    const timer = setTimeout(onClose, message.action ? ACTION_BAR_MS : 4000);
     return () => clearTimeout(timer);
   }, [message, onClose]);
   return createPortal(
@@ -165,10 +174,26 @@ export function MessageBar({ message, onClose }: { message: Message; onClose: ()
         color: "#FFFFFF",
         bgcolor: message.color ?? (message.kind === "success" ? SUCCESS_GREEN : FAILURE_RED),
         fontSize: 14,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
       }}
     >
-      {message.text}
-      <Reason text={message.reason} under={message.text} />
+      <Box sx={{ flex: 1 }}>
+        {message.text}
+        <Reason text={message.reason} under={message.text} />
+      </Box>
+      {message.action && (
+        <Button
+          onClick={() => {
+            onClose();
+            message.action?.onClick();
+          }}
+          sx={{ color: "#FFFFFF", fontWeight: 700 }}
+        >
+          {message.action.label}
+        </Button>
+      )}
     </Box>,
     document.body,
   );

@@ -41,7 +41,7 @@ export function hideKeyboard(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-type ShowMessage = (text: string, kind: Message["kind"], extra?: Pick<Message, "color" | "reason">) => void;
+type ShowMessage = (text: string, kind: Message["kind"], extra?: Pick<Message, "color" | "reason" | "action">) => void;
 const MessageContext = createContext<ShowMessage>(() => {});
 
 /**

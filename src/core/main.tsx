@@ -8,7 +8,7 @@ import { AuthService } from "./auth_service.ts";
 import { DRAWN_ATTRIBUTE, drawnScreen } from "./first_screen.ts";
 import { MyApp } from "./my_app.tsx";
 import type { RouteTag } from "./route_tags.ts";
-import { routes, screens } from "../routes.ts";
+import { listenForCameraReturn, routes, screens } from "../routes.ts";
 import { loadFirstScreen } from "./routes.tsx";
 import { theme } from "./theme.ts";
 
@@ -28,7 +28,7 @@ async function main() {
   const home: RouteTag = picked ?? ((await hasStoredToken()) ? "start-page" : "login-page");
   const First = await loadFirstScreen(screens, home);
   document.title = "orvo_advisor_app";
-  const app = <MyApp home={home} first={First && <First />} routes={routes} />;
+  const app = <MyApp home={home} first={First && <First />} routes={routes} listen={listenForCameraReturn} />;
   if (First && drawnScreen(root) === home) {
     hydrateRoot(root, app);
   } else {

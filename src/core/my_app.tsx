@@ -11,8 +11,20 @@ import { theme } from "./theme.ts";
  * The application shell: the theme, the transient messages and the navigation stack from `home`.
  * `first` is that screen already built, when its code is at hand.
  */
-export function MyApp({ home, first, routes }: { home: RouteTag; first?: ReactNode; routes: RouteTable }) {
+export function MyApp({
+  home,
+  first,
+  routes,
+  listen,
+}: {
+  home: RouteTag;
+  first?: ReactNode;
+  routes: RouteTable;
+  /** Starts what the app hears from its shell with the stack at hand (a picture handed back after a restart). */
+  listen?: (navigator: NavigatorStore) => void;
+}) {
   const [store] = useState(() => new NavigatorStore(routes, first ?? routes[home]?.()));
+  useEffect(() => listen?.(store), [listen, store]);
   // When the backend ends the login, whatever screen asked, the login screen is left alone on the stack.
   useEffect(() => onSessionEnded(() => store.pushByTagRemovingAll("login-page")), [store]);
   return (

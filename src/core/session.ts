@@ -1,10 +1,14 @@
-// The login state kept on the device: the only module that touches the four stored keys.
+// The login state kept on the device, and the screens' drafts: the only module that touches the stored keys.
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { decodeObject, encodeJson, type JsonObject } from "./ordered_json.ts";
 
-type StoredKey = "user_token" | "user" | "mobile" | "userDetails";
+/** One key per screen that keeps what was typed until it is saved; never a token or a password. */
+export const DRAFT_KEYS = ["draft_new_service", "draft_demo_detail", "draft_mark_attendance", "draft_register_page"] as const;
+export type DraftKey = (typeof DRAFT_KEYS)[number];
+
+type StoredKey = "user_token" | "user" | "mobile" | "userDetails" | DraftKey;
 
 async function read(key: StoredKey): Promise<string | null> {
   const { value } = await Preferences.get({ key });
@@ -110,6 +114,7 @@ export async function endSession(token: string): Promise<boolean> {
   endingTokens.add(token);
   try {
     await forgetToken();
+    await removeDraftTexts().catch(() => {});
     sessionEnded = true;
     for (const listener of sessionEndedListeners) listener();
   } finally {
@@ -165,4 +170,18 @@ export async function storeLogin(user: JsonObject, mobile: string, userDetails: 
   await storeUser(user);
   await write("mobile", mobile);
   await write("userDetails", encodeJson(userDetails));
+}
+
+/** A screen's stored draft text, or null. */
+export function readDraftText(key: DraftKey): Promise<string | null> {
+  return read(key);
+}
+
+export async function storeDraftText(key: DraftKey, text: string): Promise<void> {
+  await write(key, text);
+}
+
+/** Removes the drafts of `keys`, every screen's by default (logout, the end of a session). */
+export async function removeDraftTexts(keys: readonly DraftKey[] = DRAFT_KEYS): Promise<void> {
+  await Promise.all(keys.map((key) => Preferences.remove({ key })));
 }

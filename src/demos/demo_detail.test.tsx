@@ -1,10 +1,10 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import type { UserEvent } from "@testing-library/user-event";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { api, server } from "../test/msw.ts";
 import { pickDay, pickedText } from "../test/pickers.ts";
-import { renderFromDashboard, renderScreen, storeLogin } from "../test/render_screen.tsx";
+import { renderFromDashboard, renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
 import { DemoDetail } from "./demo_detail.tsx";
 
 const TODAY = "2021-03-05";
@@ -386,9 +386,11 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
       answerCreate();
       const { user, dashboards } = await openFromDashboard();
       await user.type(totalCars(), "7");
+      await waitFor(() => expect(stored("draft_demo_detail")).toContain('"totalCars":"07"'));
       await user.click(save());
       expect(await screen.findByRole("heading", { name: "Dashboard" })).toBeVisible();
       expect(dashboards()).toBe(1);
+      await waitFor(() => expect(stored("draft_demo_detail")).toBeNull());
       expect(screen.queryByRole("textbox", { name: "Total Cars In", hidden: true })).not.toBeInTheDocument();
     });
 
@@ -400,12 +402,14 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
       const question = await screen.findByRole("dialog", { name: `Discard the unsaved entries of ${TODAY}?` });
       await user.click(within(question).getByRole("button", { name: "Cancel" }));
       expect(field(cards()[0], "Remarks")).toHaveValue("about MH01AB1234 and more");
+      await waitFor(() => expect(stored("draft_demo_detail")).toContain("and more"));
 
       await back(user);
       const again = await screen.findByRole("dialog", { name: `Discard the unsaved entries of ${TODAY}?` });
       await user.click(within(again).getByRole("button", { name: "Discard" }));
       expect(await screen.findByRole("heading", { name: "Dashboard" })).toBeVisible();
       expect(screen.queryByRole("textbox", { name: "Total Cars In", hidden: true })).not.toBeInTheDocument();
+      await waitFor(() => expect(stored("draft_demo_detail")).toBeNull());
     });
 
     it.each(backs)("by %s leaves at once when nothing changed", async (_way, back) => {
@@ -453,5 +457,58 @@ describe("demo entry screen", { timeout: 30_000 }, () => {
       expect(alert).toHaveTextContent("The demo day could not be loaded.");
       expect(alert).toHaveTextContent("Only a supervisor can record demonstrations.");
     });
+  });
+});
+
+describe("the demo day's draft", { timeout: 30_000 }, () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2021, 2, 5, 10, 0));
+    answerTreatments();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Types on today's saved card and a new one, lets the draft be written and ends the app. */
+  async function typeAndEnd() {
+    const { user } = await openScreen();
+    await user.type(field(cards()[0], "Remarks"), " and more");
+    await user.click(screen.getByRole("button", { name: "Add" }));
+    await user.type(field(cards()[1], "Car Number"), "MH09ZZ0001");
+    await waitFor(() => expect(stored("draft_demo_detail")).toContain("MH09ZZ0001"));
+    cleanup();
+  }
+
+  it("comes back for the same day and centre, says so, and Discard shows the saved day again", async () => {
+    const asked = answerDays({ [TODAY]: [record("MH01AB1234")] });
+    await typeAndEnd();
+    const { user } = await openScreen();
+    expect(await screen.findByText("Restored your unsaved entries.")).toBeVisible();
+    expect(cards().map((card) => (field(card, "Car Number") as HTMLInputElement).value)).toEqual(["MH01AB1234", "MH09ZZ0001"]);
+    expect(field(cards()[0], "Remarks")).toHaveValue("about MH01AB1234 and more");
+
+    await user.click(screen.getByRole("button", { name: "Discard" }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(field(cards()[0], "Remarks")).toHaveValue("about MH01AB1234");
+    expect(stored("draft_demo_detail")).toBeNull();
+    // Only the person's Save sends; the draft is never sent on its own.
+    expect(asked).toEqual([`none ${TODAY}`, `none ${TODAY}`, `none ${TODAY}`]);
+  });
+
+  it("is not put into another day, nor for another centre, and comes back when its day is picked", async () => {
+    answerDays({ [TODAY]: [record("MH01AB1234")], "2021-03-06": [record("MH06XY6666")] });
+    await typeAndEnd();
+
+    await openScreen({ userDetails: { id: 7, user_id: 3, party_id: 5 } });
+    expect(cards().map((card) => (field(card, "Car Number") as HTMLInputElement).value)).toEqual(["MH01AB1234"]);
+    cleanup();
+
+    vi.setSystemTime(new Date(2021, 2, 6, 10, 0));
+    const { user } = await openScreen();
+    expect(cards().map((card) => (field(card, "Car Number") as HTMLInputElement).value)).toEqual(["MH06XY6666"]);
+    expect(screen.queryByText("Restored your unsaved entries.")).not.toBeInTheDocument();
+
+    await pickDay(user, "Demo Date", 5);
+    expect(await screen.findByText("Restored your unsaved entries.")).toBeVisible();
+    expect(cards().map((card) => (field(card, "Car Number") as HTMLInputElement).value)).toEqual(["MH01AB1234", "MH09ZZ0001"]);
   });
 });

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Fab from "@mui/material/Fab";
 import Typography from "@mui/material/Typography";
-import { startOfDay } from "date-fns";
+import { isValid, parse, startOfDay } from "date-fns";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { DemoDetailEmptyState } from "../core/demo_detail_empty_state.tsx";
@@ -12,6 +12,7 @@ import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedb
 import { dateTimeText, formatDay } from "../core/format.ts";
 import { MaterialIcon } from "../core/material_icon.tsx";
 import { DiscardDialog, useDiscardBeforeBack } from "../core/discard_dialog.tsx";
+import { takeAskedScope, useDraft } from "../core/drafts.ts";
 import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { asArray, asObject, decodeObject, type JsonObject } from "../core/ordered_json.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
@@ -27,6 +28,7 @@ import { readDemoDay } from "./demo.ts";
 import type { DemoCustomer } from "./demo_customer.ts";
 import { DemoFormList, type DemoFormListHandle } from "./demo_form_list.tsx";
 import { DemoFormState } from "./demo_form_state.ts";
+import { demoDayDraft, demoDraftScope, readDemoDayDraft, useCentre } from "./demo_draft.ts";
 import type { TreatmentObject } from "./demo_rules.ts";
 import { _getTreatmentList, createDemo, getDemoDetails, type DemoDayData } from "./requests.ts";
 
@@ -53,8 +55,12 @@ export function DemoDetail() {
 
   const [forms, setForms] = useState<DemoFormState[]>([]);
   const [treatmentList, setTreatmentList] = useState<TreatmentObject[] | null>(null);
-  // Today, as of this opening: the app may have run for days since it started.
-  const [demoDate, setDemoDate] = useState(() => startOfDay(new Date()));
+  // Today, as of this opening (the app may have run for days since it started), or the day of the
+  // draft the dashboard offered to open.
+  const [demoDate, setDemoDate] = useState(() => askedDay() ?? startOfDay(new Date()));
+  // The day whose cards the screen holds, once loaded.
+  const [loadedDay, setLoadedDay] = useState<string | null>(null);
+  const centre = useCentre();
   const [totalCars, setTotalCars] = useState("0");
   const treatments = useLoadOnDemand(
     async (_: void, loadSignal) => readTreatmentList(await _getTreatmentList({ signal: loadSignal })),
@@ -107,6 +113,7 @@ export function DemoDetail() {
       setTotalCars(read.totalCars);
       setDayLoaded(true);
       dayChanged.current = false;
+      setLoadedDay(formatDay(date));
     },
     [startDay, _showDialog],
   );
@@ -131,28 +138,57 @@ export function DemoDetail() {
     void openDay();
   }, [openDay]);
 
+  const draft = useDraft({
+    screen: DemoDetail.tag,
+    scope: loadedDay === null || centre === undefined ? null : demoDraftScope(loadedDay, centre),
+    entries: () => demoDayDraft(latest.current.forms, totalCarsNow.current),
+    restore: (entries) => {
+      const restored = readDemoDayDraft(entries);
+      if (!restored) return;
+      const list = latest.current.treatmentList;
+      dayChanged.current = true;
+      setForms(restored.cards.map((card) => new DemoFormState(list, card)));
+      setTotalCars(restored.totalCars);
+    },
+    discard: () => void _getDemoDetails(latest.current.demoDate, null),
+  });
+  const totalCarsNow = useRef(totalCars);
+  totalCarsNow.current = totalCars;
+  const { changed } = draft;
+  // A card's keystrokes reach only the card; the draft hears of them here.
+  useEffect(() => {
+    const stops = forms.map((form) => form.subscribe(changed));
+    return () => stops.forEach((stop) => stop());
+  }, [forms, changed]);
+
   const unsaved = () => dayChanged.current || latest.current.forms.some((form) => form.changed);
   useDiscardBeforeBack(() => (unsaved() ? formatDay(latest.current.demoDate) : null));
 
   const onChange = (text: string) => {
     dayChanged.current = true;
     setTotalCars(text);
+    changed();
   };
 
   const onAddForm = useCallback(() => {
     const list = latest.current.treatmentList;
     dayChanged.current = true;
     setForms((current) => (current.length < MAX_CARDS ? [...current, new DemoFormState(list)] : current));
-  }, []);
+    changed();
+  }, [changed]);
 
-  const onDelete = useCallback((record: DemoCustomer) => {
-    setForms((current) => {
-      const index = current.findIndex((form) => form.user === record);
-      if (index < 0) return current;
-      dayChanged.current = true;
-      return current.toSpliced(index, 1);
-    });
-  }, []);
+  const onDelete = useCallback(
+    (record: DemoCustomer) => {
+      setForms((current) => {
+        const index = current.findIndex((form) => form.user === record);
+        if (index < 0) return current;
+        dayChanged.current = true;
+        return current.toSpliced(index, 1);
+      });
+      changed();
+    },
+    [changed],
+  );
 
   const pickDate = (day: Date) => {
     const previous = latest.current.demoDate;
@@ -161,7 +197,11 @@ export function DemoDetail() {
       setDemoDate(day);
       void _getDemoDetails(day, previous);
     };
-    if (unsaved()) navigator.showDialog(<DiscardDialog day={formatDay(previous)} onDiscard={change} />);
+    const discard = () => {
+      draft.remove();
+      change();
+    };
+    if (unsaved()) navigator.showDialog(<DiscardDialog day={formatDay(previous)} onDiscard={discard} />);
     else change();
   };
 
@@ -260,4 +300,12 @@ function DayNotLoaded({ reason, onRetry }: { reason?: string; onRetry: () => voi
       </Button>
     </Box>
   );
+}
+
+/** The day the dashboard asked the screen to open on, for a draft of that day. */
+function askedDay(): Date | null {
+  const scope = takeAskedScope(DemoDetail.tag);
+  if (scope === undefined) return null;
+  const day = parse(scope.split(" ")[0], "yyyy-MM-dd", new Date());
+  return isValid(day) ? startOfDay(day) : null;
 }

@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../core/application_helper.tsx";
 import { answer, api, never, sendBlobsAsText, server, type Captured } from "../test/msw.ts";
 import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
+import type { NavigatorStore } from "../core/navigator.tsx";
+import { handleRestoredResult } from "./camera_return.ts";
 
 const USER = { id: 3, name: "Asha Rao", email: "asha@example.in", mobile: "9876543210", role: "j6-asm" };
 
@@ -353,5 +355,49 @@ describe("Uploaded images", () => {
     expect(within(section).getByRole("img", { name: "Uploaded image 1" })).toBe(drawn());
     expect(within(section).queryByRole("progressbar")).not.toBeInTheDocument();
     expect(asked).toBe(1);
+  });
+});
+
+describe("a picture handed back after the app was ended", () => {
+  beforeEach(sendBlobsAsText);
+  const WEB_PATH = "http://localhost/_capacitor_file_/data/cache/JPEG_1.jpg";
+  const restored = (values: object) =>
+    handleRestoredResult(
+      {
+        pluginId: "Camera",
+        methodName: "getPhoto",
+        success: true,
+        data: { webPath: WEB_PATH, path: "file:///data/cache/JPEG_1.jpg" },
+        ...values,
+      },
+      { pushByTag: () => {} } as unknown as NavigatorStore,
+    );
+
+  it("is uploaded once the profile is in", async () => {
+    answerProfile();
+    server.use(http.get(WEB_PATH, () => new HttpResponse(new Uint8Array([0xfb, 0xff, 0xbf]))));
+    const uploads = answer("POST", api("upload-user-image"), { status: "1", msg: "ok" });
+    await restored({});
+    renderScreen("profile");
+    expect(await screen.findByRole("alert")).toHaveTextContent("Image Uploaded Successfully");
+    expect([...new URLSearchParams(uploads[0].body)]).toEqual([
+      ["image", "+/+/"],
+      ["name", "JPEG_1.jpg"],
+    ]);
+  });
+
+  it.each([
+    ["the camera failed", { success: false, data: undefined, error: { message: "Unable to process image" } }, () => {}],
+    ["its file is gone", {}, () => server.use(http.get(WEB_PATH, () => new HttpResponse(null, { status: 404 })))],
+  ])("is said to be lost when %s, and nothing is sent", async (_, values, files) => {
+    answerProfile();
+    files();
+    const uploads = answer("POST", api("upload-user-image"), { status: "1" });
+    await restored(values);
+    renderScreen("profile");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "The picture taken was lost when the app was closed. Please take it again.",
+    );
+    expect(uploads).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
 import { MaterialIcon } from "../core/material_icon.tsx";
@@ -14,6 +14,7 @@ import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { SOME_ERROR_OCCURED, SOME_ERROR_OCCURRED_LOWER, UPLOAD_FAILED } from "../core/failure_texts.ts";
+import { PICTURE_LOST, pictureOf, takeCameraReturn } from "./camera_return.ts";
 import { FieldUpdateDialog } from "./field_update_dialog.tsx";
 import type { PickedImage } from "./image_picker.ts";
 import { getImageTile, UploadRow } from "./image_upload.tsx";
@@ -103,6 +104,19 @@ export function Profile() {
       showMessage(UPLOAD_FAILED, "failure", failed);
     }
   }
+
+  // A picture taken while Android ended the app: its upload goes on once the profile is in.
+  const [cameraReturn] = useState(takeCameraReturn);
+  const profileReady = state.kind === "ready" && state.value !== null;
+  const goOn = useRef(uploadSelectedImage);
+  goOn.current = uploadSelectedImage;
+  useEffect(() => {
+    if (!profileReady || !cameraReturn || cameraReturn.kind === "cancelled") return;
+    if (cameraReturn.kind === "lost") return showMessage(PICTURE_LOST, "failure", { color: UPLOAD_FAILED_RED });
+    void pictureOf(cameraReturn).then((image) =>
+      image ? goOn.current(image) : showMessage(PICTURE_LOST, "failure", { color: UPLOAD_FAILED_RED }),
+    );
+  }, [profileReady, cameraReturn, showMessage]);
 
   return (
     <>

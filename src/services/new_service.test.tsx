@@ -1,10 +1,10 @@
 // The new service form: its lists, its rules, what it sends and how it fails.
-import { screen, waitFor, within } from "@testing-library/react";
+import { cleanup, screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, api, server, type Captured } from "../test/msw.ts";
 import { pickDay, pickedText, pickTime } from "../test/pickers.ts";
-import { renderScreen, storeLogin } from "../test/render_screen.tsx";
+import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
 
 type User = ReturnType<typeof renderScreen>["user"];
 
@@ -294,5 +294,84 @@ describe("new service form", { timeout: 30_000 }, () => {
     await user.click(within(guard).getByRole("button", { name: "Retry" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
     expect(await screen.findByRole("button", { name: "Submit" })).toBeVisible();
+  });
+});
+
+describe("the new service draft", { timeout: 30_000 }, () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2021, 2, 5, 10, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const draftWritten = () => waitFor(() => expect(stored("draft_new_service")).toContain("R1"));
+
+  async function typeSome(user: User) {
+    await user.type(screen.getByLabelText("Vehicle Number"), "MH12AB1234");
+    await choose(user, "Vehicle Model", "Hatch");
+    await user.type(screen.getByLabelText("RO Number"), "R1");
+    await pickDay(user, "Service Date", 5);
+    await user.click(screen.getByRole("checkbox", { name: "Wash (Rs 1,500.00)" }));
+    await draftWritten();
+  }
+
+  it("comes back after the app was ended, says so, and Discard clears the form and the draft", async () => {
+    answerData();
+    const first = await openForm("advisor");
+    await typeSome(first);
+    expect(stored("draft_new_service")).not.toContain("token-1");
+    cleanup();
+
+    const user = await openForm("advisor");
+    expect(await screen.findByText("Restored your unsaved entries.")).toBeVisible();
+    expect(screen.getByLabelText("Vehicle Number")).toHaveValue("MH12AB1234");
+    expect(screen.getByLabelText("RO Number")).toHaveValue("R1");
+    expect(screen.getByRole("combobox", { name: "Vehicle Model" })).toHaveTextContent("Hatch");
+    expect(fieldText("Service Date")).toBe("2021-03-05");
+    expect(screen.getByRole("checkbox", { name: "Wash (Rs 1,500.00)" })).toBeChecked();
+
+    await user.click(screen.getByRole("button", { name: "Discard" }));
+    expect(screen.getByLabelText("Vehicle Number")).toHaveValue("");
+    expect(screen.getByLabelText("RO Number")).toHaveValue("");
+    await waitFor(() => expect(stored("draft_new_service")).toBeNull());
+  });
+
+  it("is gone once the service is saved, and nothing was sent before Submit", async () => {
+    answerData();
+    const bodies = answerSubmit();
+    const user = await openForm("advisor");
+    await fillForm(user);
+    await waitFor(() => expect(stored("draft_new_service")).not.toBeNull());
+    expect(bodies).toEqual([]);
+    await submit(user);
+    await screen.findByRole("heading", { name: "Ongoing services" });
+    expect(bodies).toHaveLength(1);
+    await waitFor(() => expect(stored("draft_new_service")).toBeNull());
+  });
+
+  it("is gone once the person goes back from the form", async () => {
+    answerData();
+    storeLogin({ role: "advisor" });
+    const { user } = renderScreen("start-page");
+    await user.click(await screen.findByRole("button", { name: "New Service" }));
+    await screen.findByRole("button", { name: "Submit" });
+    await typeSome(user);
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(await screen.findByText("Welcome Asha Rao")).toBeVisible();
+    await waitFor(() => expect(stored("draft_new_service")).toBeNull());
+  });
+
+  it("is never shown to another user signed in on the same phone", async () => {
+    answerData();
+    const first = await openForm("advisor");
+    await typeSome(first);
+    cleanup();
+    // Someone else signs in on the same phone.
+    localStorage.setItem("CapacitorStorage.user", JSON.stringify({ name: "Ravi", mobile: "9000000001", role: "advisor" }));
+    renderScreen("new-service", { extraRoutes: { "home-page": () => <HOME /> } });
+    await screen.findByRole("button", { name: "Submit" });
+    await waitFor(() => expect(stored("draft_new_service")).toBeNull());
+    expect(screen.getByLabelText("Vehicle Number")).toHaveValue("");
+    expect(screen.queryByText("Restored your unsaved entries.")).not.toBeInTheDocument();
   });
 });

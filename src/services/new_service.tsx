@@ -5,12 +5,13 @@ import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import FormGroup from "@mui/material/FormGroup";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useState, type FormEvent } from "react";
+import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
 import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { FramedDropDown } from "../core/framed_drop_down.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
+import { useDraft } from "../core/drafts.ts";
 import { decodeObject } from "../core/ordered_json.ts";
 import { refusalReason } from "../core/refusal.ts";
 import { DatePickerField, PickerProvider, TimePickerField } from "../core/pickers.tsx";
@@ -32,9 +33,20 @@ import {
   type NewServiceErrors,
   type NewServiceForm,
 } from "./new_service_rules.ts";
+import { formOfDraft, newServiceDraft } from "./new_service_draft.ts";
 import { createService, getNewServiceData } from "./requests.ts";
 
 type Loaded = NewServiceLists & { userRole: string | null };
+
+const EMPTY_FORM: NewServiceForm = {
+  vehicleNo: "",
+  roNumber: "",
+  selectedAdvisor: null,
+  selectedVehicle: null,
+  serviceDate: null,
+  deliveryDate: null,
+  deliveryTime: null,
+};
 
 /** The choice lists and the role, which decides the advisor drop-down and ids. */
 async function loadForm(signal: AbortSignal): Promise<{ lists: NewServiceLists | null; role: string | null }> {
@@ -53,16 +65,26 @@ export function NewService() {
   const lists = state.kind === "ready" ? state.value.lists : null;
   // Null until read; a read role may itself be null (none stored).
   const userRole = state.kind === "ready" ? { value: state.value.role } : null;
-  const [form, setForm] = useState<NewServiceForm>({
-    vehicleNo: "",
-    roNumber: "",
-    selectedAdvisor: null,
-    selectedVehicle: null,
-    serviceDate: null,
-    deliveryDate: null,
-    deliveryTime: null,
-  });
+  const [form, setForm] = useState<NewServiceForm>(EMPTY_FORM);
   const [selectedTreatments, setSelectedTreatments] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const latest = useRef({ form, selectedTreatments });
+  latest.current = { form, selectedTreatments };
+  const draft = useDraft({
+    screen: NewService.tag,
+    scope: lists ? "" : null,
+    entries: () => newServiceDraft(latest.current.form, latest.current.selectedTreatments),
+    restore: (entries) => {
+      const restored = lists && formOfDraft(entries, lists);
+      if (!restored) return;
+      setForm(restored.form);
+      setSelectedTreatments(restored.treatments);
+    },
+    discard: () => {
+      setForm(EMPTY_FORM);
+      setSelectedTreatments(new Map());
+      setAutoValidate(false);
+    },
+  });
   const [autoValidate, setAutoValidate] = useState(false);
   const [isSaving, save] = useOnce(async (record: NewServiceData, role: string | null) => {
     const why = refusalReason();
@@ -83,7 +105,14 @@ export function NewService() {
 
   useEffect(hideKeyboard, []);
 
-  const change = useCallback((values: Partial<NewServiceForm>) => setForm((current) => ({ ...current, ...values })), []);
+  const { changed } = draft;
+  const change = useCallback(
+    (values: Partial<NewServiceForm>) => {
+      setForm((current) => ({ ...current, ...values }));
+      changed();
+    },
+    [changed],
+  );
   // Once a "Submit" has failed, every rule runs again on each redraw.
   const errors: NewServiceErrors = autoValidate && userRole ? newServiceErrors(form, userRole.value, new Date()) : {};
 
@@ -120,6 +149,7 @@ export function NewService() {
 
   function toggle(id: string, ticked: boolean) {
     setSelectedTreatments((current) => new Map(current).set(id, ticked));
+    changed();
   }
 
   // The role decides the advisor drop-down and ids, so the form waits for it as well as for the models.

@@ -1,0 +1,107 @@
+// Journeys of what was typed and not saved: kept across a reload, offered back from the dashboard, gone once saved.
+import type { Browser, Page } from "@playwright/test";
+import { expect, field, logIn, pickDate, pickTime, seededAccount, stored, test, type Account } from "./fixtures.ts";
+
+const RESTORED = "Restored your unsaved entries.";
+
+async function phoneOf(browser: Browser, account: Account): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto("/");
+  await logIn(page, account);
+  await expect(page.getByText(`Welcome ${account.name}`, { exact: true })).toBeVisible();
+  return page;
+}
+
+/** Reloads the page, as a phone that ended the app in the background, and waits for the dashboard. */
+async function restart(page: Page, account: Account) {
+  await page.reload();
+  await expect(page.getByText(`Welcome ${account.name}`, { exact: true })).toBeVisible();
+}
+
+/** After a restart, the dashboard says nothing of a draft: there is none. */
+async function expectNothingOffered(page: Page, key: string) {
+  expect(await stored(page, key)).toBeNull();
+  // The offer is read from the store after the dashboard is drawn; give it the time it takes.
+  await page.waitForTimeout(1000);
+  await expect(page.getByText(/You have unsaved entries/)).toHaveCount(0);
+}
+
+test("a new service typed, the page reloaded: the dashboard opens it again with everything typed; saved, nothing is offered", async ({
+  browser,
+}) => {
+  const account = seededAccount("advisor");
+  const page = await phoneOf(browser, account);
+  const vehicleNo = `MH14DR${String(Date.now()).slice(-4)}`;
+  const today = new Date();
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+
+  await page.getByRole("button", { name: "New Service" }).click();
+  await field(page, "Vehicle Number").fill(vehicleNo);
+  await page.getByRole("combobox", { name: "Vehicle Model" }).click();
+  await page.getByRole("option", { name: "Breeze Sedan" }).click();
+  await field(page, "RO Number").fill("RO-77");
+  await pickDate(page, "Service Date", today);
+  await page.getByRole("group", { name: "Treatments" }).getByRole("checkbox", { name: "Foam Wash (Rs 599.00)" }).check();
+  await expect.poll(() => stored(page, "draft_new_service")).toMatch(/"treatments":\["\d+"\]/);
+
+  await restart(page, account);
+  const offer = page.getByRole("alert").filter({ hasText: "You have unsaved entries on New Service." });
+  await offer.getByRole("button", { name: "Open" }).click();
+  await expect(page.getByText(RESTORED)).toBeVisible();
+  await expect(field(page, "Vehicle Number")).toHaveValue(vehicleNo);
+  await expect(field(page, "RO Number")).toHaveValue("RO-77");
+  await expect(page.getByRole("combobox", { name: "Vehicle Model" })).toHaveText("Breeze Sedan");
+  await expect(page.getByRole("checkbox", { name: "Foam Wash (Rs 599.00)" })).toBeChecked();
+
+  await pickDate(page, "Delivery Date", tomorrow);
+  await pickTime(page, "Delivery Time", 10, 30, "AM");
+  const sent = page.waitForRequest((request) => request.url().endsWith("/api/vehicle-service") && request.method() === "POST");
+  await page.getByRole("button", { name: "Submit" }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ vehicle_no: vehicleNo, ro_number: "RO-77" });
+  await expect(page.getByRole("heading", { level: 1, name: "Home" }).filter({ visible: true })).toBeVisible();
+  await expect.poll(() => stored(page, "draft_new_service")).toBeNull();
+
+  await restart(page, account);
+  await expectNothingOffered(page, "draft_new_service");
+});
+
+test("a demo day typed, the page reloaded: the dashboard opens it again with every card; saved, nothing is offered", async ({
+  browser,
+}) => {
+  const account = seededAccount("supervisor");
+  const page = await phoneOf(browser, account);
+  const cars = () => page.getByRole("article", { name: "Customer Details" }).filter({ visible: true });
+  const carNo = `MH15DR${String(Date.now()).slice(-4)}`;
+
+  const day = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/api/get-demo-details"));
+  await page.getByRole("button", { name: "New Demo" }).click();
+  await day;
+  await expect(field(page, "Total Cars In")).toBeVisible();
+  const saved = await cars().count();
+  await field(page, "Total Cars In").fill("9");
+  await page.getByRole("button", { name: "Add" }).click();
+  await cars().nth(saved).getByRole("textbox", { name: "Car Number" }).fill(carNo);
+  await cars().nth(saved).getByRole("textbox", { name: "Remarks" }).fill("Back on Friday");
+  await expect.poll(() => stored(page, "draft_demo_detail")).toContain("Back on Friday");
+
+  await restart(page, account);
+  await page
+    .getByRole("alert")
+    .filter({ hasText: "You have unsaved entries on Demo Details." })
+    .getByRole("button", { name: "Open" })
+    .click();
+  await expect(page.getByText(RESTORED)).toBeVisible();
+  await expect(field(page, "Total Cars In")).toHaveValue("9");
+  await expect(cars()).toHaveCount(saved + 1);
+  await expect(cars().nth(saved).getByRole("textbox", { name: "Car Number" })).toHaveValue(carNo);
+  await expect(cars().nth(saved).getByRole("textbox", { name: "Remarks" })).toHaveValue("Back on Friday");
+
+  const sent = page.waitForRequest((request) => request.url().endsWith("/api/create-demo"));
+  await page.getByRole("button", { name: "Save" }).click();
+  expect(JSON.stringify((await sent).postDataJSON())).toContain(carNo);
+  await expect(page.getByText(`Welcome ${account.name}`, { exact: true })).toBeVisible();
+  await expect.poll(() => stored(page, "draft_demo_detail")).toBeNull();
+
+  await restart(page, account);
+  await expectNothingOffered(page, "draft_demo_detail");
+});

@@ -1,0 +1,239 @@
+// What a person typed on a screen and has not saved, kept on the device until it is saved or let go.
+import { useEffect, useRef } from "react";
+import { useTransientMessage } from "./feedback.tsx";
+import { useEntryKey, useNavigator } from "./navigator.tsx";
+import { decodeObject, encodeJson, type Json } from "./ordered_json.ts";
+import type { RouteTag } from "./route_tags.ts";
+import { readDraftText, readUser, removeDraftTexts, storeDraftText, type DraftKey } from "./session.ts";
+
+/** The screens that keep a draft, with their stored key and the name the dashboard gives them. */
+export const DRAFT_SCREENS = {
+  "new-service": { key: "draft_new_service", title: "New Service" },
+  "demo-detail": { key: "draft_demo_detail", title: "Demo Details" },
+  "mark-attendance": { key: "draft_mark_attendance", title: "Mark Attendance" },
+  "register-page": { key: "draft_register_page", title: "Register Advisor" },
+} as const satisfies Partial<Record<RouteTag, { key: DraftKey; title: string }>>;
+
+export type DraftScreen = keyof typeof DRAFT_SCREENS;
+
+/** A draft older than this is no longer offered: the day it was typed for has moved on. */
+export const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** The pause after the last change before the draft is written, so typing itself never waits for the store. */
+export const DRAFT_WRITE_DELAY_MS = 500;
+
+export const RESTORED_TEXT = "Restored your unsaved entries.";
+// A neutral bar: the entries coming back is news, neither a success nor a failure.
+const RESTORED_BAR = "#323232";
+
+/** A draft as stored: whose it is, what it was loaded for (day, centre) and the entries themselves. */
+interface StoredDraft {
+  owner: string | null;
+  scope: string;
+  saved_at: number;
+  entries: Json;
+}
+
+/**
+ * The signed-in person a draft belongs to (the mobile of the stored user), or null when nobody is
+ * signed in (the registration form).
+ */
+async function currentOwner(): Promise<string | null> {
+  const mobile = (await readUser())?.mobile;
+  return typeof mobile === "string" ? mobile : null;
+}
+
+function parseDraft(text: string | null): StoredDraft | null {
+  const draft = decodeObject(text);
+  if (!draft || typeof draft.scope !== "string" || typeof draft.saved_at !== "number" || draft.entries === undefined) return null;
+  const owner = draft.owner;
+  if (owner !== null && typeof owner !== "string") return null;
+  return { owner, scope: draft.scope, saved_at: draft.saved_at, entries: draft.entries };
+}
+
+/**
+ * The screen's draft when it belongs to `owner` and is still fresh, whatever it was loaded for; a
+ * stale, unreadable or foreign one is removed, so it is never shown.
+ */
+async function readOwnDraft(screen: DraftScreen, owner: string | null, now = Date.now()): Promise<StoredDraft | null> {
+  const key = DRAFT_SCREENS[screen].key;
+  const text = await readDraftText(key);
+  if (text === null) return null;
+  const draft = parseDraft(text);
+  if (!draft || draft.owner !== owner || now - draft.saved_at > DRAFT_LIFETIME_MS || draft.saved_at > now) {
+    await removeDraftTexts([key]);
+    return null;
+  }
+  return draft;
+}
+
+export async function writeDraft(screen: DraftScreen, owner: string | null, scope: string, entries: Json): Promise<void> {
+  const draft: StoredDraft = { owner, scope, saved_at: Date.now(), entries };
+  await storeDraftText(DRAFT_SCREENS[screen].key, encodeJson(draft as unknown as Json));
+}
+
+export function removeDraft(screen: DraftScreen): Promise<void> {
+  return removeDraftTexts([DRAFT_SCREENS[screen].key]);
+}
+
+/** The signed-in person's fresh drafts, newest first: what the dashboard offers to open. */
+export async function pendingDrafts(): Promise<{ screen: DraftScreen; scope: string }[]> {
+  const owner = await currentOwner();
+  if (owner === null) return [];
+  const found: { screen: DraftScreen; scope: string; savedAt: number }[] = [];
+  for (const screen of Object.keys(DRAFT_SCREENS) as DraftScreen[]) {
+    if (screen === "register-page") continue;
+    const draft = await readOwnDraft(screen, owner);
+    if (draft) found.push({ screen, scope: draft.scope, savedAt: draft.saved_at });
+  }
+  return found.sort((a, b) => b.savedAt - a.savedAt).map(({ screen, scope }) => ({ screen, scope }));
+}
+
+// The dashboard offers the drafts once per start of the app, not each time it comes back on top.
+let offered = false;
+
+/** True the first time it is asked in this run of the app. */
+export function firstDraftOffer(): boolean {
+  if (offered) return false;
+  offered = true;
+  return true;
+}
+
+/** For tests, which start the app many times in one run. */
+export function resetDraftOffer(): void {
+  offered = false;
+  asked.clear();
+}
+
+// The scope a screen is asked to open for ("Open" on the dashboard's message), taken once by the screen.
+const asked = new Map<DraftScreen, string>();
+
+export function askToOpen(screen: DraftScreen, scope: string): void {
+  asked.set(screen, scope);
+}
+
+/** The scope the screen was asked to open for, once; undefined when it opens as usual. */
+export function takeAskedScope(screen: DraftScreen): string | undefined {
+  const scope = asked.get(screen);
+  asked.delete(screen);
+  return scope;
+}
+
+export interface DraftOptions<T extends Json> {
+  screen: DraftScreen;
+  /**
+   * What the screen was loaded for ("" when nothing but the person decides, a day and a centre
+   * otherwise); null until it has loaded, when nothing is offered or written.
+   */
+  scope: string | null;
+  /** The entries to keep, read when the draft is written. */
+  entries: () => T;
+  /** Puts a draft's entries back on the loaded screen. */
+  restore: (entries: T) => void;
+  /** Takes the restored entries off the screen again ("Discard" on the message). */
+  discard: () => void;
+  /** Whether the screen is for nobody signed in (the registration form). */
+  signedOut?: boolean;
+  /** What becomes of a draft typed for another scope: kept for when that one is opened (the default), or dropped. */
+  otherScopes?: "kept" | "dropped";
+}
+
+/**
+ * Keeps a screen's draft: `changed()` after each change writes it a moment later, off the key path;
+ * when the screen has loaded for the scope of a draft of the same person, the entries are put back
+ * and the message bar says so, with "Discard". Leaving the screen (back, a save, a logout) removes
+ * the draft: only an app that was ended leaves one behind. `remove()` lets the entries go at once
+ * (the discard question answered).
+ */
+export function useDraft<T extends Json>(options: DraftOptions<T>): { changed: () => void; remove: () => void } {
+  const { screen, scope, signedOut = false } = options;
+  const navigator = useNavigator();
+  const entryKey = useEntryKey();
+  const showMessage = useTransientMessage();
+  const latest = useRef(options);
+  latest.current = options;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const owner = useRef<Promise<string | null> | null>(null);
+  const left = useRef(false);
+
+  const ownerOf = () => (owner.current ??= signedOut ? Promise.resolve(null) : currentOwner());
+
+  const write = useRef(async () => {
+    timer.current = null;
+    const { scope: now, entries } = latest.current;
+    const person = await ownerOf();
+    // Nobody signed in on a screen that needs someone: nothing to keep it for.
+    if (now === null || left.current || (person === null && !signedOut)) return;
+    await writeDraft(screen, person, now, entries()).catch(() => {});
+  });
+
+  // Leaving the stack is the person's own doing; the app ending never gets this far.
+  useEffect(() => {
+    const check = () => {
+      if (left.current || navigator.getEntries().some((entry) => entry.key === entryKey)) return;
+      left.current = true;
+      if (timer.current) clearTimeout(timer.current);
+      void removeDraft(screen).catch(() => {});
+    };
+    const unsubscribe = navigator.subscribe(check);
+    return () => void unsubscribe();
+  }, [navigator, entryKey, screen]);
+
+  // A page hidden may be ended without another word: a pending draft is written at once.
+  useEffect(() => {
+    const flush = () => {
+      if (document.visibilityState !== "hidden" || !timer.current) return;
+      clearTimeout(timer.current);
+      void write.current();
+    };
+    document.addEventListener("visibilitychange", flush);
+    window.addEventListener("pagehide", flush);
+    return () => {
+      document.removeEventListener("visibilitychange", flush);
+      window.removeEventListener("pagehide", flush);
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  // Each loaded day or centre looks for its own draft; one of another scope stays for its own day.
+  useEffect(() => {
+    if (scope === null) return;
+    let current = true;
+    void (async () => {
+      const draft = await readOwnDraft(screen, await ownerOf()).catch(() => null);
+      if (!current || left.current || !draft) return;
+      if (draft.scope !== scope) {
+        if (latest.current.otherScopes === "dropped") await removeDraft(screen).catch(() => {});
+        return;
+      }
+      latest.current.restore(draft.entries as T);
+      showMessage(RESTORED_TEXT, "success", {
+        color: RESTORED_BAR,
+        action: {
+          label: "Discard",
+          onClick: () => {
+            // The bar outlives a screen left meanwhile, whose draft is already gone.
+            if (left.current) return;
+            remove.current();
+            latest.current.discard();
+          },
+        },
+      });
+    })();
+    return () => {
+      current = false;
+    };
+    // ownerOf reads refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scope, screen, showMessage]);
+
+  const remove = useRef(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    void removeDraft(screen).catch(() => {});
+  });
+  const changed = useRef(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => void write.current(), DRAFT_WRITE_DELAY_MS);
+  });
+  return { changed: changed.current, remove: remove.current };
+}

@@ -1,0 +1,53 @@
+// The New Service form as its draft keeps it: the typed texts, the chosen ids and the picked times.
+import { asArray, asObject, type Json, type JsonObject } from "../core/ordered_json.ts";
+import type { NewServiceLists } from "./new_service_data.ts";
+import type { NewServiceForm } from "./new_service_rules.ts";
+
+const timeOf = (date: Date | null): Json => (date ? date.toISOString() : null);
+
+function dateOf(value: Json | undefined): Date | null {
+  if (typeof value !== "string") return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The form's entries as JSON: the advisor and model by id, the ticked treatments by id. */
+export function newServiceDraft(form: NewServiceForm, treatments: ReadonlyMap<string, boolean>): JsonObject {
+  return {
+    vehicleNo: form.vehicleNo,
+    roNumber: form.roNumber,
+    advisor: form.selectedAdvisor?.id ?? null,
+    vehicle: form.selectedVehicle?.id ?? null,
+    serviceDate: timeOf(form.serviceDate),
+    deliveryDate: timeOf(form.deliveryDate),
+    deliveryTime: timeOf(form.deliveryTime),
+    treatments: [...treatments].filter(([, ticked]) => ticked).map(([id]) => id),
+  };
+}
+
+/**
+ * The form of a draft over the lists loaded now: an advisor or model no longer offered is left
+ * unchosen, as is a treatment the list lacks, so nothing is sent that the person cannot see.
+ */
+export function formOfDraft(
+  draft: Json,
+  lists: NewServiceLists,
+): { form: NewServiceForm; treatments: Map<string, boolean> } | null {
+  const entries = asObject(draft);
+  if (!entries) return null;
+  const text = (value: Json | undefined) => (typeof value === "string" ? value : "");
+  const offered = new Set(lists.masterTreatments.map((treatment) => String(treatment.id)));
+  const ticked = (asArray(entries.treatments) ?? []).filter((id): id is string => typeof id === "string" && offered.has(id));
+  return {
+    form: {
+      vehicleNo: text(entries.vehicleNo),
+      roNumber: text(entries.roNumber),
+      selectedAdvisor: lists.advisors.find((advisor) => advisor.id === entries.advisor) ?? null,
+      selectedVehicle: lists.vehicleModels.find((vehicle) => vehicle.id === entries.vehicle) ?? null,
+      serviceDate: dateOf(entries.serviceDate),
+      deliveryDate: dateOf(entries.deliveryDate),
+      deliveryTime: dateOf(entries.deliveryTime),
+    },
+    treatments: new Map(ticked.map((id) => [id, true])),
+  };
+}
