@@ -13,7 +13,8 @@ import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoad, useLoadOnDemand } from "../core/use_load.ts";
-import { DSR_COLUMNS, partyLabel, readDSRReport, readPartyList, type Party } from "./dsr_data.ts";
+import { DSR_COLUMNS, partyLabel, readPartyList, type Party } from "./dsr_data.ts";
+import { readDSRReportAside } from "./dsr_reader.ts";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
 import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { _getInitialData, getDSRReport } from "./requests.ts";
@@ -32,7 +33,7 @@ export function DSR() {
   const [toDate, setToDate] = useState<Date | null>(() => startOfDay(new Date()));
   const [dateErrors, setDateErrors] = useState<{ from?: string; to?: string }>({});
   const report = useLoadOnDemand(async ({ from, to, party }: { from: Date; to: Date; party: Party }, signal) =>
-    readDSRReport(await getDSRReport(dateTimeText(from), dateTimeText(to), party.id, { signal })),
+    readDSRReportAside(() => getDSRReport(dateTimeText(from), dateTimeText(to), party.id, { signal }), signal),
   );
   const loading = report.loading;
   const table = useTableState(DSR_COLUMNS);
