@@ -1,14 +1,22 @@
 // A DSR report's rows as columns: what crosses between the reading worker and the screen.
+import { decodeBody } from "../core/body_text.ts";
+import type { RawAnswer } from "../core/request.ts";
 import { _DSR, readDSRReport } from "./dsr_data.ts";
 
 /**
- * The rows of a report, field by field: the eight texts in arrays of their own and the three amounts
- * (margin, incentive, rate) side by side in one buffer that moves across without a copy. Texts cross
- * as lists of strings, which the engine copies far quicker than it would 50,000 objects.
+ * One text field of every row: its distinct texts and, for each row, which of them it holds. Dates,
+ * advisors, models and treatments repeat a great deal, so few texts cross; the indexes cross without
+ * a copy.
  */
+export interface TextColumn {
+  values: string[];
+  indexes: Uint32Array;
+}
+
+/** The rows of a report, field by field: the eight texts, then the margin, incentive and rate of each row. */
 export interface DSRColumns {
   count: number;
-  texts: string[][];
+  texts: TextColumn[];
   amounts: Float64Array;
 }
 
@@ -26,12 +34,28 @@ const TEXT_FIELDS = [
   "treatmentNickname",
 ] as const satisfies readonly (keyof _DSR)[];
 
+function textColumn(rows: _DSR[], field: (typeof TEXT_FIELDS)[number]): TextColumn {
+  const places = new Map<string, number>();
+  const values: string[] = [];
+  const indexes = new Uint32Array(rows.length);
+  for (let index = 0; index < rows.length; index++) {
+    const text = (rows[index] as _DSR)[field];
+    let place = places.get(text);
+    if (place === undefined) {
+      place = values.push(text) - 1;
+      places.set(text, place);
+    }
+    indexes[index] = place;
+  }
+  return { values, indexes };
+}
+
 /** The answer's rows read exactly as the screen reads them, laid out as columns; null when unusable. */
 export function dsrColumnsOf(text: string | null): DSRColumns | null {
   const rows = readDSRReport(text);
   if (!rows) return null;
   const count = rows.length;
-  const texts = TEXT_FIELDS.map((field) => rows.map((row) => row[field]));
+  const texts = TEXT_FIELDS.map((field) => textColumn(rows, field));
   const amounts = new Float64Array(count * 3);
   for (let index = 0; index < count; index++) {
     const row = rows[index] as _DSR;
@@ -42,35 +66,30 @@ export function dsrColumnsOf(text: string | null): DSRColumns | null {
   return { count, texts, amounts };
 }
 
-/** The reader's message for an answer's text, and the buffers that move with it. */
-export function columnsAnswerOf(text: string | null): [DSRColumnsAnswer, Transferable[]] {
-  const columns = dsrColumnsOf(text);
-  return [{ columns }, columns ? [columns.amounts.buffer] : []];
+/** The reader's message for an answer's body, and the buffers that move with it. */
+export function columnsAnswerOf({ bytes, contentType }: RawAnswer): [DSRColumnsAnswer, Transferable[]] {
+  const columns = dsrColumnsOf(decodeBody(new Uint8Array(bytes), contentType));
+  if (!columns) return [{ columns }, []];
+  return [{ columns }, [columns.amounts.buffer, ...columns.texts.map((column) => column.indexes.buffer)]];
 }
 
 /** The rows again, in answer order, from their columns. */
 export function rowsOfColumns({ count, texts, amounts }: DSRColumns): _DSR[] {
-  const [date, advisorName, vehicleModel, vehicleSize, vehicleNumber, invoice, roNumber, treatment] = texts as [
-    string[],
-    string[],
-    string[],
-    string[],
-    string[],
-    string[],
-    string[],
-    string[],
-  ];
+  const text = (field: number, index: number) => {
+    const column = texts[field] as TextColumn;
+    return column.values[column.indexes[index] as number] as string;
+  };
   const rows = new Array<_DSR>(count);
   for (let index = 0; index < count; index++) {
     rows[index] = new _DSR(
-      date[index] as string,
-      advisorName[index] as string,
-      vehicleModel[index] as string,
-      vehicleSize[index] as string,
-      vehicleNumber[index] as string,
-      invoice[index] as string,
-      roNumber[index] as string,
-      treatment[index] as string,
+      text(0, index),
+      text(1, index),
+      text(2, index),
+      text(3, index),
+      text(4, index),
+      text(5, index),
+      text(6, index),
+      text(7, index),
       amounts[index * 3] as number,
       amounts[index * 3 + 1] as number,
       amounts[index * 3 + 2] as number,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodeBody, type RawAnswer } from "../core/request.ts";
 import { columnsAnswerOf, rowsOfColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
 import { readDSRReport } from "./dsr_data.ts";
 import { readDSRReportAside } from "./dsr_reader.ts";
@@ -6,25 +7,20 @@ import { dsrAnswer, dsrRow } from "./fixtures.ts";
 
 const answer = (value: unknown) => JSON.stringify(value);
 const { invoice: _invoice, ...withoutInvoice } = dsrRow();
+const UTF8 = "application/json; charset=utf-8";
 
 // Answers the screen must read the same whichever thread reads them, the unusable ones included.
-const ANSWERS: [string, string | null][] = [
+const ANSWERS: [string, string][] = [
   [
     "rows in mixed case, null and absent fields",
     answer(dsrAnswer([dsrRow(), dsrRow({ invoice: null, vehicle_model: null, avisor_name: "Zara" }), withoutInvoice])),
   ],
   ["amounts at their edges", answer(dsrAnswer([dsrRow({ mrp: "1.005" }), dsrRow({ mrp: "-0.01" }), dsrRow({ mrp: "1e400" })]))],
-  ["texts beyond ASCII and a lone surrogate", answer(dsrAnswer([dsrRow({ avisor_name: "Ünal 🚗", vehicle_no: "\ud800" })]))],
+  ["texts beyond ASCII", answer(dsrAnswer([dsrRow({ avisor_name: "Ünal 🚗" }), dsrRow({ avisor_name: "ünal" })]))],
   ["members named by digits", answer({ data: { "2": "b", "1": "a", reportData: [{ "10": 1, ...dsrRow() }] } })],
-  [
-    "a member name spelt with escapes",
-    answer(dsrAnswer([dsrRow()]))
-      .replace('"date"', '"d\\u0061te"')
-      .replace('"2"', '"\\u0032"'),
-  ],
+  ["a member name spelt with escapes", answer(dsrAnswer([dsrRow()])).replace('"date"', '"d\\u0061te"')],
   ["a number where a text is read", answer(dsrAnswer([dsrRow({ ro_number: 1101 })]))],
   ["no rows", answer(dsrAnswer([]))],
-  ["no body", null],
   ["text that is not JSON", "<html>"],
   ["no reportData", answer({ data: {} })],
   ["reportData that is no list", answer({ data: { reportData: {} } })],
@@ -33,46 +29,68 @@ const ANSWERS: [string, string | null][] = [
   ["a row that is not an object", answer(dsrAnswer(["row"]))],
 ];
 
-/** The columns as the screen receives them: cloned across, the amounts' buffer moved. */
-function acrossThreads(text: string | null): DSRColumnsAnswer {
-  const [message, transfer] = columnsAnswerOf(text);
+const raw = (text: string, contentType: string | null = UTF8): RawAnswer => ({
+  bytes: new TextEncoder().encode(text).buffer as ArrayBuffer,
+  contentType,
+});
+
+/** The columns as the screen receives them: cloned across, the buffers moved. */
+function acrossThreads(body: RawAnswer): DSRColumnsAnswer {
+  const [message, transfer] = columnsAnswerOf(body);
   return structuredClone(message, { transfer });
 }
 
 describe("a report read as columns", () => {
   it.each(ANSWERS)("gives the same rows as reading it here: %s", (_case, text) => {
-    const { columns } = acrossThreads(text);
-    const expected = readDSRReport(text);
-    expect(columns && rowsOfColumns(columns)).toStrictEqual(expected);
+    const { columns } = acrossThreads(raw(text));
+    expect(columns && rowsOfColumns(columns)).toStrictEqual(readDSRReport(text));
   });
 
-  it("keeps the answer's order and moves the amounts without a copy", () => {
-    const text = answer(dsrAnswer([dsrRow({ ro_number: "B" }), dsrRow({ ro_number: "A", mrp: "20" })]));
-    const [message, transfer] = columnsAnswerOf(text);
-    expect(transfer).toEqual([message.columns!.amounts.buffer]);
-    const rows = rowsOfColumns(structuredClone(message, { transfer }).columns!);
-    expect(rows.map((row) => [row.roNumber, row.mrp, row.orvoMargin])).toEqual([
-      ["B", 1000, 125],
-      ["A", 20, 2.5],
+  it.each([
+    ["no charset", null],
+    ["ISO-8859-1", "application/json; charset=ISO-8859-1"],
+  ])("decodes the bytes by the answer's charset: %s", (_case, contentType) => {
+    const body = raw(answer(dsrAnswer([dsrRow({ avisor_name: "Ünal" })])), contentType);
+    const expected = readDSRReport(decodeBody(new Uint8Array(body.bytes), contentType));
+    expect(rowsOfColumns(acrossThreads(body).columns!)).toStrictEqual(expected);
+  });
+
+  it("keeps the answer's order, sends each repeated text once and moves the numbers without a copy", () => {
+    const rows = [dsrRow({ ro_number: "B" }), dsrRow({ ro_number: "A", mrp: "20" }), dsrRow({ ro_number: "C" })];
+    const [message, transfer] = columnsAnswerOf(raw(answer(dsrAnswer(rows))));
+    expect(transfer).toHaveLength(9);
+    expect(message.columns!.texts[0]!.values).toEqual(["2024-05-06"]);
+    const read = rowsOfColumns(structuredClone(message, { transfer }).columns!);
+    expect(read.map((row) => [row.date, row.roNumber, row.mrp, row.orvoMargin])).toEqual([
+      ["2024-05-06", "B", 1000, 125],
+      ["2024-05-06", "A", 20, 2.5],
+      ["2024-05-06", "C", 1000, 125],
     ]);
   });
 });
 
-/** A worker that answers as the report's worker does, or fails as one that cannot start its script. */
+type Mode = "reads" | "never starts" | "fails while reading";
+
+/** A worker that answers as the report's worker does, or fails at a chosen moment. */
 class FakeWorker {
   static made: FakeWorker[] = [];
-  static failing = false;
-  onmessage: ((event: MessageEvent<DSRColumnsAnswer>) => void) | null = null;
+  static mode: Mode = "reads";
+  onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
   constructor() {
     FakeWorker.made.push(this);
+    setTimeout(() => {
+      if (FakeWorker.mode === "never starts") this.onerror?.(new ErrorEvent("error", { message: "blocked" }));
+      else this.onmessage?.(new MessageEvent("message", { data: "ready" }));
+    });
   }
-  postMessage(text: string | null) {
+  postMessage(body: RawAnswer) {
+    const copy = structuredClone(body);
     setTimeout(() => {
       if (this.terminated) return;
-      if (FakeWorker.failing) this.onerror?.(new ErrorEvent("error", { message: "blocked" }));
-      else this.onmessage?.(new MessageEvent("message", { data: acrossThreads(text) }));
+      if (FakeWorker.mode === "fails while reading") this.onerror?.(new ErrorEvent("error", { message: "out of memory" }));
+      else this.onmessage?.(new MessageEvent("message", { data: acrossThreads(copy) }));
     });
   }
   terminate() {
@@ -84,24 +102,26 @@ describe("reading a report aside", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     FakeWorker.made = [];
-    FakeWorker.failing = false;
+    FakeWorker.mode = "reads";
   });
   const text = ANSWERS[0]![1];
 
   it.each([
-    ["in a worker", false],
-    ["here when the worker fails", true],
-  ])("reads the rows %s, then stops the worker", async (_case, failing) => {
+    ["in a worker", "reads", readDSRReport(text)],
+    ["here when the worker never starts", "never starts", readDSRReport(text)],
+    ["as unusable when the worker fails with the answer", "fails while reading", null],
+  ] as const)("reads the rows %s, then stops the worker", async (_case, mode, expected) => {
     vi.stubGlobal("Worker", FakeWorker);
-    FakeWorker.failing = failing;
-    const rows = await readDSRReportAside(async () => text, new AbortController().signal);
-    expect(rows).toStrictEqual(readDSRReport(text));
+    FakeWorker.mode = mode;
+    const rows = await readDSRReportAside(async () => raw(text), new AbortController().signal);
+    expect(rows).toStrictEqual(expected);
     expect(FakeWorker.made.map((worker) => worker.terminated)).toEqual([true]);
   });
 
   it("reads the rows here where there are no workers", async () => {
     vi.stubGlobal("Worker", undefined);
-    expect(await readDSRReportAside(async () => text, new AbortController().signal)).toStrictEqual(readDSRReport(text));
+    const rows = await readDSRReportAside(async () => raw(text), new AbortController().signal);
+    expect(rows).toStrictEqual(readDSRReport(text));
   });
 
   it("gives no rows for no answer, and passes a failed request on", async () => {
