@@ -1,5 +1,16 @@
 // The text of an answer's body by the charset its Content-Type names; plain code, so workers use it too.
 
+/** An answer's body as it arrived, to be decoded elsewhere (in a worker) with textOfRawAnswer. */
+export interface RawAnswer {
+  body: Blob;
+  contentType: string | null;
+}
+
+/** The text of an answer kept undecoded, read as the request helper reads any other. */
+export async function textOfRawAnswer({ body, contentType }: RawAnswer): Promise<string> {
+  return decodeBody(new Uint8Array(await body.arrayBuffer()), contentType);
+}
+
 export function charsetOf(contentType: string | null): string | undefined {
   return /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "")?.[1]?.toLowerCase();
 }

@@ -1,10 +1,10 @@
 // The backend requests: URLs, where the token travels, the time limit, the 200-or-null rule, charsets.
 import { settings } from "./application_helper.tsx";
 import { decodeObject, encodeJson, orderedEntries, type JsonObject } from "./ordered_json.ts";
-import { charsetOf, decodeBody } from "./body_text.ts";
+import { charsetOf, decodeBody, type RawAnswer } from "./body_text.ts";
 import { endSession, readToken } from "./session.ts";
 
-export { decodeBody };
+export { decodeBody, type RawAnswer };
 
 /** Query parameters in the order they are sent. */
 export type Query = [name: string, value: string][];
@@ -272,14 +272,10 @@ function isUtf8(contentType: string | null): boolean {
   return charset === undefined || charset === "utf-8" || charset === "utf8";
 }
 
-/** An answer's body as it arrived, to be decoded elsewhere (in a worker) with decodeBody. */
-export interface RawAnswer {
-  bytes: ArrayBuffer;
-  contentType: string | null;
-}
-
+// As a Blob the body is gathered by the browser beside the page: reading many megabytes into the page
+// itself holds its thread for as long as decoding them would.
 async function readRaw(response: Response): Promise<RawAnswer> {
-  return { bytes: await response.arrayBuffer(), contentType: response.headers.get("Content-Type") };
+  return { body: await response.blob(), contentType: response.headers.get("Content-Type") };
 }
 
 /** Success of "/api/authenticate": "status" is the text "success". */

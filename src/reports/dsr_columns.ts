@@ -1,6 +1,4 @@
 // A DSR report's rows as columns: what crosses between the reading worker and the screen.
-import { decodeBody } from "../core/body_text.ts";
-import type { RawAnswer } from "../core/request.ts";
 import { _DSR, readDSRReport } from "./dsr_data.ts";
 
 /**
@@ -66,9 +64,9 @@ export function dsrColumnsOf(text: string | null): DSRColumns | null {
   return { count, texts, amounts };
 }
 
-/** The reader's message for an answer's body, and the buffers that move with it. */
-export function columnsAnswerOf({ bytes, contentType }: RawAnswer): [DSRColumnsAnswer, Transferable[]] {
-  const columns = dsrColumnsOf(decodeBody(new Uint8Array(bytes), contentType));
+/** The reader's message for an answer's text, and the buffers that move with it. */
+export function columnsAnswerOf(text: string): [DSRColumnsAnswer, Transferable[]] {
+  const columns = dsrColumnsOf(text);
   if (!columns) return [{ columns }, []];
   return [{ columns }, [columns.amounts.buffer, ...columns.texts.map((column) => column.indexes.buffer)]];
 }

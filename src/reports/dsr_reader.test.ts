@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { decodeBody, type RawAnswer } from "../core/request.ts";
+import { textOfRawAnswer } from "../core/body_text.ts";
 import { columnsAnswerOf, rowsOfColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
 import { readDSRReport } from "./dsr_data.ts";
 import { readDSRReportAside } from "./dsr_reader.ts";
@@ -29,35 +30,33 @@ const ANSWERS: [string, string][] = [
   ["a row that is not an object", answer(dsrAnswer(["row"]))],
 ];
 
-const raw = (text: string, contentType: string | null = UTF8): RawAnswer => ({
-  bytes: new TextEncoder().encode(text).buffer as ArrayBuffer,
-  contentType,
-});
+const raw = (text: string, contentType: string | null = UTF8): RawAnswer => ({ body: new Blob([text]), contentType });
 
-/** The columns as the screen receives them: cloned across, the buffers moved. */
-function acrossThreads(body: RawAnswer): DSRColumnsAnswer {
-  const [message, transfer] = columnsAnswerOf(body);
+/** The columns as the screen receives them from the worker: read from the body, cloned across, the buffers moved. */
+async function acrossThreads(answer: RawAnswer): Promise<DSRColumnsAnswer> {
+  const [message, transfer] = columnsAnswerOf(await textOfRawAnswer(answer));
   return structuredClone(message, { transfer });
 }
 
 describe("a report read as columns", () => {
-  it.each(ANSWERS)("gives the same rows as reading it here: %s", (_case, text) => {
-    const { columns } = acrossThreads(raw(text));
+  it.each(ANSWERS)("gives the same rows as reading it here: %s", async (_case, text) => {
+    const { columns } = await acrossThreads(raw(text));
     expect(columns && rowsOfColumns(columns)).toStrictEqual(readDSRReport(text));
   });
 
   it.each([
     ["no charset", null],
     ["ISO-8859-1", "application/json; charset=ISO-8859-1"],
-  ])("decodes the bytes by the answer's charset: %s", (_case, contentType) => {
-    const body = raw(answer(dsrAnswer([dsrRow({ avisor_name: "Ünal" })])), contentType);
-    const expected = readDSRReport(decodeBody(new Uint8Array(body.bytes), contentType));
-    expect(rowsOfColumns(acrossThreads(body).columns!)).toStrictEqual(expected);
+  ])("decodes the bytes by the answer's charset: %s", async (_case, contentType) => {
+    const text = answer(dsrAnswer([dsrRow({ avisor_name: "Ünal" })]));
+    const expected = readDSRReport(decodeBody(new TextEncoder().encode(text), contentType));
+    expect(expected?.[0]?.advisorName).toBe(contentType ? "Ã\u009cnal" : "Ünal");
+    expect(rowsOfColumns((await acrossThreads(raw(text, contentType))).columns!)).toStrictEqual(expected);
   });
 
   it("keeps the answer's order, sends each repeated text once and moves the numbers without a copy", () => {
     const rows = [dsrRow({ ro_number: "B" }), dsrRow({ ro_number: "A", mrp: "20" }), dsrRow({ ro_number: "C" })];
-    const [message, transfer] = columnsAnswerOf(raw(answer(dsrAnswer(rows))));
+    const [message, transfer] = columnsAnswerOf(answer(dsrAnswer(rows)));
     expect(transfer).toHaveLength(9);
     expect(message.columns!.texts[0]!.values).toEqual(["2024-05-06"]);
     const read = rowsOfColumns(structuredClone(message, { transfer }).columns!);
@@ -69,7 +68,7 @@ describe("a report read as columns", () => {
   });
 });
 
-type Mode = "reads" | "never starts" | "fails while reading";
+type Mode = "reads" | "fails";
 
 /** A worker that answers as the report's worker does, or fails at a chosen moment. */
 class FakeWorker {
@@ -80,17 +79,12 @@ class FakeWorker {
   terminated = false;
   constructor() {
     FakeWorker.made.push(this);
-    setTimeout(() => {
-      if (FakeWorker.mode === "never starts") this.onerror?.(new ErrorEvent("error", { message: "blocked" }));
-      else this.onmessage?.(new MessageEvent("message", { data: "ready" }));
-    });
   }
-  postMessage(body: RawAnswer) {
-    const copy = structuredClone(body);
-    setTimeout(() => {
+  postMessage(answer: RawAnswer) {
+    void acrossThreads(answer).then((data) => {
       if (this.terminated) return;
-      if (FakeWorker.mode === "fails while reading") this.onerror?.(new ErrorEvent("error", { message: "out of memory" }));
-      else this.onmessage?.(new MessageEvent("message", { data: acrossThreads(copy) }));
+      if (FakeWorker.mode === "fails") this.onerror?.(new ErrorEvent("error", { message: "blocked" }));
+      else this.onmessage?.(new MessageEvent("message", { data }));
     });
   }
   terminate() {
@@ -107,14 +101,13 @@ describe("reading a report aside", () => {
   const text = ANSWERS[0]![1];
 
   it.each([
-    ["in a worker", "reads", readDSRReport(text)],
-    ["here when the worker never starts", "never starts", readDSRReport(text)],
-    ["as unusable when the worker fails with the answer", "fails while reading", null],
-  ] as const)("reads the rows %s, then stops the worker", async (_case, mode, expected) => {
+    ["in a worker", "reads"],
+    ["here when the worker fails", "fails"],
+  ] as const)("reads the rows %s, then stops the worker", async (_case, mode) => {
     vi.stubGlobal("Worker", FakeWorker);
     FakeWorker.mode = mode;
     const rows = await readDSRReportAside(async () => raw(text), new AbortController().signal);
-    expect(rows).toStrictEqual(expected);
+    expect(rows).toStrictEqual(readDSRReport(text));
     expect(FakeWorker.made.map((worker) => worker.terminated)).toEqual([true]);
   });
 

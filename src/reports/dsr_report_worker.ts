@@ -1,10 +1,8 @@
-// The worker side of readDSRReportAside: a report answer's bytes in, its rows as columns out.
-import type { RawAnswer } from "../core/request.ts";
+// The worker side of readDSRReportAside: a report answer's body in, its rows as columns out.
+import { textOfRawAnswer, type RawAnswer } from "../core/body_text.ts";
 import { columnsAnswerOf } from "./dsr_columns.ts";
 
-self.onmessage = (event: MessageEvent<RawAnswer>) => {
-  const [answer, transfer] = columnsAnswerOf(event.data);
+self.onmessage = async (event: MessageEvent<RawAnswer>) => {
+  const [answer, transfer] = columnsAnswerOf(await textOfRawAnswer(event.data));
   self.postMessage(answer, { transfer });
 };
-// Said once the script runs: until then the answer stays on the page, to be read there if it never does.
-self.postMessage("ready");
