@@ -57,8 +57,12 @@ async function submitReport(page: Page): Promise<{ body: Record<string, unknown>
   await page.getByRole("button", { name: "Submit" }).click();
   const response = await answer;
   expect(response.status()).toBe(200);
-  const rows = ((await response.json()) as { data: { reportData: DSRRow[] } }).data.reportData;
-  return { body: response.request().postDataJSON() as Record<string, unknown>, rows };
+  const body = response.request().postDataJSON() as Record<string, unknown>;
+  // The page gathers a report's answer beside itself, where the browser's network log does not keep
+  // it: the same request asked again gives the rows the page got.
+  const again = await page.request.post(response.url(), { data: body });
+  const rows = ((await again.json()) as { data: { reportData: DSRRow[] } }).data.reportData;
+  return { body, rows };
 }
 
 test("a service recorded today is in the DSR report, and a range from the month's first day holds it with the days before", async ({

@@ -11,6 +11,7 @@ const TABLE = 'table[aria-label="DSR Report"]';
  * What REPORT_PROBE leaves on the page's window.
  * @typedef {object} ReportProbe
  * @property {number[]} __reportAnswersAt
+ * @property {[start: number, duration: number][]} __longTasks
  * @property {number} [__tableAt]
  * @property {number} [__tablePaintedAt]
  * @property {number} [__answerDecodedAt]
@@ -21,12 +22,17 @@ const TABLE = 'table[aria-label="DSR Report"]';
 // that painted them, in the page's own clock; and a tap that times its work up to the next paint.
 const REPORT_PROBE = `(() => {
   window.__reportAnswersAt = [];
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask", buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (new URL(entry.name).pathname.endsWith(${JSON.stringify(REPORT)})) window.__reportAnswersAt.push(entry.responseEnd);
     }
   }).observe({ type: "resource", buffered: true });
-  // The app decodes the answer with the engine's parser; its end splits reading from drawing.
+  // Where the app decodes the answer on the page with the engine's parser, its end splits reading
+  // from drawing; read in a worker, it is not seen here.
   const parse = JSON.parse;
   JSON.parse = function (text, reviver) {
     const value = parse.call(this, text, reviver);
@@ -80,6 +86,14 @@ function longReport(sample, count) {
   return JSON.stringify({ data: { reportData } });
 }
 
+/** The local day `offset` days from today, yyyy-MM-dd. The stand-in answers a year at most. */
+function dayText(/** @type {number} */ offset) {
+  const day = new Date();
+  day.setDate(day.getDate() + offset);
+  const two = (/** @type {number} */ n) => String(n).padStart(2, "0");
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
 const nextFrames = (/** @type {import("playwright-core").Page} */ page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
@@ -123,17 +137,20 @@ async function openReport(browser, { baseUrl, initScript, body }) {
     await page.waitForFunction(() => /** @type {typeof window & ReportProbe} */ (window).__tablePaintedAt !== undefined, null, {
       timeout: 60_000,
     });
-    const { answersAt, paintedAt, decodedAt, tableAt } = await page.evaluate(() => {
+    const { answersAt, paintedAt, decodedAt, tableAt, longTasks } = await page.evaluate(() => {
       const probe = /** @type {typeof window & ReportProbe} */ (window);
       return {
         answersAt: probe.__reportAnswersAt,
         paintedAt: /** @type {number} */ (probe.__tablePaintedAt),
         tableAt: /** @type {number} */ (probe.__tableAt),
         decodedAt: probe.__answerDecodedAt,
+        longTasks: probe.__longTasks,
       };
     });
     const answerAt = Math.max(...answersAt.filter((at) => at <= paintedAt));
     if (!Number.isFinite(answerAt)) throw new Error("no report answer arrived before the table was painted");
+    const during = longTasks.filter(([start, duration]) => start + duration >= answerAt && start <= paintedAt);
+    const longestTaskMs = Math.max(0, ...during.map(([, duration]) => duration));
     await nextFrames(page);
     const rowsInPage = await page.locator(`${TABLE} tbody tr`).count();
 
@@ -155,6 +172,7 @@ async function openReport(browser, { baseUrl, initScript, body }) {
       drawnMs: paintedAt - answerAt,
       decodedMs: decodedAt === undefined ? undefined : decodedAt - answerAt,
       presentMs: tableAt - answerAt,
+      longestTaskMs,
       rowsInPage: Math.max(rowsInPage, rowsAfterTurns),
       early,
       settled,
@@ -179,13 +197,14 @@ export const dsr = {
         method: "POST",
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({
-          from_date: "2000-01-01 00:00:00.000",
-          to_date: "2100-01-01 00:00:00.000",
+          from_date: `${dayText(-365)} 00:00:00.000`,
+          to_date: `${dayText(0)} 00:00:00.000`,
           party_id: parties.data.partyList[0].id,
           api_token: answer.api_token,
         }),
       })
     ).json();
+    if (!sample.data) throw new Error(`the stand-in refused the sample report: ${sample.msg ?? JSON.stringify(sample)}`);
     const body = longReport(sample.data.reportData, ROWS);
     const load = { baseUrl, initScript, body };
 
@@ -202,18 +221,27 @@ export const dsr = {
         results.map((r) => r.drawnMs),
         "ms",
         {
-          max: 1000,
+          max: 600,
           digits: 0,
         },
       ),
-      // Where the time to the table goes, for whoever shortens it.
       figure(
         "dsr",
-        "answer decoded after it arrived",
-        results.map((r) => r.decodedMs ?? NaN),
+        "longest main-thread task, answer to table painted",
+        results.map((r) => r.longestTaskMs),
         "ms",
-        { digits: 0 },
+        { max: 100, digits: 0 },
       ),
+      // Where the time to the table goes, for whoever shortens it.
+      results.some((r) => r.decodedMs === undefined)
+        ? figure("dsr", "answer decoded on the page", [0], "ms", { digits: 0, note: "decoded off the page's thread" })
+        : figure(
+            "dsr",
+            "answer decoded after it arrived",
+            results.map((r) => /** @type {number} */ (r.decodedMs)),
+            "ms",
+            { digits: 0 },
+          ),
       figure(
         "dsr",
         "table rows in the page after the answer arrived",

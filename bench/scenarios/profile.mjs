@@ -114,7 +114,7 @@ export const profile = {
         figure("profile", "toBase64 alone on the same bytes", base64, "ms"),
         figure("profile", "pick to sent over toBase64 alone", [], "x", {
           value: median(upload) / median(base64),
-          max: 2,
+          max: 1.5,
           digits: 2,
           note: `medians of ${runs}`,
         }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { randomBytes } from "node:crypto";
-import { MAX_IMAGE_BYTES as APP_LIMIT, formEncodeBase64 } from "../../src/profile/upload_body.ts";
+import { MAX_IMAGE_BYTES as APP_LIMIT, formBase64Of } from "../../src/profile/upload_body.ts";
 import {
   MAX_IMAGE_BYTES,
   MAX_UPLOAD_BODY_BYTES,
@@ -117,7 +117,7 @@ describe("limits", () => {
   it("takes the body the app sends for the largest photo, and not three times its Base64", () => {
     // A photo's compressed bytes are as good as random: the app's own encoder on 15 MB of them.
     const photo = randomBytes(MAX_IMAGE_BYTES);
-    const body = `image=${Buffer.from(formEncodeBase64(photo.toString("base64"))).toString("latin1")}&name=${"n".repeat(255)}`;
+    const body = `image=${Buffer.from(formBase64Of(photo)).toString("latin1")}&name=${"n".repeat(255)}`;
     expect(body.length).toBeLessThanOrEqual(MAX_UPLOAD_BODY_BYTES);
     expect(MAX_UPLOAD_BODY_BYTES).toBeLessThan(((MAX_IMAGE_BYTES * 4) / 3) * 1.3);
   });

@@ -1,7 +1,10 @@
 // The backend requests: URLs, where the token travels, the time limit, the 200-or-null rule, charsets.
 import { settings } from "./application_helper.tsx";
 import { decodeObject, encodeJson, orderedEntries, type JsonObject } from "./ordered_json.ts";
+import { charsetOf, decodeBody, type RawAnswer } from "./body_text.ts";
 import { endSession, readToken } from "./session.ts";
+
+export { decodeBody, type RawAnswer };
 
 /** Query parameters in the order they are sent; a null value sends the name alone. */
 export type Query = [name: string, value: string | null][];
@@ -87,6 +90,17 @@ export async function postMainTokenInBody(
   return sendJson(mainUrl(endpoint), placeToken(entriesOf(fields), stored, place), {}, options, stored);
 }
 
+/** As postMainTokenInBody, yielding the body undecoded: a long answer is then decoded off the page's thread. */
+export async function postMainTokenInBodyRaw(
+  endpoint: string,
+  fields: Fields,
+  { token: place }: { token: TokenPlace },
+  options: RequestOptions = {},
+): Promise<RawAnswer | null> {
+  const stored = await readToken();
+  return sendJson(mainUrl(endpoint), placeToken(entriesOf(fields), stored, place), {}, options, stored, readRaw);
+}
+
 function placeToken(entries: [string, unknown][], token: string, place: TokenPlace): [string, unknown][] {
   const rest = entries.filter(([key]) => key !== "api_token");
   const after = (key: string) => rest.findIndex(([name]) => name === key) + 1 || rest.length;
@@ -156,16 +170,18 @@ function entriesOf(fields: Fields): [string, unknown][] {
   return Array.isArray(fields) ? (fields as [string, unknown][]) : orderedEntries(fields as JsonObject);
 }
 
-function sendJson(
+function sendJson<Body = string>(
   url: string,
   entries: [string, unknown][],
   headers: Record<string, string>,
   options: RequestOptions,
   token?: string,
-): Promise<string | null> {
+  read?: (response: Response) => Promise<Body>,
+): Promise<Body | null> {
   // A Map keeps the members in the order given, also keys that look like array indices.
   const body = encodeJson(new Map(entries.filter(([, value]) => value !== undefined)));
-  return send(url, { method: "POST", headers: { ...headers, "Content-Type": JSON_CONTENT_TYPE }, body }, options, token);
+  const init = { method: "POST", headers: { ...headers, "Content-Type": JSON_CONTENT_TYPE }, body };
+  return send(url, init, options, token, read);
 }
 
 /** The failure of a request that got no answer in time: thrown as a transport error is. */
@@ -195,12 +211,14 @@ export class TooManyAttempts extends Error {
  * is left to finish on the backend. `token` is the stored login token a main request carried: a 401
  * for it ends the login, and its answer never settles either, since the screen goes with the login.
  */
-async function send(
+async function send<Body = string>(
   url: string,
   init: RequestInit,
   { signal, timeoutMs = DEFAULT_TIMEOUT_MS, onRefused }: RequestOptions = {},
   token?: string,
-): Promise<string | null> {
+  // The body as text unless the caller reads it otherwise.
+  read: (response: Response) => Promise<Body> = readBody as (response: Response) => Promise<Body>,
+): Promise<Body | null> {
   const dropped = new Promise<never>(() => {});
   if (signal?.aborted) return dropped;
   const request = new AbortController();
@@ -225,13 +243,13 @@ async function send(
       if (msg) onRefused?.(msg);
       return null;
     }
-    const text = await readBody(response);
+    const body = await read(response);
     if (signal?.aborted) return dropped;
     // Bodies are printed in development builds only, and never one that carries a token.
-    if (import.meta.env.DEV && import.meta.env.MODE !== "test" && !/token"\s*:/i.test(text)) {
-      console.debug(`[backend] ${url.split("?")[0]} →`, text);
+    if (import.meta.env.DEV && import.meta.env.MODE !== "test" && typeof body === "string" && !/token"\s*:/i.test(body)) {
+      console.debug(`[backend] ${url.split("?")[0]} →`, body);
     }
-    return text;
+    return body;
   } catch (error) {
     if (signal?.aborted) return dropped;
     throw timedOut ? new RequestTimeout(url, timeoutMs) : error;
@@ -254,41 +272,15 @@ async function readBody(response: Response): Promise<string> {
   return decodeBody(new Uint8Array(await response.arrayBuffer()), contentType);
 }
 
-function charsetOf(contentType: string | null): string | undefined {
-  return /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "")?.[1]?.toLowerCase();
-}
-
 function isUtf8(contentType: string | null): boolean {
   const charset = charsetOf(contentType);
   return charset === undefined || charset === "utf-8" || charset === "utf8";
 }
 
-/**
- * Decodes a body with the charset its Content-Type names. JSON is UTF-8 by its standard, so a
- * missing or unknown charset is read as UTF-8.
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  switch (charsetOf(contentType)) {
-    case "iso-8859-1":
-    case "iso8859-1":
-    case "latin1":
-    case "latin-1":
-    case "l1":
-      return latin1(bytes);
-    case "us-ascii":
-    case "ascii":
-      // Bytes past 7 bits are not ASCII; they show as the replacement character.
-      return Array.from(bytes, (byte) => (byte < 0x80 ? String.fromCharCode(byte) : "\uFFFD")).join("");
-    default:
-      return new TextDecoder("utf-8").decode(bytes);
-  }
-}
-
-// TextDecoder's "iso-8859-1" is windows-1252; the real ISO-8859-1 maps each byte to the same code point.
-function latin1(bytes: Uint8Array): string {
-  let text = "";
-  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  return text;
+// As a Blob the body is gathered by the browser beside the page: reading many megabytes into the page
+// itself holds its thread for as long as decoding them would.
+async function readRaw(response: Response): Promise<RawAnswer> {
+  return { body: await response.blob(), contentType: response.headers.get("Content-Type") };
 }
 
 /** Success of "/api/authenticate": "status" is the text "success". */

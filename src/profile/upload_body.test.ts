@@ -1,19 +1,31 @@
 import { describe, expect, it } from "vitest";
-import { buildUploadBody, encodeImagePart, formEncodeBase64, formEncodeText, slicesFor, uploadBodyOf } from "./upload_body.ts";
+import { buildUploadBody, encodeImagePart, formBase64Of, formEncodeText, slicesFor, uploadBodyOf } from "./upload_body.ts";
 
 const textOf = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
-describe("formEncodeBase64", () => {
+/** The Base64 of `text` form-encoded, as a form serialiser writes it. */
+const formOf = (text: string) => new URLSearchParams([["", text]]).toString().slice(1);
+
+describe("formBase64Of", () => {
   it.each([
     ["", ""],
     ["+/8=", "%2B%2F8%3D"],
     ["QQ==", "QQ%3D%3D"],
+    ["QUI=", "QUI%3D"],
     ["AB+/CD//EFGH+ab/", "AB%2B%2FCD%2F%2FEFGH%2Bab%2F"],
     // Past the room set aside for escapes.
     ["/".repeat(100), "%2F".repeat(100)],
     ["abcdefghijklmnopqrstuvwxyz0123456789", "abcdefghijklmnopqrstuvwxyz0123456789"],
-  ])("%j → %j", (text, encoded) => {
-    expect(textOf(formEncodeBase64(text))).toBe(encoded);
+  ])("the bytes of %j → %j", (base64, encoded) => {
+    expect(textOf(formBase64Of(Buffer.from(base64, "base64")))).toBe(encoded);
+  });
+
+  it("writes the form-encoded Base64 of any bytes, every length of the last group", () => {
+    const bytes = Uint8Array.from({ length: 3 * 4096 + 2 }, (_, i) => (i * 7919 + (i >> 8)) % 256);
+    for (const length of [bytes.length, bytes.length - 1, bytes.length - 2]) {
+      const part = bytes.subarray(0, length);
+      expect(textOf(formBase64Of(part))).toBe(formOf(Buffer.from(part).toString("base64")));
+    }
   });
 });
 

@@ -8,39 +8,81 @@ export const IMAGE_TOO_LARGE = `The image is larger than ${MAX_IMAGE_BYTES / (10
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 
 // A multiple of 3, so that the Base64 of the pieces joined is the Base64 of the whole file: only the
-// last piece can end in "=" padding.
-const PIECE_BYTES = 3 * 1024 * 1024;
+// last piece can end in "=" padding. Small enough that reading the next piece overlaps encoding this one.
+const PIECE_BYTES = 3 * 128 * 1024;
 
-const PLUS = 0x2b;
-const SLASH = 0x2f;
-const EQUALS = 0x3d;
+const ALPHABET = new TextEncoder().encode("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/");
+// Two Base64 digits (12 bits) as their two characters, high one first, or 0 when either is "+" or "/"
+// and so needs escaping: most groups of 3 bytes then go out as one 4-byte write.
+const PAIRS = new Uint16Array(4096);
+for (let pair = 0; pair < 4096; pair++) {
+  const high = pair >> 6;
+  const low = pair & 63;
+  PAIRS[pair] = high < 62 && low < 62 ? ((ALPHABET[high] as number) << 8) | (ALPHABET[low] as number) : 0;
+}
+const PERCENT = 0x25;
+const TWO = 0x32;
+// "%2B", "%2F", and "%3D" for the "=" padding.
+const ESCAPED_PLUS = 0x42;
+const ESCAPED_SLASH = 0x46;
+const PADDING = [PERCENT, 0x33, 0x44];
+
+/** Writes one Base64 digit, form-encoded; yields where the next goes. */
+function putDigit(out: Uint8Array, at: number, digit: number): number {
+  if (digit < 62) {
+    out[at] = ALPHABET[digit] as number;
+    return at + 1;
+  }
+  out[at] = PERCENT;
+  out[at + 1] = TWO;
+  out[at + 2] = digit === 62 ? ESCAPED_PLUS : ESCAPED_SLASH;
+  return at + 3;
+}
 
 /**
- * Base64 text form-encoded, as ASCII bytes: "+", "/" and "=" as "%2B", "%2F" and "%3D", the other
- * characters as they are. Written straight into bytes, since a 12 MB photo is 16 million characters
- * and a string built by replacing would be copied again to be sent.
- * Example: formEncodeBase64("+/8=") → bytes of "%2B%2F8%3D"
+ * The standard Base64 of the bytes, form-encoded, as ASCII bytes: "+", "/" and "=" as "%2B", "%2F" and
+ * "%3D", the other characters as they are. Written straight from the bytes, since a 12 MB photo is 16
+ * million characters and a string of them would be walked again to escape them.
+ * Example: formBase64Of(bytes 0xFB 0xFF) → bytes of "%2B%2F8%3D"
  */
-export function formEncodeBase64(text: string): Uint8Array {
-  // In Base64 only "+" and "/" lie below "0"; "=" only pads the end. Random bytes escape one
-  // character in 32, so an eighth more room is nearly always enough.
-  let out = new Uint8Array(text.length + (text.length >> 3) + 16);
+export function formBase64Of(bytes: Uint8Array): Uint8Array {
+  const whole = bytes.length - (bytes.length % 3);
+  // Random bytes escape one digit in 32, so an eighth more room is nearly always enough.
+  let out = new Uint8Array(Math.ceil(bytes.length / 3) * 4 + (bytes.length >> 3) + 64);
+  let view = new DataView(out.buffer);
   let at = 0;
-  for (let i = 0; i < text.length; i++) {
-    const char = text.charCodeAt(i);
-    if (at + 3 > out.length) {
+  for (let i = 0; i < whole; i += 3) {
+    if (at + 12 > out.length) {
       const larger = new Uint8Array(out.length * 2);
       larger.set(out);
       out = larger;
+      view = new DataView(out.buffer);
     }
-    if (char >= 0x30 && char !== EQUALS) {
-      out[at++] = char;
+    const group = ((bytes[i] as number) << 16) | ((bytes[i + 1] as number) << 8) | (bytes[i + 2] as number);
+    const high = PAIRS[group >>> 12] as number;
+    const low = PAIRS[group & 4095] as number;
+    if (high !== 0 && low !== 0) {
+      view.setUint32(at, ((high << 16) | low) >>> 0);
+      at += 4;
     } else {
-      out[at] = 0x25;
-      out[at + 1] = char === EQUALS ? 0x33 : 0x32;
-      out[at + 2] = char === PLUS ? 0x42 : char === SLASH ? 0x46 : 0x44;
+      at = putDigit(out, at, group >>> 18);
+      at = putDigit(out, at, (group >>> 12) & 63);
+      at = putDigit(out, at, (group >>> 6) & 63);
+      at = putDigit(out, at, group & 63);
+    }
+  }
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const group = ((bytes[whole] as number) << 16) | (rest === 2 ? (bytes[whole + 1] as number) << 8 : 0);
+    at = putDigit(out, at, group >>> 18);
+    at = putDigit(out, at, (group >>> 12) & 63);
+    if (rest === 2) at = putDigit(out, at, (group >>> 6) & 63);
+    else {
+      out.set(PADDING, at);
       at += 3;
     }
+    out.set(PADDING, at);
+    at += 3;
   }
   return out.subarray(0, at);
 }
@@ -48,21 +90,6 @@ export function formEncodeBase64(text: string): Uint8Array {
 /** A form field's value: UTF-8 percent-encoding with "+" for a space, as the app's queries are. */
 export function formEncodeText(text: string): string {
   return new URLSearchParams([["", text]]).toString().slice(1);
-}
-
-type WithToBase64 = Uint8Array & { toBase64?: () => string };
-
-/** Standard Base64 with "=" padding: the engine's own encoder where it has one, else the file reader's. */
-export async function base64Of(bytes: Uint8Array): Promise<string> {
-  const withEncoder = bytes as WithToBase64;
-  if (typeof withEncoder.toBase64 === "function") return withEncoder.toBase64();
-  const dataUrl = await new Promise<string>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error ?? new Error("The image could not be read."));
-    reader.readAsDataURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-  });
-  return dataUrl.slice(dataUrl.indexOf(",") + 1);
 }
 
 /** The form-encoded Base64 of a file (or a slice of one that starts at a multiple of 3 bytes). */
@@ -73,7 +100,7 @@ export async function encodeImagePart(file: Blob): Promise<Blob> {
   for (let start = 0; start < file.size; start += PIECE_BYTES) {
     const bytes = new Uint8Array(await next);
     if (start + PIECE_BYTES < file.size) next = file.slice(start + PIECE_BYTES, start + 2 * PIECE_BYTES).arrayBuffer();
-    parts.push(formEncodeBase64(await base64Of(bytes)) as Uint8Array<ArrayBuffer>);
+    parts.push(formBase64Of(bytes) as Uint8Array<ArrayBuffer>);
   }
   return new Blob(parts);
 }

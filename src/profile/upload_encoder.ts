@@ -6,10 +6,14 @@ type Answer = { part: Blob } | { failed: string };
 // Below this a single encoder is quicker than starting the others' slices.
 const SPLIT_FROM_BYTES = 1024 * 1024;
 
+// A phone's cores but one, the screen's: a 12 MB photo then goes out in about the time the engine
+// alone takes to write its Base64 on the screen's thread.
+const MAX_ENCODERS = 4;
+
 let prepared: Worker[] | null = null;
 
 function encoderCount(): number {
-  return Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+  return Math.max(1, Math.min(MAX_ENCODERS, (navigator.hardwareConcurrency || 2) - 1));
 }
 
 /**

@@ -10,12 +10,14 @@ import { FramedDropDown } from "../core/framed_drop_down.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
+import { textOfRawAnswer, type RawAnswer } from "../core/body_text.ts";
 import { decodeObject } from "../core/ordered_json.ts";
 import { refusalReason } from "../core/refusal.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoad, useLoadOnDemand } from "../core/use_load.ts";
-import { DSR_COLUMNS, partyLabel, readDSRReport, readPartyList, type Party } from "./dsr_data.ts";
+import { DSR_COLUMNS, partyLabel, readPartyList, type Party } from "./dsr_data.ts";
+import { readDSRReportAside } from "./dsr_reader.ts";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
 import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
 import { _getInitialData, getDSRReport } from "./requests.ts";
@@ -35,9 +37,15 @@ export function DSR() {
   const [dateErrors, setDateErrors] = useState<{ from?: string; to?: string }>({});
   const report = useLoadOnDemand(async ({ from, to, party }: { from: Date; to: Date; party: Party }, signal) => {
     const why = refusalReason();
-    const body = await getDSRReport(dateTimeText(from), dateTimeText(to), party.id, { signal, onRefused: why.onRefused });
-    const rows = readDSRReport(body);
-    return { rows, reason: rows ? undefined : why.of(decodeObject(body)) };
+    const asked: { answer: RawAnswer | null } = { answer: null };
+    const rows = await readDSRReportAside(async () => {
+      asked.answer = await getDSRReport(dateTimeText(from), dateTimeText(to), party.id, { signal, onRefused: why.onRefused });
+      return asked.answer;
+    }, signal);
+    if (rows) return { rows, reason: undefined };
+    // Only a refused report is read here, for its reason; the rows never are.
+    const refused = asked.answer ? decodeObject(await textOfRawAnswer(asked.answer).catch(() => null)) : null;
+    return { rows, reason: why.of(refused) };
   });
   const loading = report.loading;
   const table = useTableState(DSR_COLUMNS);

@@ -1,5 +1,5 @@
 // The reports' endpoint operations: the DSR's parties and report, and the business report.
-import { getMain, postMainTokenInBody, type RequestOptions } from "../core/request.ts";
+import { getMain, postMainTokenInBodyRaw, type RawAnswer, type RequestOptions } from "../core/request.ts";
 import type { Json } from "../core/ordered_json.ts";
 
 /** The parties the user may report on. */
@@ -7,19 +7,22 @@ export function _getInitialData(options: RequestOptions = {}): Promise<string | 
   return getMain("get-dsr-report", [], options);
 }
 
-/** The report of one party between two days (date-time texts): "from_date", "to_date", "party_id", then the token. */
+/**
+ * The report of one party between two days (date-time texts): "from_date", "to_date", "party_id", then
+ * the token. The answer comes undecoded: many megabytes of it are decoded by the report's reader.
+ */
 export function getDSRReport(
   fromDate: string,
   toDate: string,
   partyId: Json,
   options: RequestOptions = {},
-): Promise<string | null> {
+): Promise<RawAnswer | null> {
   const fields: [string, unknown][] = [
     ["from_date", fromDate],
     ["to_date", toDate],
     ["party_id", partyId],
   ];
-  return postMainTokenInBody("get-dsr-report", fields, { token: "last" }, options);
+  return postMainTokenInBodyRaw("get-dsr-report", fields, { token: "last" }, options);
 }
 
 export type ReportView = "today" | "month";

@@ -1,0 +1,50 @@
+// Reads a report answer in a worker, so that decoding many megabytes never holds the screen.
+import { textOfRawAnswer, type RawAnswer } from "../core/body_text.ts";
+import { rowsOfColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
+import { readDSRReport, type _DSR } from "./dsr_data.ts";
+
+function startReader(): Worker | null {
+  if (typeof Worker === "undefined") return null;
+  try {
+    return new Worker(new URL("./dsr_report_worker.ts", import.meta.url), { type: "module" });
+  } catch {
+    return null;
+  }
+}
+
+function readIn(worker: Worker, answer: RawAnswer): Promise<_DSR[] | null> {
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<DSRColumnsAnswer>) => {
+      const { columns } = event.data;
+      resolve(columns ? rowsOfColumns(columns) : null);
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      reject(new Error(event.message || "The report could not be read."));
+    };
+    // The body crosses as a Blob, by reference: it stays readable here too.
+    worker.postMessage(answer);
+  });
+}
+
+/**
+ * The rows of the report that `ask` fetches, exactly as readDSRReport reads them, decoded in a worker
+ * started while the answer is on its way. Where no worker runs, or it fails, the answer is read here.
+ * A closed screen (`signal`) stops the worker.
+ *
+ *   const rows = await readDSRReportAside(() => getDSRReport(from, to, id, { signal }), signal);
+ */
+export async function readDSRReportAside(ask: () => Promise<RawAnswer | null>, signal: AbortSignal): Promise<_DSR[] | null> {
+  const worker = startReader();
+  const stop = () => worker?.terminate();
+  signal.addEventListener("abort", stop, { once: true });
+  try {
+    const answer = await ask();
+    if (answer === null) return null;
+    const readHere = async () => readDSRReport(await textOfRawAnswer(answer));
+    return worker ? await readIn(worker, answer).catch(readHere) : await readHere();
+  } finally {
+    stop();
+    signal.removeEventListener("abort", stop);
+  }
+}
