@@ -2,7 +2,7 @@
 // they come back in, and the body built on the page when an encoder fails.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildUploadBody } from "./upload_body.ts";
-import { encodeUpload } from "./upload_encoder.ts";
+import { ENCODER_TIME_LIMIT_MS, encodeUpload } from "./upload_encoder.ts";
 
 type Handler = (event: MessageEvent) => unknown;
 
@@ -29,6 +29,8 @@ let unanswered = 0;
 let workers: FakeWorker[] = [];
 /** Which encoders fail instead of answering, by the order they were made in. */
 let failing = new Set<number>();
+/** Whether the encoders never answer at all, as a stuck one would not. */
+let silent = false;
 
 /**
  * A Worker running the real encoder script on this thread. Once every message has been worked on,
@@ -67,6 +69,7 @@ class FakeWorker extends EventTarget {
 }
 
 async function answerInReverse() {
+  if (silent) return;
   for (const worker of workers.filter((w) => w.received.length > 0).reverse()) {
     await new Promise((resolve) => setTimeout(resolve, 5));
     if (worker.terminated) continue;
@@ -95,6 +98,7 @@ describe("encodeUpload in encoders side by side", () => {
   beforeEach(() => {
     workers = [];
     failing = new Set();
+    silent = false;
     vi.stubGlobal("Worker", FakeWorker);
     vi.stubGlobal("self", scope);
     Object.defineProperty(navigator, "hardwareConcurrency", { value: 5, configurable: true });
@@ -115,5 +119,20 @@ describe("encodeUpload in encoders side by side", () => {
     expect(body.type).toBe("application/x-www-form-urlencoded; charset=utf-8");
     // Four encoders took a slice each, and none is left running.
     expect(workers.map((worker) => [worker.received.length, worker.terminated])).toEqual(Array(4).fill([1, true]));
+  });
+
+  it("builds the body on the page once the encoders have not answered in time", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      silent = true;
+      const file = photo();
+      const sent = encodeUpload(file, "photo 1.jpg");
+      await vi.advanceTimersByTimeAsync(ENCODER_TIME_LIMIT_MS);
+      const body = await sent;
+      expect(await body.text()).toBe(await (await buildUploadBody(file, "photo 1.jpg")).text());
+      expect(workers.every((worker) => worker.terminated)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

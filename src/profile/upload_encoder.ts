@@ -10,6 +10,10 @@ const SPLIT_FROM_BYTES = 1024 * 1024;
 // alone takes to write its Base64 on the screen's thread.
 const MAX_ENCODERS = 4;
 
+// An encoder that has not answered by then is taken for stuck: the page builds the body instead, so the
+// upload's own time limit, which starts once the body is built, is always reached.
+export const ENCODER_TIME_LIMIT_MS = 30_000;
+
 let prepared: Worker[] | null = null;
 
 function encoderCount(): number {
@@ -39,7 +43,9 @@ export function releaseUploadEncoders(): void {
 }
 
 function encodeIn(worker: Worker, slice: Blob): Promise<Blob> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   return new Promise<Blob>((resolve, reject) => {
+    timer = setTimeout(() => reject(new Error("The upload could not be prepared in time.")), ENCODER_TIME_LIMIT_MS);
     worker.onmessage = (event: MessageEvent<Answer>) => {
       if ("part" in event.data) resolve(event.data.part);
       else reject(new Error(event.data.failed));
@@ -50,7 +56,7 @@ function encodeIn(worker: Worker, slice: Blob): Promise<Blob> {
     };
     // A Blob crosses to the worker and back by reference, not as a copy.
     worker.postMessage({ slice });
-  });
+  }).finally(() => clearTimeout(timer));
 }
 
 /**
