@@ -15,10 +15,10 @@ import { readUser } from "../core/session.ts";
 import { useLoad } from "../core/use_load.ts";
 import { tilesFor, type ActionTile } from "./action_tile.ts";
 import type { RouteTag } from "../core/route_tags.ts";
+import { NEUTRAL_BAR } from "../core/theme.ts";
 
 const ICON_SIZE = 40;
 const ICON_COLOR = "#F44336";
-const DRAFT_BAR = "#323232";
 
 /** The dashboard: a greeting and one tile per screen the user's role may open, plus "Logout". */
 export function StartPage() {
@@ -84,7 +84,7 @@ function useOfferDrafts() {
       ([draft]) => {
         if (!current || !draft) return;
         showMessage(`You have unsaved entries on ${DRAFT_SCREENS[draft.screen].title}.`, "success", {
-          color: DRAFT_BAR,
+          color: NEUTRAL_BAR,
           action: {
             label: "Open",
             onClick: () => {

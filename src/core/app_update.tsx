@@ -2,6 +2,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useEffect, useRef, useState } from "react";
+import { NEUTRAL_BAR } from "./theme.ts";
 
 /** Where new versions come from: the service worker's registration in the browser (app_updates.ts). */
 export interface AppUpdates {
@@ -78,7 +79,7 @@ export function UpdatePrompt({ updates, quietMs = QUIET_MS }: { updates: AppUpda
         borderRadius: 1,
         boxShadow: 6,
         color: "#FFFFFF",
-        bgcolor: "#323232",
+        bgcolor: NEUTRAL_BAR,
         fontSize: 14,
       }}
     >

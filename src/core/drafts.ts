@@ -5,6 +5,7 @@ import { useEntryKey, useNavigator } from "./navigator.tsx";
 import { decodeObject, encodeJson, type Json } from "./ordered_json.ts";
 import type { RouteTag } from "./route_tags.ts";
 import { readDraftText, readUser, removeDraftTexts, storeDraftText, type DraftKey } from "./session.ts";
+import { NEUTRAL_BAR } from "./theme.ts";
 
 /** The screens that keep a draft, with their stored key and the name the dashboard gives them. */
 export const DRAFT_SCREENS = {
@@ -22,8 +23,6 @@ export const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 export const DRAFT_WRITE_DELAY_MS = 500;
 
 export const RESTORED_TEXT = "Restored your unsaved entries.";
-// A neutral bar: the entries coming back is news, neither a success nor a failure.
-const RESTORED_BAR = "#323232";
 
 /** A draft as stored: whose it is, what it was loaded for (day, centre) and the entries themselves. */
 interface StoredDraft {
@@ -207,7 +206,7 @@ export function useDraft<T extends Json>(options: DraftOptions<T>): { changed: (
       }
       latest.current.restore(draft.entries as T);
       showMessage(RESTORED_TEXT, "success", {
-        color: RESTORED_BAR,
+        color: NEUTRAL_BAR,
         action: {
           label: "Discard",
           onClick: () => {

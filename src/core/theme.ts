@@ -21,6 +21,8 @@ export const ACCENT = "#1DCC8C";
 export const BUTTON_BLUE = "#40C4FF";
 export const SUCCESS_GREEN = "#558B2F";
 export const FAILURE_RED = "#F44336";
+/** The bar of news that is neither a success nor a failure: a new version, entries kept or restored. */
+export const NEUTRAL_BAR = "#323232";
 
 export const theme = createTheme(
   {
