@@ -35,6 +35,18 @@
  * @property {(context: BenchContext) => Promise<Figure[]>} run
  */
 
+/**
+ * Waits, from Node, for the page's probe to write `console.debug("bench-mark NAME")`. Playwright's own
+ * waiting (`waitForFunction`) puts its helper script into the page's world on first use, about 45 ms
+ * of the page's thread at 4x CPU: inside a measured window that would be counted as the app's. Start
+ * waiting before the step that leads to the mark.
+ * @param {import("playwright-core").Page} page
+ * @param {string} name
+ */
+export function pageMark(page, name, timeout = 60_000) {
+  return page.waitForEvent("console", { predicate: (message) => message.text() === `bench-mark ${name}`, timeout });
+}
+
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 export const CPU_SLOWDOWN = 4;
 

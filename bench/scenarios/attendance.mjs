@@ -1,7 +1,7 @@
 // "Mark Attendance" for a centre of 300 employees: how soon the cards show once the portal's answer is
 // in, and how soon a keystroke in the last card's remarks is painted.
 // @ts-check
-import { figure, loggedIn, median, openPhonePage } from "../lib.mjs";
+import { figure, loggedIn, median, openPhonePage, pageMark } from "../lib.mjs";
 
 const EMPLOYEES = 300;
 const KEYSTROKES = 20;
@@ -37,7 +37,10 @@ const PROBE = `(() => {
   const mark = () => {
     if (window.__cardsAt !== undefined || !document.querySelector('[aria-label="Employees"] [role="listitem"]')) return false;
     window.__cardsAt = performance.now();
-    afterPaint((at) => (window.__cardsPaintedAt = at));
+    afterPaint((at) => {
+      window.__cardsPaintedAt = at;
+      console.debug("bench-mark cards-painted");
+    });
     return true;
   };
   new MutationObserver((_, observer) => mark() && observer.disconnect()).observe(document, { childList: true, subtree: true });
@@ -92,8 +95,9 @@ async function openAttendance(browser, { baseUrl, initScript }) {
       },
     );
     await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
+    const painted = pageMark(page, "cards-painted");
     await page.getByRole("button", { name: "Mark Attendance" }).click({ timeout: 60_000 });
-    await page.waitForFunction(() => /** @type {any} */ (window).__cardsPaintedAt !== undefined, null, { timeout: 60_000 });
+    await painted;
     const { cardsAt, paintedAt, readsAt } = await page.evaluate(() => {
       const probe = /** @type {AttendanceProbe} */ (/** @type {unknown} */ (window));
       return { cardsAt: probe.__cardsAt, paintedAt: probe.__cardsPaintedAt, readsAt: probe.__readsAt };

@@ -1,7 +1,7 @@
 // The DSR report with 50,000 rows: the answer read and drawn, sorting a column, turning a page, and
 // how many rows the page holds.
 // @ts-check
-import { figure, loggedIn, openPhonePage } from "../lib.mjs";
+import { figure, loggedIn, openPhonePage, pageMark } from "../lib.mjs";
 
 const ROWS = 50_000;
 const REPORT = "/api/get-dsr-report";
@@ -48,7 +48,10 @@ const REPORT_PROBE = `(() => {
   const mark = () => {
     if (window.__tableAt !== undefined || !document.querySelector(${JSON.stringify(TABLE + " tbody tr")})) return false;
     window.__tableAt = performance.now();
-    afterPaint().then((at) => (window.__tablePaintedAt = at));
+    afterPaint().then((at) => {
+      window.__tablePaintedAt = at;
+      console.debug("bench-mark table-painted");
+    });
     return true;
   };
   new MutationObserver((_, observer) => mark() && observer.disconnect()).observe(document, { childList: true, subtree: true });
@@ -133,10 +136,9 @@ async function openReport(browser, { baseUrl, initScript, body }) {
     );
     await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
     await page.getByRole("button", { name: "DSR Report" }).click({ timeout: 60_000 });
+    const painted = pageMark(page, "table-painted");
     await page.getByRole("button", { name: "Submit" }).click({ timeout: 60_000 });
-    await page.waitForFunction(() => /** @type {typeof window & ReportProbe} */ (window).__tablePaintedAt !== undefined, null, {
-      timeout: 60_000,
-    });
+    await painted;
     const { answersAt, paintedAt, decodedAt, tableAt, longTasks } = await page.evaluate(() => {
       const probe = /** @type {typeof window & ReportProbe} */ (window);
       return {

@@ -1,7 +1,7 @@
 // "Home" with a long list of ongoing services: how soon the first cards show once the answer is in,
 // and how many cards the page holds, drawn and scrolled half-way down.
 // @ts-check
-import { figure, loggedIn, openPhonePage } from "../lib.mjs";
+import { figure, loggedIn, openPhonePage, pageMark } from "../lib.mjs";
 
 const SERVICES = 5000;
 const ONGOING = "/api/get-ongoing-services";
@@ -39,7 +39,10 @@ const CARDS_PROBE = `(() => {
     // A frame callback runs just before that frame's paint; a message posted from it runs just after.
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (window.__cardsPaintedAt = performance.now());
+      channel.port1.onmessage = () => {
+        window.__cardsPaintedAt = performance.now();
+        console.debug("bench-mark cards-painted");
+      };
       channel.port2.postMessage(null);
     });
     return true;
@@ -87,10 +90,9 @@ async function openHome(browser, { baseUrl, initScript, body }) {
       },
     );
     await page.goto(`${baseUrl}/`, { waitUntil: "commit" });
+    const painted = pageMark(page, "cards-painted");
     await page.getByRole("button", { name: "Home" }).click({ timeout: 60_000 });
-    await page.waitForFunction(() => /** @type {typeof window & CardsProbe} */ (window).__cardsPaintedAt !== undefined, null, {
-      timeout: 60_000,
-    });
+    await painted;
     const { cardsAt, paintedAt, answersAt, decodedAt } = await page.evaluate(() => {
       const probe = /** @type {typeof window & CardsProbe} */ (window);
       return {

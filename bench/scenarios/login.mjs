@@ -1,7 +1,7 @@
 // Cold loads of the login screen against a static page with the same logo, fonts and form.
 // @ts-check
 import { gzipSync } from "node:zlib";
-import { figure, openPhonePage } from "../lib.mjs";
+import { figure, openPhonePage, pageMark } from "../lib.mjs";
 
 /** @typedef {{ __loginReadyAt: number }} LoginProbe What READY_PROBE leaves on the page's window. */
 
@@ -25,6 +25,7 @@ const READY_PROBE = `(() => {
   const mark = () => {
     if (window.__loginReadyAt !== undefined || !ready()) return false;
     window.__loginReadyAt = performance.now();
+    console.debug("bench-mark login-ready");
     return true;
   };
   new MutationObserver((_, observer) => mark() && observer.disconnect()).observe(document, {
@@ -65,10 +66,9 @@ async function loadApp(browser, url) {
         ),
       );
     });
+    const ready = pageMark(page, "login-ready");
     await page.goto(url, { waitUntil: "commit" });
-    await page.waitForFunction(() => /** @type {typeof window & LoginProbe} */ (window).__loginReadyAt !== undefined, null, {
-      timeout: 60_000,
-    });
+    await ready;
     // Let chunks the screen asks for right after it is ready arrive too: they are part of its cost.
     await page.waitForLoadState("networkidle");
     const readyMs = await page.evaluate(() => /** @type {typeof window & LoginProbe} */ (window).__loginReadyAt);

@@ -5,7 +5,7 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { figure, loggedIn, median, openPhonePage } from "../lib.mjs";
+import { figure, loggedIn, median, openPhonePage, pageMark } from "../lib.mjs";
 
 /**
  * What UPLOAD_PROBE leaves on the page's window; the moments are read once the upload was sent.
@@ -37,7 +37,10 @@ const UPLOAD_PROBE = `(() => {
   }, true);
   const send = window.fetch;
   window.fetch = function (input, init) {
-    if (String(input).includes(${JSON.stringify(UPLOAD)})) window.__sentAt = performance.now();
+    if (String(input).includes(${JSON.stringify(UPLOAD)})) {
+      window.__sentAt = performance.now();
+      console.debug("bench-mark upload-sent");
+    }
     return send.call(this, input, init);
   };
 })();`;
@@ -74,8 +77,9 @@ async function uploadOnce(browser, { baseUrl, initScript, file }) {
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Gallery" }).click();
     await page.waitForTimeout(CHOOSING_MS);
+    const sent = pageMark(page, "upload-sent");
     await (await chooser).setFiles(file);
-    await page.waitForFunction(() => /** @type {ProbedWindow} */ (window).__sentAt !== undefined, null, { timeout: 60_000 });
+    await sent;
     await page.getByText("Image upload failed. Please try again.").waitFor({ timeout: 60_000 });
     const { pickedAt, sentAt, longTasks } = await page.evaluate(() => {
       const probe = /** @type {ProbedWindow} */ (window);
