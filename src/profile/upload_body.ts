@@ -26,9 +26,6 @@ const TWO = 0x32;
 const ESCAPED_PLUS = 0x42;
 const ESCAPED_SLASH = 0x46;
 const PADDING = [PERCENT, 0x33, 0x44];
-const PLUS = 0x2b;
-const SLASH = 0x2f;
-const EQUALS = 0x3d;
 
 /** Writes one Base64 digit, form-encoded; yields where the next goes. */
 function putDigit(out: Uint8Array, at: number, digit: number): number {
@@ -90,80 +87,6 @@ export function formBase64Of(bytes: Uint8Array): Uint8Array {
   return out.subarray(0, at);
 }
 
-type Base64Encoder = (bytes: Uint8Array) => string;
-
-/** The engine's own Base64 of bytes, where it has one (WebKit has not yet). */
-export const engineBase64: Base64Encoder | null =
-  typeof (Uint8Array.prototype as { toBase64?: unknown }).toBase64 === "function"
-    ? (bytes) => (bytes as Uint8Array & { toBase64(): string }).toBase64()
-    : null;
-
-const asciiWriter = new TextEncoder();
-
-/** Writes one Base64 character, form-encoded; yields where the next goes. */
-function putCharacter(out: Uint8Array, at: number, character: number): number {
-  if (character !== PLUS && character !== SLASH && character !== EQUALS) {
-    out[at] = character;
-    return at + 1;
-  }
-  out[at] = PERCENT;
-  out[at + 1] = character === EQUALS ? 0x33 : TWO;
-  out[at + 2] = character === PLUS ? ESCAPED_PLUS : character === SLASH ? ESCAPED_SLASH : 0x44;
-  return at + 3;
-}
-
-/**
- * The Base64 text as ASCII bytes, form-encoded. Four characters are tested at once: only "+" and "/"
- * turn 0x2F when OR-ed with 0x04, so a word with neither (seven in eight) is copied whole. "=" stands
- * only in the last group, which is escaped character by character.
- */
-function escapeBase64Text(digits: Uint8Array): Uint8Array {
-  let out = new Uint8Array(digits.length + (digits.length >> 3) + 64);
-  let view = new DataView(out.buffer);
-  const source = new DataView(digits.buffer, digits.byteOffset, digits.byteLength);
-  const plainEnd = Math.max(0, digits.length - 4) & ~3;
-  let at = 0;
-  for (let i = 0; i < plainEnd; i += 4) {
-    if (at + 12 > out.length) {
-      const larger = new Uint8Array(out.length * 2);
-      larger.set(out);
-      out = larger;
-      view = new DataView(out.buffer);
-    }
-    const word = source.getUint32(i, true);
-    const marked = (word | 0x04040404) ^ 0x2f2f2f2f;
-    if (((marked - 0x01010101) & ~marked & 0x80808080) === 0) {
-      view.setUint32(at, word, true);
-      at += 4;
-    } else {
-      for (let k = i; k < i + 4; k++) at = putCharacter(out, at, digits[k] as number);
-    }
-  }
-  if (at + 12 > out.length) {
-    const larger = new Uint8Array(at + 12);
-    larger.set(out);
-    out = larger;
-  }
-  for (let k = plainEnd; k < digits.length; k++) at = putCharacter(out, at, digits[k] as number);
-  return out.subarray(0, at);
-}
-
-/**
- * The same bytes as formBase64Of, through a native Base64 encoder: it writes the text many times
- * faster than a loop can, and only the escaping is left to do here.
- */
-export function formBase64ByEngine(bytes: Uint8Array, toBase64: Base64Encoder): Uint8Array {
-  const text = toBase64(bytes);
-  const digits = new Uint8Array(text.length);
-  asciiWriter.encodeInto(text, digits);
-  return escapeBase64Text(digits);
-}
-
-/** The form-encoded Base64 of bytes: the engine's encoder where there is one, the loop elsewhere. */
-export function formBase64(bytes: Uint8Array): Uint8Array {
-  return engineBase64 ? formBase64ByEngine(bytes, engineBase64) : formBase64Of(bytes);
-}
-
 /** A form field's value: UTF-8 percent-encoding with "+" for a space, as the app's queries are. */
 export function formEncodeText(text: string): string {
   return new URLSearchParams([["", text]]).toString().slice(1);
@@ -177,7 +100,7 @@ export async function encodeImagePart(file: Blob): Promise<Blob> {
   for (let start = 0; start < file.size; start += PIECE_BYTES) {
     const bytes = new Uint8Array(await next);
     if (start + PIECE_BYTES < file.size) next = file.slice(start + PIECE_BYTES, start + 2 * PIECE_BYTES).arrayBuffer();
-    parts.push(formBase64(bytes) as Uint8Array<ArrayBuffer>);
+    parts.push(formBase64Of(bytes) as Uint8Array<ArrayBuffer>);
   }
   return new Blob(parts);
 }
