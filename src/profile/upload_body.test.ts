@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { buildUploadBody, encodeImagePart, formBase64Of, formEncodeText, slicesFor, uploadBodyOf } from "./upload_body.ts";
+import {
+  buildUploadBody,
+  encodeImagePart,
+  formBase64Of,
+  formEncodeText,
+  PIECE_BYTES,
+  slicesFor,
+  uploadBodyOf,
+} from "./upload_body.ts";
 
 const textOf = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
@@ -52,6 +60,27 @@ describe("buildUploadBody", () => {
     const body = await buildUploadBody(new Blob([bytes]), "a.png");
     const { image } = await decoded(body);
     expect(image).toBe(Buffer.from(bytes).toString("base64"));
+  });
+
+  // "+/+/" groups set around each cut between pieces, so a digit lost, doubled or escaped twice there
+  // shows; the lengths end in every padding.
+  it.each([
+    ["one byte short of a piece", PIECE_BYTES - 1],
+    ["exactly one piece", PIECE_BYTES],
+    ["one byte into the second piece", PIECE_BYTES + 1],
+    ["two bytes into the second piece", PIECE_BYTES + 2],
+    ["two pieces and a group", 2 * PIECE_BYTES + 3],
+  ])("writes the body of a file %s as the reference encoding does, byte for byte", async (_case, length) => {
+    const bytes = new Uint8Array(length).map((_, i) => (i * 7919 + (i >> 9)) % 256);
+    for (const cut of [PIECE_BYTES, 2 * PIECE_BYTES]) {
+      for (let at = cut - 6; at < cut + 6 && at + 3 <= length; at += 3) bytes.set([0xfb, 0xff, 0xbf], at);
+    }
+    const body = await buildUploadBody(new Blob([bytes]), "photo 1.jpg");
+    const reference = new URLSearchParams([
+      ["image", Buffer.from(bytes).toString("base64")],
+      ["name", "photo 1.jpg"],
+    ]).toString();
+    expect(Buffer.from(await body.arrayBuffer()).equals(Buffer.from(reference, "latin1"))).toBe(true);
   });
 
   it("sends an empty image for an empty file", async () => {

@@ -7,9 +7,12 @@ export const IMAGE_TOO_LARGE = `The image is larger than ${MAX_IMAGE_BYTES / (10
 
 export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 
-// A multiple of 3, so that the Base64 of the pieces joined is the Base64 of the whole file: only the
-// last piece can end in "=" padding. Small enough that reading the next piece overlaps encoding this one.
-const PIECE_BYTES = 3 * 128 * 1024;
+/**
+ * A multiple of 3, so that the Base64 of the pieces joined is the Base64 of the whole file: only the
+ * last piece can end in "=" padding. Reading the next piece overlaps encoding this one; each read waits
+ * on the browser, so a megabyte at a time reads a photo faster than smaller pieces do.
+ */
+export const PIECE_BYTES = 3 * 341 * 1024;
 
 const ALPHABET = new TextEncoder().encode("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/");
 // Two Base64 digits (12 bits) as their two characters, high one first, or 0 when either is "+" or "/"

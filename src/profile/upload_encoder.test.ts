@@ -1,7 +1,7 @@
 // The upload body built by encoders side by side: the parts joined in the file's order whatever order
 // they come back in, and the body built on the page when an encoder fails.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildUploadBody } from "./upload_body.ts";
+import { buildUploadBody, slicesFor } from "./upload_body.ts";
 import { ENCODER_TIME_LIMIT_MS, encodeUpload } from "./upload_encoder.ts";
 
 type Handler = (event: MessageEvent) => unknown;
@@ -119,6 +119,17 @@ describe("encodeUpload in encoders side by side", () => {
     expect(body.type).toBe("application/x-www-form-urlencoded; charset=utf-8");
     // Four encoders took a slice each, and none is left running.
     expect(workers.map((worker) => [worker.received.length, worker.terminated])).toEqual(Array(4).fill([1, true]));
+  });
+
+  it("hands every encoder the picked file itself with its own range, so the page cuts nothing", async () => {
+    const file = photo();
+    await encodeUpload(file, "photo 1.jpg");
+    const ranges = workers.map((worker) => {
+      const { file: handed, start, end } = worker.received[0] as { file: Blob; start: number; end: number };
+      expect(handed).toBe(file);
+      return [start, end];
+    });
+    expect(ranges).toEqual(slicesFor(file.size, 4));
   });
 
   it("builds the body on the page once the encoders have not answered in time", async () => {

@@ -42,7 +42,7 @@ export function releaseUploadEncoders(): void {
   prepared = null;
 }
 
-function encodeIn(worker: Worker, slice: Blob): Promise<Blob> {
+function encodeIn(worker: Worker, file: Blob, [start, end]: [number, number]): Promise<Blob> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   return new Promise<Blob>((resolve, reject) => {
     timer = setTimeout(() => reject(new Error("The upload could not be prepared in time.")), ENCODER_TIME_LIMIT_MS);
@@ -55,7 +55,7 @@ function encodeIn(worker: Worker, slice: Blob): Promise<Blob> {
       reject(new Error(event.message || "The upload could not be prepared."));
     };
     // A Blob crosses to the worker and back by reference, not as a copy.
-    worker.postMessage({ slice });
+    worker.postMessage({ file, start, end });
   }).finally(() => clearTimeout(timer));
 }
 
@@ -70,7 +70,7 @@ export async function encodeUpload(file: Blob, name: string): Promise<Blob> {
   if (!workers) return buildUploadBody(file, name);
   try {
     const slices = slicesFor(file.size, file.size < SPLIT_FROM_BYTES ? 1 : workers.length);
-    const parts = await Promise.all(slices.map(([start, end], i) => encodeIn(workers[i], file.slice(start, end))));
+    const parts = await Promise.all(slices.map((slice, i) => encodeIn(workers[i] as Worker, file, slice)));
     return uploadBodyOf(parts, name);
   } catch {
     // A web view that cannot run the workers still uploads, at the cost of a busy moment.
