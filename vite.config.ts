@@ -69,7 +69,17 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
-    build: { target: "es2022", chunkSizeWarningLimit: 900 },
+    build: {
+      target: "es2022",
+      chunkSizeWarningLimit: 900,
+      rollupOptions: {
+        treeshake: {
+          // Emotion's withTheme, never used here, reaches this CommonJS package (and its own react-is),
+          // whose package does not say it is free of side effects: said here, it is dropped.
+          moduleSideEffects: [{ test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false }],
+        },
+      },
+    },
     test: {
       environment: "jsdom",
       setupFiles: ["./vitest.setup.ts"],

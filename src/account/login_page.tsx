@@ -1,7 +1,6 @@
 // The login screen: mobile and password, "Register" and "Forgot password?".
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import { useLayoutEffect, useRef, useState, type FormEvent } from "react";
 import logo from "../../assets/orvo-logo.png";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
@@ -99,9 +98,10 @@ export function LoginPage() {
         sx={{ alignSelf: "center", maxWidth: "70%", height: "auto" }}
       />
       {wasSessionEnded() && (
-        <Typography role="status" sx={{ textAlign: "center", color: "#D32F2F" }}>
+        // A plain paragraph in the body style: the first screen's load carries no typography widget.
+        <Box component="p" role="status" sx={{ typography: "body1", m: 0, textAlign: "center", color: "#D32F2F" }}>
           {SESSION_ENDED}
-        </Typography>
+        </Box>
       )}
       <TextInput
         label="Mobile"

@@ -4,6 +4,7 @@ import "@fontsource/nunito/700.css";
 import { Capacitor } from "@capacitor/core";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot, hydrateRoot } from "react-dom/client";
+import type { AppUpdates } from "./app_update.tsx";
 import { AuthService } from "./auth_service.ts";
 import { DRAWN_ATTRIBUTE, drawnScreen } from "./first_screen.ts";
 import { MyApp } from "./my_app.tsx";
@@ -55,11 +56,25 @@ function whenLoaded(then: () => void) {
   else window.addEventListener("load", then, { once: true });
 }
 
-/** The service worker and the "new version" bar, in a root of their own beside the app. */
+/**
+ * The service worker, and the "new version" bar in a root of its own beside the app. The bar's code is
+ * fetched only once a new version waits, which most starts never see.
+ */
 async function offerUpdates() {
-  const [{ registerAppUpdates }, { UpdatePrompt }] = await Promise.all([import("./app_updates.ts"), import("./app_update.tsx")]);
+  const { registerAppUpdates } = await import("./app_updates.ts");
   const updates = registerAppUpdates();
   if (!updates) return;
+  let shown = false;
+  updates.onWaiting(() => {
+    if (shown) return;
+    shown = true;
+    // Its code not fetched (the connection gone), the bar is tried again at the next announcement.
+    showUpdateBar(updates).catch(() => (shown = false));
+  });
+}
+
+async function showUpdateBar(updates: AppUpdates) {
+  const { UpdatePrompt } = await import("./app_update.tsx");
   const bar = document.body.appendChild(document.createElement("div"));
   createRoot(bar).render(
     <ThemeProvider theme={theme}>

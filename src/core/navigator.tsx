@@ -3,7 +3,6 @@ import { App as CapacitorApp } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import {
   Component,
   createContext,
@@ -258,7 +257,9 @@ class ScreenFailure extends Component<{ store: NavigatorStore; children: ReactNo
     if (!this.state.failed) return this.props.children;
     return (
       <Box role="alert" sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2, alignItems: "flex-start" }}>
-        <Typography>This screen could not be opened. Check your internet connectivity and try again.</Typography>
+        <Box component="p" sx={{ typography: "body1", m: 0 }}>
+          This screen could not be opened. Check your internet connectivity and try again.
+        </Box>
         {this.props.store.depth > 1 ? (
           <Button variant="contained" onClick={this.props.store.pop}>
             Back
