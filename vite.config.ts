@@ -6,7 +6,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { resolveSettings } from "./src/core/settings.ts";
 import { lightBlue } from "./src/core/theme.ts";
 import { firstScreenMarkup } from "./scripts/first_screen.ts";
-import { precompress, securityPolicyMeta } from "./scripts/web_build.ts";
+import { precompress, preloadApp, securityPolicyMeta } from "./scripts/web_build.ts";
 
 // MUI's `createTheme` and `ThemeProvider` (no public entry exists without them) keep its CSS theme
 // variables' maker and provider within reach even for a theme made without variables, as ours is.
@@ -34,6 +34,7 @@ export default defineConfig(({ mode }) => {
       withoutThemeVariables(),
       react(),
       firstScreenMarkup(),
+      preloadApp(),
       securityPolicyMeta(settings),
       precompress(),
       VitePWA({

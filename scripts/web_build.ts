@@ -55,6 +55,43 @@ function withSecurityPolicy(html: string, settings: Settings): string {
   return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
 }
 
+/**
+ * The page's entry runs the app only after the first paint (src/core/boot.ts); the app's code and the
+ * chunks it imports are asked for by the page itself, so that they arrive meanwhile instead of after.
+ */
+export function preloadApp(start = "src/core/main.tsx"): Plugin {
+  let base = "/";
+  return {
+    name: "orvo-preload-app",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((file) => file.type === "chunk");
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll("\\", "/").endsWith(`/${start}`));
+        if (!entry || !app) throw new Error(`the build has no entry or no chunk for ${start} to preload`);
+        const wanted = new Set<string>([entry.fileName]);
+        const add = (fileName: string) => {
+          if (wanted.has(fileName)) return;
+          wanted.add(fileName);
+          for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) add(imported);
+        };
+        add(app.fileName);
+        wanted.delete(entry.fileName);
+        // Right after the entry's own tag: asked for as early, and under the page's security policy.
+        const script = `<script type="module" crossorigin src="${base}${entry.fileName}"></script>`;
+        if (!html.includes(script)) throw new Error(`the page has no ${script} to preload the app after`);
+        const links = [...wanted].map((fileName) => `\n    <link rel="modulepreload" crossorigin href="${base}${fileName}">`);
+        return html.replace(script, script + links.join(""));
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = new Set([".html", ".js", ".css", ".svg", ".json", ".txt", ".webmanifest", ".map"]);
 // Below this a compressed copy saves less than its own request headers.
 const SMALLEST = 1024;

@@ -1,6 +1,4 @@
-// The entry point: the first screen chosen by the stored token, then the app drawn or taken over.
-import "@fontsource/nunito/400.css";
-import "@fontsource/nunito/700.css";
+// The app's start: the first screen chosen by the stored token, then the app drawn or taken over.
 import { Capacitor } from "@capacitor/core";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot, hydrateRoot } from "react-dom/client";
