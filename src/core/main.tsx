@@ -3,7 +3,6 @@ import { Capacitor } from "@capacitor/core";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import type { AppUpdates } from "./app_update.tsx";
-import { AuthService } from "./auth_service.ts";
 import { DRAWN_ATTRIBUTE, drawnScreen } from "./first_screen.ts";
 import { MyApp } from "./my_app.tsx";
 import type { RouteTag } from "./route_tags.ts";
@@ -41,6 +40,8 @@ async function main() {
 
 async function hasStoredToken(): Promise<boolean> {
   try {
+    // Only the phone shells and a page without the drawn screen ask; the browser's page has looked already.
+    const { AuthService } = await import("./auth_service.ts");
     return await new AuthService().checkLogin();
   } catch {
     // An unreadable store must not keep the app from starting; the login screen is the safe first screen.
