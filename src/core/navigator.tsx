@@ -24,6 +24,8 @@ interface Entry {
   key: number;
   kind: "screen" | "dialog";
   element: ReactNode;
+  /** A screen whose code is at hand already (the first screen, loaded before the app is drawn). */
+  loaded?: boolean;
 }
 
 /**
@@ -36,11 +38,13 @@ export class NavigatorStore {
   private listeners = new Set<() => void>();
   private readonly backGuards = new Map<number, () => boolean>();
 
+  /** `firstLoaded`: the first screen is built from code at hand, not loaded at its first drawing. */
   constructor(
     private readonly routes: RouteTable,
     first: ReactNode,
+    firstLoaded = false,
   ) {
-    this.entries = [this.entry("screen", first)];
+    this.entries = [{ ...this.entry("screen", first), loaded: firstLoaded }];
   }
 
   subscribe = (listener: () => void) => {
@@ -226,7 +230,13 @@ export function Navigator({ store }: { store: NavigatorStore }) {
               sx={{ display: index === topScreen ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
             >
               <ScreenFailure store={store}>
-                <Suspense fallback={showAjaxLoader({ color: LOADER_BLUE })}>{entry.element}</Suspense>
+                {entry.loaded ? (
+                  // No boundary to wait at: a page-drawn screen inside one would be taken over only at
+                  // idle time, in slices, leaving the drawn form unanswering meanwhile.
+                  entry.element
+                ) : (
+                  <Suspense fallback={showAjaxLoader({ color: LOADER_BLUE })}>{entry.element}</Suspense>
+                )}
               </ScreenFailure>
             </Box>
           ) : (
