@@ -1,10 +1,29 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { resolveSettings } from "./src/core/settings.ts";
 import { lightBlue } from "./src/core/theme.ts";
 import { firstScreenMarkup } from "./scripts/first_screen.ts";
-import { precompress, securityPolicyMeta } from "./scripts/web_build.ts";
+import { precompress, preloadApp, securityPolicyMeta } from "./scripts/web_build.ts";
+
+// MUI's `createTheme` and `ThemeProvider` (no public entry exists without them) keep its CSS theme
+// variables' maker and provider within reach even for a theme made without variables, as ours is.
+// Their two references are pointed at a stand-in that refuses, so the machinery stays out of the build.
+const THEME_VARS_USERS = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
+const THEME_VARS_MODULES = new Set(["./createThemeWithVars.mjs", "./ThemeProviderWithVars.mjs"]);
+const THEME_WITHOUT_VARS = fileURLToPath(new URL("./src/core/theme_without_vars.ts", import.meta.url));
+
+function withoutThemeVariables(): Plugin {
+  return {
+    name: "orvo-theme-without-variables",
+    enforce: "pre",
+    resolveId(source, importer) {
+      return importer && THEME_VARS_USERS.test(importer) && THEME_VARS_MODULES.has(source) ? THEME_WITHOUT_VARS : null;
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const isTest = mode === "test" || process.env.VITEST === "true";
@@ -12,8 +31,10 @@ export default defineConfig(({ mode }) => {
   if (!isTest) for (const warning of warnings) console.warn(`[settings] ${warning}`);
   return {
     plugins: [
+      withoutThemeVariables(),
       react(),
       firstScreenMarkup(),
+      preloadApp(),
       securityPolicyMeta(settings),
       precompress(),
       VitePWA({
@@ -49,12 +70,24 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
-    build: { target: "es2022", chunkSizeWarningLimit: 900 },
+    build: {
+      target: "es2022",
+      chunkSizeWarningLimit: 900,
+      rollupOptions: {
+        treeshake: {
+          // Emotion's withTheme, never used here, reaches this CommonJS package (and its own react-is),
+          // whose package does not say it is free of side effects: said here, it is dropped.
+          moduleSideEffects: [{ test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false }],
+        },
+      },
+    },
     test: {
       environment: "jsdom",
       setupFiles: ["./vitest.setup.ts"],
       include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
       testTimeout: 15000,
+      // MUI's theme modules go through the build's resolution, so the tests see the theme the app gets.
+      server: { deps: { inline: [/@mui[\\/]material[\\/]styles[\\/]/] } },
     },
   };
 });

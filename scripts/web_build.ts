@@ -3,7 +3,9 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import type { Plugin } from "vite";
+import type { IndexHtmlTransformContext, Plugin } from "vite";
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
 import type { Settings } from "../src/core/settings.ts";
 
 /**
@@ -53,6 +55,41 @@ function withSecurityPolicy(html: string, settings: Settings): string {
   if (!charset) throw new Error("index.html has no <meta charset> to put the security policy after");
   const at = charset.index + charset[0].length;
   return `${html.slice(0, at)}\n    ${meta}${html.slice(at)}`;
+}
+
+/**
+ * The page with the app's code and the chunks it imports asked for right after the page's entry: the
+ * entry runs the app only after the first paint (src/core/boot.ts), so they arrive meanwhile instead
+ * of after. The links stand after the entry's tag, under the page's security policy.
+ */
+export function withAppPreloaded(html: string, bundle: OutputBundle, base: string, start = "src/core/main.tsx"): string {
+  const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  const app = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll("\\", "/").endsWith(`/${start}`));
+  if (!entry || !app) throw new Error(`the build has no entry or no chunk for ${start} to preload`);
+  const script = `<script type="module" crossorigin src="${base}${entry.fileName}"></script>`;
+  if (!html.includes(script)) throw new Error(`the page has no ${script} to preload the app after`);
+  const wanted = new Set<string>();
+  const add = (fileName: string) => {
+    if (fileName === entry.fileName || wanted.has(fileName)) return;
+    wanted.add(fileName);
+    for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? []) add(imported);
+  };
+  add(app.fileName);
+  const links = [...wanted].map((fileName) => `\n    <link rel="modulepreload" crossorigin href="${base}${fileName}">`);
+  return html.replace(script, script + links.join(""));
+}
+
+export function preloadApp(): Plugin {
+  let base = "/";
+  return {
+    name: "orvo-preload-app",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: { order: "post", handler: (html, { bundle }) => withAppPreloaded(html, bundle ?? {}, base) },
+  };
 }
 
 const COMPRESSIBLE = new Set([".html", ".js", ".css", ".svg", ".json", ".txt", ".webmanifest", ".map"]);

@@ -1,6 +1,8 @@
 // The route table: every area's screens joined in one place.
+import { Capacitor } from "@capacitor/core";
 import { accountRoutes } from "./account/routes.ts";
 import { attendanceRoutes } from "./attendance/routes.ts";
+import type { NavigatorStore } from "./core/navigator.tsx";
 import { joinAreas, routeTableOf } from "./core/routes.tsx";
 import { profileRoutes } from "./profile/routes.ts";
 import { demosRoutes } from "./demos/routes.ts";
@@ -19,5 +21,15 @@ export const screens = joinAreas([accountRoutes, servicesRoutes, profileRoutes, 
 /** Tag → a fresh screen, for the navigator. */
 export const routes = routeTableOf(screens);
 
-/** The camera's picture handed back after Android ended the app: the profile goes on with it. */
-export { listenForCameraReturn } from "./profile/camera_return.ts";
+/**
+ * The camera's picture handed back after Android ended the app: the profile goes on with it. Only
+ * Android ends an app under an open camera, so only there is that code fetched; the shell keeps the
+ * result until a listener comes.
+ */
+export function listenForCameraReturn(navigator: NavigatorStore): void {
+  if (Capacitor.getPlatform() !== "android") return;
+  void import("./profile/camera_return.ts").then(
+    (cameraReturn) => cameraReturn.listenForCameraReturn(navigator),
+    () => {},
+  );
+}

@@ -1,18 +1,15 @@
 // The login screen: mobile and password, "Register" and "Forgot password?".
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import { useLayoutEffect, useRef, useState, type FormEvent } from "react";
+import type { AuthService } from "../core/auth_service.ts";
 import logo from "../../assets/orvo-logo.png";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
-import { AuthService } from "../core/auth_service.ts";
 import { takeOverField } from "../core/first_screen.ts";
 import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
 import { LoginData } from "../core/login_data.ts";
 import { useNavigator } from "../core/navigator.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
-import { TooManyAttempts } from "../core/request.ts";
-import { refusalReason } from "../core/refusal.ts";
 import { readMobile, wasSessionEnded } from "../core/session.ts";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
@@ -20,6 +17,18 @@ import { useLoad } from "../core/use_load.ts";
 import { validateMobile, validatePassword } from "./login_rules.ts";
 
 export const SESSION_ENDED = "Your session has ended. Please log in again.";
+const UNREACHABLE = "The server could not be reached. Check your connection and try again.";
+
+/** The login request's code, fetched once: when the person first turns to the form, or at "Log In". */
+let loginRequest: Promise<typeof import("./login_request.ts")> | undefined;
+function loadLoginRequest() {
+  loginRequest ??= import("./login_request.ts").catch((error: unknown) => {
+    // Not fetched (the connection gone): the next try fetches it again.
+    loginRequest = undefined;
+    throw error;
+  });
+  return loginRequest;
+}
 
 /** The last mobile number that logged in, or "" on a first installation. */
 export async function getUserMobile(): Promise<string> {
@@ -30,7 +39,7 @@ export function LoginPage() {
   const navigator = useNavigator();
   const _showDialog = useShowDialog();
   const showMessage = useTransientMessage();
-  const [authService] = useState(() => new AuthService());
+  const authService = useRef<AuthService | null>(null);
   const prefill = useLoad(getUserMobile);
   // Null until the person types: what they type wins over the prefill, whenever that arrives.
   const [typedMobile, setMobile] = useState<string | null>(null);
@@ -55,9 +64,16 @@ export function LoginPage() {
     data.mobile = mobile;
     data.password = password;
     setInProgress(true);
-    const why = refusalReason();
+    const login = await loadLoginRequest().catch(() => null);
+    if (!login) {
+      setInProgress(false);
+      _showDialog("Error", UNREACHABLE);
+      return;
+    }
+    const why = login.refusalReason();
+    authService.current ??= new login.AuthService();
     try {
-      if (await authService.login(data, why)) {
+      if (await authService.current.login(data, why)) {
         navigator.replaceByScreen(navigator.screenOf("start-page"));
         return;
       }
@@ -66,8 +82,8 @@ export function LoginPage() {
     } catch (error) {
       setInProgress(false);
       // Too many failed logins: the backend's message says how long to wait.
-      if (error instanceof TooManyAttempts) _showDialog("Error", error.msg);
-      else _showDialog("Error", "The server could not be reached. Check your connection and try again.");
+      if (error instanceof login.TooManyAttempts) _showDialog("Error", error.msg);
+      else _showDialog("Error", UNREACHABLE);
     }
   }
 
@@ -78,6 +94,7 @@ export function LoginPage() {
       component="form"
       noValidate
       onSubmit={submit}
+      onFocus={() => void loadLoginRequest().catch(() => {})}
       sx={{
         minHeight: "100dvh",
         bgcolor: "#FFFFFF",
@@ -99,9 +116,10 @@ export function LoginPage() {
         sx={{ alignSelf: "center", maxWidth: "70%", height: "auto" }}
       />
       {wasSessionEnded() && (
-        <Typography role="status" sx={{ textAlign: "center", color: "#D32F2F" }}>
+        // A plain paragraph in the body style: the first screen's load carries no typography widget.
+        <Box component="p" role="status" sx={{ typography: "body1", m: 0, textAlign: "center", color: "#D32F2F" }}>
           {SESSION_ENDED}
-        </Typography>
+        </Box>
       )}
       <TextInput
         label="Mobile"

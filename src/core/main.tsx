@@ -1,10 +1,8 @@
-// The entry point: the first screen chosen by the stored token, then the app drawn or taken over.
-import "@fontsource/nunito/400.css";
-import "@fontsource/nunito/700.css";
+// The app's start: the first screen chosen by the stored token, then the app drawn or taken over.
 import { Capacitor } from "@capacitor/core";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot, hydrateRoot } from "react-dom/client";
-import { AuthService } from "./auth_service.ts";
+import type { AppUpdates } from "./app_update.tsx";
 import { DRAWN_ATTRIBUTE, drawnScreen } from "./first_screen.ts";
 import { MyApp } from "./my_app.tsx";
 import type { RouteTag } from "./route_tags.ts";
@@ -42,6 +40,8 @@ async function main() {
 
 async function hasStoredToken(): Promise<boolean> {
   try {
+    // Only the phone shells and a page without the drawn screen ask; the browser's page has looked already.
+    const { AuthService } = await import("./auth_service.ts");
     return await new AuthService().checkLogin();
   } catch {
     // An unreadable store must not keep the app from starting; the login screen is the safe first screen.
@@ -55,11 +55,25 @@ function whenLoaded(then: () => void) {
   else window.addEventListener("load", then, { once: true });
 }
 
-/** The service worker and the "new version" bar, in a root of their own beside the app. */
+/**
+ * The service worker, and the "new version" bar in a root of its own beside the app. The bar's code is
+ * fetched only once a new version waits, which most starts never see.
+ */
 async function offerUpdates() {
-  const [{ registerAppUpdates }, { UpdatePrompt }] = await Promise.all([import("./app_updates.ts"), import("./app_update.tsx")]);
+  const { registerAppUpdates } = await import("./app_updates.ts");
   const updates = registerAppUpdates();
   if (!updates) return;
+  let shown = false;
+  updates.onWaiting(() => {
+    if (shown) return;
+    shown = true;
+    // Its code not fetched (the connection gone), the bar is tried again at the next announcement.
+    showUpdateBar(updates).catch(() => (shown = false));
+  });
+}
+
+async function showUpdateBar(updates: AppUpdates) {
+  const { UpdatePrompt } = await import("./app_update.tsx");
   const bar = document.body.appendChild(document.createElement("div"));
   createRoot(bar).render(
     <ThemeProvider theme={theme}>

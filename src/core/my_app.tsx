@@ -23,7 +23,7 @@ export function MyApp({
   /** Starts what the app hears from its shell with the stack at hand (a picture handed back after a restart). */
   listen?: (navigator: NavigatorStore) => void;
 }) {
-  const [store] = useState(() => new NavigatorStore(routes, first ?? routes[home]?.()));
+  const [store] = useState(() => new NavigatorStore(routes, first ?? routes[home]?.(), first != null));
   useEffect(() => listen?.(store), [listen, store]);
   // When the backend ends the login, whatever screen asked, the login screen is left alone on the stack.
   useEffect(() => onSessionEnded(() => store.pushByTagRemovingAll("login-page")), [store]);

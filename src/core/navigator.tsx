@@ -3,7 +3,6 @@ import { App as CapacitorApp } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
 import {
   Component,
   createContext,
@@ -25,6 +24,8 @@ interface Entry {
   key: number;
   kind: "screen" | "dialog";
   element: ReactNode;
+  /** A screen whose code is at hand already (the first screen, loaded before the app is drawn). */
+  loaded?: boolean;
 }
 
 /**
@@ -37,11 +38,13 @@ export class NavigatorStore {
   private listeners = new Set<() => void>();
   private readonly backGuards = new Map<number, () => boolean>();
 
+  /** `firstLoaded`: the first screen is built from code at hand, not loaded at its first drawing. */
   constructor(
     private readonly routes: RouteTable,
     first: ReactNode,
+    firstLoaded = false,
   ) {
-    this.entries = [this.entry("screen", first)];
+    this.entries = [{ ...this.entry("screen", first), loaded: firstLoaded }];
   }
 
   subscribe = (listener: () => void) => {
@@ -227,7 +230,13 @@ export function Navigator({ store }: { store: NavigatorStore }) {
               sx={{ display: index === topScreen ? "flex" : "none", flexDirection: "column", minHeight: "100dvh" }}
             >
               <ScreenFailure store={store}>
-                <Suspense fallback={showAjaxLoader({ color: LOADER_BLUE })}>{entry.element}</Suspense>
+                {entry.loaded ? (
+                  // No boundary to wait at: a page-drawn screen inside one would be taken over only at
+                  // idle time, in slices, leaving the drawn form unanswering meanwhile.
+                  entry.element
+                ) : (
+                  <Suspense fallback={showAjaxLoader({ color: LOADER_BLUE })}>{entry.element}</Suspense>
+                )}
               </ScreenFailure>
             </Box>
           ) : (
@@ -258,7 +267,9 @@ class ScreenFailure extends Component<{ store: NavigatorStore; children: ReactNo
     if (!this.state.failed) return this.props.children;
     return (
       <Box role="alert" sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2, alignItems: "flex-start" }}>
-        <Typography>This screen could not be opened. Check your internet connectivity and try again.</Typography>
+        <Box component="p" sx={{ typography: "body1", m: 0 }}>
+          This screen could not be opened. Check your internet connectivity and try again.
+        </Box>
         {this.props.store.depth > 1 ? (
           <Button variant="contained" onClick={this.props.store.pop}>
             Back

@@ -2,7 +2,7 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
-import { decodeObject, encodeJson, type JsonObject } from "./ordered_json.ts";
+import type { JsonObject } from "./ordered_json.ts";
 
 /** One key per screen that keeps what was typed until it is saved; never a token or a password. */
 export const DRAFT_KEYS = ["draft_new_service", "draft_demo_detail", "draft_mark_attendance", "draft_register_page"] as const;
@@ -139,8 +139,22 @@ export function clearSessionEnded(): void {
   sessionEnded = false;
 }
 
+// The stored records' JSON, kept in the order received, is read and written by code fetched at first
+// use: the login screen shows before any record is read or written. One promise for every caller, so
+// that reads and writes go to the store in the order they were asked for (a read right after a write
+// sees it).
+let orderedJsonCode: Promise<typeof import("./ordered_json.ts")> | undefined;
+function orderedJson() {
+  orderedJsonCode ??= import("./ordered_json.ts").catch((error: unknown) => {
+    orderedJsonCode = undefined;
+    throw error;
+  });
+  return orderedJsonCode;
+}
+
 /** The stored user record ("name", "mobile", "role"), or null when none is stored or it is unreadable. */
 export async function readUser(): Promise<JsonObject | null> {
+  const { decodeObject } = await orderedJson();
   return decodeObject(await read("user"));
 }
 
@@ -152,6 +166,7 @@ export async function readUserRole(): Promise<string | null> {
 
 /** The stored user details ("id", "user_id", "party_id"), or null. */
 export async function readUserDetails(): Promise<JsonObject | null> {
+  const { decodeObject } = await orderedJson();
   return decodeObject(await read("userDetails"));
 }
 
@@ -162,12 +177,14 @@ export async function readMobile(): Promise<string | null> {
 
 /** Replaces the stored user record (a changed name reaches the dashboard this way). */
 export async function storeUser(user: JsonObject): Promise<void> {
+  const { encodeJson } = await orderedJson();
   await write("user", encodeJson(user));
 }
 
 /** Stores what a successful login answered, in the order the login writes it; the token comes after. */
 export async function storeLogin(user: JsonObject, mobile: string, userDetails: JsonObject): Promise<void> {
-  await storeUser(user);
+  const { encodeJson } = await orderedJson();
+  await write("user", encodeJson(user));
   await write("mobile", mobile);
   await write("userDetails", encodeJson(userDetails));
 }
