@@ -26,8 +26,9 @@ function readIn(worker: Worker, answer: RawAnswer): Promise<DSRColumns | null> {
 
 /**
  * The rows of the report that `ask` fetches, exactly as readDSRReport reads them, decoded in a worker
- * started while the answer is on its way. Where no worker runs, or it fails, the answer is read here.
- * A closed screen (`signal`) stops the worker.
+ * started while the answer is on its way and built here from its columns a slice at a time. Where no
+ * worker runs, or it fails, the answer is read here. A closed screen (`signal`) stops the worker and
+ * the building.
  *
  *   const rows = await readDSRReportAside(() => getDSRReport(from, to, id, { signal }), signal);
  */
