@@ -176,6 +176,13 @@ describe("DSR Report", () => {
     expect(await screen.findByRole("button", { name: "Submit" })).toBeInTheDocument();
   });
 
+  it("keeps the table out of sight until a report has rows", async () => {
+    openDSR();
+    await screen.findByRole("button", { name: "Submit" });
+    expect(await screen.findByRole("table", { name: "DSR Report", hidden: true })).not.toBeVisible();
+    expect(screen.queryByRole("table")).not.toBeInTheDocument();
+  });
+
   it("shows only the progress while a report is asked for", async () => {
     const { user } = openDSR({ report: () => never() });
     await user.click(await screen.findByRole("button", { name: "Submit" }));

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { startOfDay } from "date-fns";
-import { useEffect, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { DemoDetailEmptyState } from "../core/demo_detail_empty_state.tsx";
 import { FramedDropDown } from "../core/framed_drop_down.tsx";
@@ -16,7 +16,8 @@ import { refusalReason } from "../core/refusal.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoad, useLoadOnDemand } from "../core/use_load.ts";
-import { DSR_COLUMNS, partyLabel, readPartyList, type Party } from "./dsr_data.ts";
+import { DSR_COLUMNS, partyLabel, readPartyList, type _DSR, type Party } from "./dsr_data.ts";
+import { TableSource } from "../core/table/table_source.ts";
 import { readDSRReportAside } from "./dsr_reader.ts";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
 import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
@@ -47,14 +48,23 @@ export function DSR() {
     const refused = asked.answer ? decodeObject(await textOfRawAnswer(asked.answer).catch(() => null)) : null;
     return { rows, reason: why.of(refused) };
   });
-  const loading = report.loading;
+  const { loading, start } = report;
   const table = useTableState(DSR_COLUMNS);
+  const { show } = table;
 
   useEffect(() => hideKeyboard(), []);
 
   const partyList = parties.state.kind === "ready" ? parties.state.value : null;
   // The first party is chosen as soon as the list is in.
   const shownParty = selectedParty ?? partyList?.[0] ?? null;
+
+  // The table's frame (title, column labels, page buttons) is laid out, hidden, while the person fills
+  // in the form, a little at a time; a report then only fills in its rows.
+  const formShown = Boolean(partyList?.length);
+  const [tableLaidOut, setTableLaidOut] = useState(false);
+  useEffect(() => {
+    if (formShown) startTransition(() => setTableLaidOut(true));
+  }, [formShown]);
 
   // A list that failed or cannot be read is said so, never shown as "no party".
   const warned = useRef(false);
@@ -64,22 +74,27 @@ export function DSR() {
     warned.current = partiesFailed;
   }, [partiesFailed, showDialog]);
 
-  const _getDSRReport = async () => {
+  // Kept the same while a report is asked for and drawn, so that the form is not drawn again with it.
+  const _getDSRReport = useCallback(async () => {
     const party = shownParty;
     const errors = { from: fromDate ? undefined : "Select the from date.", to: toDate ? undefined : "Select the to date." };
-    setDateErrors(errors);
+    setDateErrors((shown) => (shown.from === errors.from && shown.to === errors.to ? shown : errors));
     if (!party) {
       setPartyError("Select a party first.");
       return;
     }
     if (!fromDate || !toDate) return;
-    const outcome = await report.start({ from: fromDate, to: toDate, party });
+    const outcome = await start({ from: fromDate, to: toDate, party });
     if (!outcome?.rows) {
       showDialog(ERROR_TITLE, SOME_ERROR_OCCURRED, outcome?.reason);
       return;
     }
-    table.show(outcome.rows);
-  };
+    show(outcome.rows);
+  }, [shownParty, fromDate, toDate, start, show, showDialog]);
+  const choose = useCallback((party: Party) => {
+    setPartyError("");
+    setSelectedParty(party);
+  }, []);
 
   let body;
   if (parties.state.kind === "loading") {
@@ -109,47 +124,29 @@ export function DSR() {
           hidden={loading}
           sx={{ p: 1, display: loading ? "none" : "flex", flexDirection: "column", gap: 1, overflowY: "auto" }}
         >
-          <Box sx={{ display: "flex", gap: 1 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <DatePickerField
-                label="From Date"
-                value={fromDate}
-                onChange={setFromDate}
-                onClear={() => setFromDate(null)}
-                error={dateErrors.from}
-              />
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <DatePickerField
-                label="To Date"
-                value={toDate}
-                onChange={setToDate}
-                onClear={() => setToDate(null)}
-                error={dateErrors.to}
-              />
-            </Box>
-          </Box>
-          <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
-            <PartyField
-              parties={partyList}
-              selected={shownParty}
-              error={partyError}
-              onChange={(party) => {
-                setPartyError("");
-                setSelectedParty(party);
-              }}
-            />
-            <Button variant="contained" onClick={() => void _getDSRReport()} sx={{ mt: 0.5 }}>
-              Submit
-            </Button>
-          </Box>
+          <DSRForm
+            fromDate={fromDate}
+            toDate={toDate}
+            dateErrors={dateErrors}
+            parties={partyList}
+            party={shownParty}
+            partyError={partyError}
+            onFromDate={setFromDate}
+            onToDate={setToDate}
+            onParty={choose}
+            onSubmit={_getDSRReport}
+          />
           {/* Nothing before the first report; then the last report's rows, or word that it had none. */}
           {table.source?.rowCount === 0 && (
             <Box sx={{ p: 1 }}>
               <DemoDetailEmptyState title="Oops" message="No Report Data Found" />
             </Box>
           )}
-          {table.source && table.source.rowCount > 0 && <PaginatedTable title="DSR Report" {...table} source={table.source} />}
+          {(tableLaidOut || table.source) && (
+            <Box hidden={!table.source?.rowCount}>
+              <PaginatedTable title="DSR Report" {...table} source={table.source ?? NO_ROWS} />
+            </Box>
+          )}
         </Box>
       </>
     );
@@ -166,6 +163,68 @@ export function DSR() {
 }
 
 DSR.tag = "dsr" as const satisfies RouteTag;
+
+// What the hidden table holds before the first report.
+const NO_ROWS = new TableSource<_DSR>([], DSR_COLUMNS);
+
+/**
+ * The days, the party and Submit. Drawn again only when one of them changes: a report's arrival
+ * leaves them as they were, so the pickers do not redo their work beside the new table.
+ */
+const DSRForm = memo(function DSRForm({
+  fromDate,
+  toDate,
+  dateErrors,
+  parties,
+  party,
+  partyError,
+  onFromDate,
+  onToDate,
+  onParty,
+  onSubmit,
+}: {
+  fromDate: Date | null;
+  toDate: Date | null;
+  dateErrors: { from?: string; to?: string };
+  parties: Party[];
+  party: Party | null;
+  partyError: string;
+  onFromDate: (day: Date | null) => void;
+  onToDate: (day: Date | null) => void;
+  onParty: (party: Party) => void;
+  onSubmit: () => Promise<void>;
+}) {
+  return (
+    <>
+      <Box sx={{ display: "flex", gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <DatePickerField
+            label="From Date"
+            value={fromDate}
+            onChange={onFromDate}
+            onClear={() => onFromDate(null)}
+            error={dateErrors.from}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <DatePickerField
+            label="To Date"
+            value={toDate}
+            onChange={onToDate}
+            onClear={() => onToDate(null)}
+            error={dateErrors.to}
+          />
+        </Box>
+      </Box>
+      <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
+        <PartyField parties={parties} selected={party} error={partyError} onChange={onParty} />
+        <Button variant="contained" onClick={() => void onSubmit()} sx={{ mt: 0.5 }}>
+          Submit
+        </Button>
+      </Box>
+    </>
+  );
+});
 
 /** The party drop-down: each party by nickname or name, in capitals; a red border while in error. */
 function PartyField({

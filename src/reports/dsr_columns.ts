@@ -1,4 +1,5 @@
 // A DSR report's rows as columns: what crosses between the reading worker and the screen.
+import { runToEnd } from "../core/table/table_order.ts";
 import { _DSR, readDSRReport } from "./dsr_data.ts";
 
 /**
@@ -72,7 +73,15 @@ export function columnsAnswerOf(text: string): [DSRColumnsAnswer, Transferable[]
 }
 
 /** The rows again, in answer order, from their columns. */
-export function rowsOfColumns({ count, texts, amounts }: DSRColumns): _DSR[] {
+export function rowsOfColumns(columns: DSRColumns): _DSR[] {
+  return runToEnd(rowSteps(columns));
+}
+
+/**
+ * The rows again, in answer order, built a thousand at a time: a pause after each thousand lets the
+ * screen draw while tens of thousands are built.
+ */
+export function* rowSteps({ count, texts, amounts }: DSRColumns): Generator<void, _DSR[]> {
   const text = (field: number, index: number) => {
     const column = texts[field] as TextColumn;
     return column.values[column.indexes[index] as number] as string;
@@ -92,6 +101,7 @@ export function rowsOfColumns({ count, texts, amounts }: DSRColumns): _DSR[] {
       amounts[index * 3 + 1] as number,
       amounts[index * 3 + 2] as number,
     );
+    if ((index & 1023) === 1023) yield;
   }
   return rows;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { decodeBody, type RawAnswer } from "../core/request.ts";
 import { textOfRawAnswer } from "../core/body_text.ts";
-import { columnsAnswerOf, rowsOfColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
+import { columnsAnswerOf, rowSteps, rowsOfColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
 import { readDSRReport } from "./dsr_data.ts";
 import { readDSRReportAside } from "./dsr_reader.ts";
 import { dsrAnswer, dsrRow } from "./fixtures.ts";
@@ -29,6 +29,9 @@ const ANSWERS: [string, string][] = [
   ["a field that is not text", answer(dsrAnswer([dsrRow({ vehicle_no: { no: 1 } })]))],
   ["a row that is not an object", answer(dsrAnswer(["row"]))],
 ];
+
+// Long enough to be built in more than one slice.
+const LONG_ROWS = Array.from({ length: 2500 }, (_, index) => dsrRow({ ro_number: `RO-${index}`, mrp: String(index) }));
 
 const raw = (text: string, contentType: string | null = UTF8): RawAnswer => ({ body: new Blob([text]), contentType });
 
@@ -66,6 +69,16 @@ describe("a report read as columns", () => {
       ["2024-05-06", "C", 1000, 125],
     ]);
   });
+
+  it("builds the rows again a thousand at a time, in the answer's order", () => {
+    const text = answer(dsrAnswer(LONG_ROWS));
+    const steps = rowSteps(columnsAnswerOf(text)[0].columns!);
+    let pauses = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) pauses++;
+    expect(pauses).toBe(2);
+    expect(step.value).toStrictEqual(readDSRReport(text));
+  });
 });
 
 type Mode = "reads" | "fails";
@@ -74,6 +87,8 @@ type Mode = "reads" | "fails";
 class FakeWorker {
   static made: FakeWorker[] = [];
   static mode: Mode = "reads";
+  /** Runs as the worker hands its answer over. */
+  static onAnswer: () => void = () => {};
   onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   terminated = false;
@@ -84,7 +99,10 @@ class FakeWorker {
     void acrossThreads(answer).then((data) => {
       if (this.terminated) return;
       if (FakeWorker.mode === "fails") this.onerror?.(new ErrorEvent("error", { message: "blocked" }));
-      else this.onmessage?.(new MessageEvent("message", { data }));
+      else {
+        FakeWorker.onAnswer();
+        this.onmessage?.(new MessageEvent("message", { data }));
+      }
     });
   }
   terminate() {
@@ -95,8 +113,10 @@ class FakeWorker {
 describe("reading a report aside", () => {
   afterEach(() => {
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
     FakeWorker.made = [];
     FakeWorker.mode = "reads";
+    FakeWorker.onAnswer = () => {};
   });
   const text = ANSWERS[0]![1];
 
@@ -132,5 +152,38 @@ describe("reading a report aside", () => {
     void readDSRReportAside(() => new Promise<never>(() => {}), screen.signal);
     screen.abort();
     expect(FakeWorker.made.map((worker) => worker.terminated)).toEqual([true]);
+  });
+
+  describe("a long report, its rows built a slice at a time", () => {
+    const long = answer(dsrAnswer(LONG_ROWS));
+    // A slow device: every look at the clock finds a slice's time gone.
+    const slowClock = () => {
+      let now = 0;
+      vi.spyOn(performance, "now").mockImplementation(() => (now += 50));
+    };
+
+    it("lets other work run between the slices and gives every row in order", async () => {
+      vi.stubGlobal("Worker", FakeWorker);
+      slowClock();
+      let turns = 0;
+      let turnsAtAnswer = -1;
+      const ticking = setInterval(() => turns++, 0);
+      FakeWorker.onAnswer = () => (turnsAtAnswer = turns);
+      try {
+        const rows = await readDSRReportAside(async () => raw(long), new AbortController().signal);
+        expect(rows).toStrictEqual(readDSRReport(long));
+        expect(turns - turnsAtAnswer).toBeGreaterThanOrEqual(2);
+      } finally {
+        clearInterval(ticking);
+      }
+    });
+
+    it("stops building them when the screen closes meanwhile", async () => {
+      vi.stubGlobal("Worker", FakeWorker);
+      slowClock();
+      const screen = new AbortController();
+      FakeWorker.onAnswer = () => screen.abort();
+      await expect(readDSRReportAside(async () => raw(long), screen.signal)).rejects.toThrow(/abort/i);
+    });
   });
 });

@@ -1,6 +1,6 @@
 // Reads a report answer in a worker, so that decoding many megabytes never holds the screen.
 import { textOfRawAnswer, type RawAnswer } from "../core/body_text.ts";
-import { rowsOfColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
+import { rowSteps, type DSRColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
 import { readDSRReport, type _DSR } from "./dsr_data.ts";
 
 function startReader(): Worker | null {
@@ -12,12 +12,9 @@ function startReader(): Worker | null {
   }
 }
 
-function readIn(worker: Worker, answer: RawAnswer): Promise<_DSR[] | null> {
+function readIn(worker: Worker, answer: RawAnswer): Promise<DSRColumns | null> {
   return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<DSRColumnsAnswer>) => {
-      const { columns } = event.data;
-      resolve(columns ? rowsOfColumns(columns) : null);
-    };
+    worker.onmessage = (event: MessageEvent<DSRColumnsAnswer>) => resolve(event.data.columns);
     worker.onerror = (event) => {
       event.preventDefault();
       reject(new Error(event.message || "The report could not be read."));
@@ -29,8 +26,9 @@ function readIn(worker: Worker, answer: RawAnswer): Promise<_DSR[] | null> {
 
 /**
  * The rows of the report that `ask` fetches, exactly as readDSRReport reads them, decoded in a worker
- * started while the answer is on its way. Where no worker runs, or it fails, the answer is read here.
- * A closed screen (`signal`) stops the worker.
+ * started while the answer is on its way and built here from its columns a slice at a time. Where no
+ * worker runs, or it fails, the answer is read here. A closed screen (`signal`) stops the worker and
+ * the building.
  *
  *   const rows = await readDSRReportAside(() => getDSRReport(from, to, id, { signal }), signal);
  */
@@ -42,9 +40,32 @@ export async function readDSRReportAside(ask: () => Promise<RawAnswer | null>, s
     const answer = await ask();
     if (answer === null) return null;
     const readHere = async () => readDSRReport(await textOfRawAnswer(answer));
-    return worker ? await readIn(worker, answer).catch(readHere) : await readHere();
+    if (!worker) return await readHere();
+    let columns: DSRColumns | null;
+    try {
+      columns = await readIn(worker, answer);
+    } catch {
+      return await readHere();
+    }
+    return columns && (await inSlices(rowSteps(columns), signal));
   } finally {
     stop();
     signal.removeEventListener("abort", stop);
+  }
+}
+
+// Long enough to build thousands of rows, short enough that a frame is never held for long.
+const SLICE_MS = 12;
+
+/** Runs `steps` to their end in slices of a few milliseconds, each in its own task; a closed screen stops them. */
+async function inSlices<T>(steps: Generator<void, T>, signal: AbortSignal): Promise<T> {
+  for (;;) {
+    const until = performance.now() + SLICE_MS;
+    for (let step = steps.next(); ; step = steps.next()) {
+      if (step.done) return step.value;
+      if (performance.now() >= until) break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    signal.throwIfAborted();
   }
 }
