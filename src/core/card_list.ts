@@ -6,6 +6,9 @@ interface CardListOptions {
   getScrollElement: () => HTMLDivElement | null;
   estimateSize: (index: number) => number;
   overscan: number;
+  initialOffset?: () => number;
+  /** False while the list is drawn without the virtualizer: it then neither measures nor watches. */
+  enabled?: boolean;
 }
 
 /**

@@ -60,7 +60,26 @@ export function useServiceList(fetch: FetchList) {
   return { state, role, reload };
 }
 
-/** The cards of a list, only those in view built; or the "No Treatments found" box when there are none. */
+/** How far below the view the cards are built, in cards. */
+const OVERSCAN = 3;
+
+/** Runs `work` once the frame being drawn has been painted; yields its cancel. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame callback runs before the frame's paint; a task queued from it runs after.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The cards of a list, only those in view built; or the "No Treatments found" box when there are none.
+ * The first drawing lays the first cards out one under the other, as many as the window can show at
+ * their estimated height, so that nothing is measured before they are painted; the list then becomes
+ * virtual, measuring those same cards where they stand.
+ */
 export function ServiceCardList({
   answer,
   role,
@@ -75,11 +94,17 @@ export function ServiceCardList({
   const onTap = useServiceActions(role, answer.treatmentStatus, onInvoiceDone);
   const scroller = useRef<HTMLDivElement>(null);
   const services = useWholeList(answer);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
+  const estimate = showServiceDate ? 196 : 176;
   const virtualizer = useCardListVirtualizer({
     count: answer.count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => (showServiceDate ? 196 : 176),
-    overscan: 3,
+    estimateSize: () => estimate,
+    overscan: OVERSCAN,
+    enabled: painted,
+    // The person may have scrolled the first cards already.
+    initialOffset: () => scroller.current?.scrollTop ?? 0,
   });
 
   if (answer.count === 0) {
@@ -93,20 +118,24 @@ export function ServiceCardList({
     );
   }
 
+  // The same elements in both drawings, so that a card tapped as the list turns virtual stays the one tapped.
+  const items = painted
+    ? virtualizer.getVirtualItems()
+    : services.slice(0, Math.ceil(window.innerHeight / estimate) + OVERSCAN).map((_, index) => ({ index, key: index, start: 0 }));
   return (
     <div ref={scroller} role="list" aria-label="Services" className={styles.scroller}>
-      <div className={styles.sizer} style={{ height: virtualizer.getTotalSize() }}>
-        {/* A card whose service is still on its way is drawn once it has come. */}
-        {virtualizer.getVirtualItems().map(
+      <div className={styles.sizer} style={{ height: painted ? virtualizer.getTotalSize() : answer.count * estimate }}>
+        {items.map(
           (item) =>
-            services[item.index] && (
+            // A card whose service is still on its way is drawn once it has come.
+            item.index < services.length && (
               <div
                 key={item.key}
                 role="listitem"
                 data-index={item.index}
-                ref={virtualizer.measureElement}
-                className={styles.item}
-                style={{ transform: `translateY(${item.start}px)` }}
+                ref={painted ? virtualizer.measureElement : undefined}
+                className={painted ? styles.item : styles.flowing}
+                style={painted ? { transform: `translateY(${item.start}px)` } : undefined}
               >
                 <ServiceCard
                   entry={services[item.index]}
@@ -133,13 +162,12 @@ function useWholeList(answer: ServiceListAhead): ServiceEntry[] {
     const { rest } = answer;
     if (!rest) return;
     let wanted = true;
-    // A frame callback runs before the frame's paint; a task queued from it runs after.
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => void rest().then((more) => wanted && setWhole({ answer, services: [...answer.servicesList, ...more] }))),
+    const cancel = afterPaint(
+      () => void rest().then((more) => wanted && setWhole({ answer, services: [...answer.servicesList, ...more] })),
     );
     return () => {
       wanted = false;
-      cancelAnimationFrame(frame);
+      cancel();
     };
   }, [answer]);
   return whole.answer === answer ? whole.services : answer.servicesList;
