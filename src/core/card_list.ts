@@ -1,5 +1,5 @@
 // The virtualizer of a scrolling column of cards, of which only those near the view are built.
-import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import { elementScroll, observeElementOffset, observeElementRect, useVirtualizer, Virtualizer } from "@tanstack/react-virtual";
 
 interface CardListOptions {
   count: number;
@@ -28,5 +28,21 @@ export function useCardListVirtualizer(options: CardListOptions) {
       observeElementRect(instance, (rect) =>
         report(rect.width || rect.height ? rect : { width: window.innerWidth, height: window.innerHeight }),
       ),
+  });
+}
+
+/**
+ * Makes one virtualizer that is never used, so that the engine compiles the virtualizer's code while
+ * a list is on its way rather than when its first cards are drawn.
+ */
+export function warmCardList(): void {
+  new Virtualizer<HTMLDivElement, Element>({
+    count: 0,
+    enabled: false,
+    getScrollElement: () => null,
+    estimateSize: () => 0,
+    scrollToFn: elementScroll,
+    observeElementRect,
+    observeElementOffset,
   });
 }

@@ -5,12 +5,13 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { getUserRole } from "../core/application_helper.tsx";
-import { useCardListVirtualizer } from "../core/card_list.ts";
+import { useCardListVirtualizer, warmCardList } from "../core/card_list.ts";
 import styles from "../core/card_list.module.css";
 import { hideKeyboard } from "../core/feedback.tsx";
 import { SOME_ERROR_OCCURED_SHORT } from "../core/failure_texts.ts";
 import { useLoad, type LoadState } from "../core/use_load.ts";
 import { ServiceCard, useServiceActions } from "./service_card.tsx";
+import { costText } from "./service_entry.ts";
 import type { RawAnswer } from "../core/body_text.ts";
 import type { ServiceEntry } from "./service_entry.ts";
 import { readServiceListAside, type ServiceListAhead } from "./service_list_reader.ts";
@@ -19,7 +20,7 @@ type FetchList = (signal: AbortSignal) => Promise<RawAnswer | null>;
 
 /** An answer that does not read as a service list fails the load, as no answer does. */
 async function loadList(fetch: FetchList, signal: AbortSignal): Promise<ServiceListAhead> {
-  const answer = await readServiceListAside(() => fetch(signal), signal);
+  const answer = await readServiceListAside(() => fetch(signal), signal, firstCards(PENDING_CARD));
   if (!answer) throw new Error("The service list could not be read");
   return answer;
 }
@@ -43,6 +44,15 @@ export function useServiceList(fetch: FetchList) {
   const role = load.state.kind === "ready" ? load.state.value.role : null;
 
   useEffect(() => {
+    // What the first cards run for the first time is readied while the list is on its way.
+    const warm = setTimeout(() => {
+      warmCardList();
+      costText(0);
+    });
+    return () => clearTimeout(warm);
+  }, []);
+
+  useEffect(() => {
     hideKeyboard();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A drag of the window fires many resizes; one request once it settles is enough.
@@ -62,6 +72,14 @@ export function useServiceList(fetch: FetchList) {
 
 /** How far below the view the cards are built, in cards. */
 const OVERSCAN = 3;
+/** A card's estimated height on "Home" (with its service date) and on the pending list. */
+const HOME_CARD = 196;
+const PENDING_CARD = 176;
+
+/** How many cards the first drawing lays out: as many as the window shows at `estimate`, and the overscan. */
+function firstCards(estimate: number): number {
+  return Math.ceil(window.innerHeight / estimate) + OVERSCAN;
+}
 
 /** Runs `work` once the frame being drawn has been painted; yields its cancel. */
 function afterPaint(work: () => void): () => void {
@@ -96,7 +114,7 @@ export function ServiceCardList({
   const services = useWholeList(answer);
   const [painted, setPainted] = useState(false);
   useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
-  const estimate = showServiceDate ? 196 : 176;
+  const estimate = showServiceDate ? HOME_CARD : PENDING_CARD;
   const virtualizer = useCardListVirtualizer({
     count: answer.count,
     getScrollElement: () => scroller.current,
@@ -121,7 +139,7 @@ export function ServiceCardList({
   // The same elements in both drawings, so that a card tapped as the list turns virtual stays the one tapped.
   const items = painted
     ? virtualizer.getVirtualItems()
-    : services.slice(0, Math.ceil(window.innerHeight / estimate) + OVERSCAN).map((_, index) => ({ index, key: index, start: 0 }));
+    : services.slice(0, firstCards(estimate)).map((_, index) => ({ index, key: index, start: 0 }));
   return (
     <div ref={scroller} role="list" aria-label="Services" className={styles.scroller}>
       <div className={styles.sizer} style={{ height: painted ? virtualizer.getTotalSize() : answer.count * estimate }}>

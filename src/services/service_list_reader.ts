@@ -4,12 +4,6 @@ import { readServiceList, type ServiceEntry, type ServiceListAnswer } from "./se
 import type { ListHead, ListRequest } from "./service_list_parts.ts";
 
 /**
- * Services read ahead of the rest: more than a tall screen shows with the list's overscan, and few
- * enough to cross to the page at once.
- */
-export const SERVICES_AHEAD = 50;
-
-/**
  * A list answer whose first services may have come without the rest: `count` is how many the answer
  * holds, and `rest` (null once `servicesList` holds them all) yields those after `servicesList`.
  */
@@ -55,15 +49,16 @@ async function readHere(answer: RawAnswer): Promise<ServiceListAhead | null> {
 
 /**
  * The list that `fetch` yields, read exactly as readServiceList reads it, in a worker started while
- * the answer is on its way: the first SERVICES_AHEAD services come at once, the rest when `rest()`
+ * the answer is on its way: the first `ahead` services come at once, the rest when `rest()`
  * asks for them. Where no worker runs, or it fails, the answer is read here. A closed screen or a
  * newer load (`signal`) stops the worker; the rest is then read here, should it still be asked for.
  *
- *   const list = await readServiceListAside(() => fetchOngoingServices({ signal }), signal);
+ *   const list = await readServiceListAside(() => fetchOngoingServices({ signal }), signal, 8);
  */
 export async function readServiceListAside(
   fetch: () => Promise<RawAnswer | null>,
   signal: AbortSignal,
+  ahead: number,
 ): Promise<ServiceListAhead | null> {
   const worker = startReader();
   const stop = () => {
@@ -79,9 +74,7 @@ export async function readServiceListAside(
     throw error;
   }
   const head =
-    worker && answer
-      ? await ask<ListHead | null>(worker, { answer, ahead: SERVICES_AHEAD }, signal).catch(() => undefined)
-      : undefined;
+    worker && answer ? await ask<ListHead | null>(worker, { answer, ahead }, signal).catch(() => undefined) : undefined;
   if (!head || head.count <= head.first.length) stop();
   // A stopped load is dropped unread; no worker, or a failed one, leaves the answer to be read here.
   if (answer === null || signal.aborted) return null;
