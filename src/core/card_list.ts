@@ -20,6 +20,9 @@ export function useCardListVirtualizer(options: CardListOptions) {
     ...options,
     // Measuring the drawn cards need not hold up the frame that first shows them.
     useFlushSync: false,
+    // Heights to the fraction of a pixel, as the browser lays the cards out one under the other: rounded
+    // ones would add up to a shift of a pixel or more a few cards down.
+    measureElement: (element, entry) => entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height,
     // The first drawing already holds the cards in view, before the list itself has been measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     // A list not laid out (hidden beneath another screen, or where nothing is laid out) measures 0×0;
