@@ -1,5 +1,5 @@
 // Journeys of the vehicle services: a service recorded, moved through its steps and invoiced; the pending list.
-import type { Browser, Locator, Page, Response } from "@playwright/test";
+import type { Browser, Locator, Page } from "@playwright/test";
 import { expectAccessible, tabTo } from "./accessibility.ts";
 import { expect, field, logIn, pickDate, pickTime, seededAccount, test, type Account, type LoginAnswer } from "./fixtures.ts";
 
@@ -47,25 +47,16 @@ async function listAnswer(page: Page, token: string, list: "ongoing" | "pending"
 /** Opens a list screen from the dashboard and yields the answer that filled it. */
 async function openList(page: Page, tile: "Home" | "Pending Services"): Promise<ListAnswer> {
   const endpoint = tile === "Home" ? "/api/get-ongoing-services" : "/api/get-pending-services";
-  // The screen asks again once the role is read and cancels the first request, whose body is then never
-  // read; both carry the same data, so the first body that can be read is the one shown.
-  const bodies: Promise<ListAnswer | null>[] = [];
-  const onResponse = (response: Response) => {
-    if (new URL(response.url()).pathname.endsWith(endpoint)) {
-      bodies.push(
-        response.json().then(
-          (body: ListAnswer) => body,
-          () => null,
-        ),
-      );
-    }
-  };
-  page.on("response", onResponse);
+  const answered = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(endpoint));
   await page.getByRole("button", { name: tile }).click();
   await expect(page.getByRole("heading", { level: 1, name: tile }).filter({ visible: true })).toBeVisible();
-  await expect.poll(async () => (await Promise.all(bodies)).some(Boolean)).toBe(true);
-  page.off("response", onResponse);
-  return (await Promise.all(bodies)).find(Boolean) as ListAnswer;
+  const response = await answered;
+  expect(response.status()).toBe(200);
+  // The page gathers a list's answer beside itself, where the browser's network log does not keep
+  // it: the same request asked again gives the list the page got.
+  const again = await page.request.get(response.url());
+  expect(again.status()).toBe(200);
+  return (await again.json()) as ListAnswer;
 }
 
 const visibleCards = (page: Page) => page.getByRole("article").filter({ visible: true });

@@ -57,6 +57,12 @@ export async function getMain(endpoint: string, query: Query = [], options: Requ
   return send(mainUrl(endpoint, [["api_token", token], ...query]), { method: "GET" }, options, token);
 }
 
+/** As getMain, yielding the body undecoded: a long list is then decoded off the page's thread. */
+export async function getMainRaw(endpoint: string, query: Query = [], options: RequestOptions = {}): Promise<RawAnswer | null> {
+  const token = await readToken();
+  return send(mainUrl(endpoint, [["api_token", token], ...query]), { method: "GET" }, options, token, readRaw);
+}
+
 /** GET a main backend endpoint that is used before login, without a token. */
 export async function getMainWithoutToken(endpoint: string, options: RequestOptions = {}): Promise<string | null> {
   return send(mainUrl(endpoint), { method: "GET" }, options);

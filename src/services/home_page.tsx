@@ -1,5 +1,5 @@
 // The ongoing services screen: the month's and today's figures over the ongoing cards.
-import Box from "@mui/material/Box";
+import { useMemo } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { useConnectivityGuard } from "../core/feedback.tsx";
 import { asObject, type JsonObject } from "../core/ordered_json.ts";
@@ -18,9 +18,11 @@ const TODAY_GREY = "#757575";
 export function HomePage() {
   useConnectivityGuard(HomePage.tag);
   const { state, role, reload } = useServiceList((signal) => fetchOngoingServices({ signal }));
+  // The same element each time, so the bar is not drawn again when the answer comes.
+  const appBar = useMemo(() => <ScreenAppBar title="Home" />, []);
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <ScreenAppBar title="Home" />
+    <div className={styles.screen}>
+      {appBar}
       {state.kind === "loading" && showAjaxLoader({ color: LOADER_BLUE })}
       {state.kind === "failed" && <ListFailed />}
       {state.kind === "ready" && (
@@ -31,7 +33,7 @@ export function HomePage() {
           <ServiceCardList answer={state.value} role={role} showServiceDate onInvoiceDone={reload} />
         </>
       )}
-    </Box>
+    </div>
   );
 }
 

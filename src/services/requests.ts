@@ -1,6 +1,6 @@
 // The vehicle services' endpoint operations: the new service form, the service lists and the card's updates.
 import type { Json } from "../core/ordered_json.ts";
-import { getMain, postMainTokenInBody, type RequestOptions } from "../core/request.ts";
+import { getMain, getMainRaw, postMainTokenInBody, type RawAnswer, type RequestOptions } from "../core/request.ts";
 import { readUserDetails } from "../core/session.ts";
 import type { NewServiceData } from "./new_service_data.ts";
 import { idText } from "../core/json_readers.ts";
@@ -30,14 +30,14 @@ export async function createService(
   return postMainTokenInBody("vehicle-service", data.toJson(), { token: "last" }, options);
 }
 
-/** The month's and today's figures and the ongoing services. */
-export function fetchOngoingServices(options: RequestOptions = {}): Promise<string | null> {
-  return getMain("get-ongoing-services", [], options);
+/** The month's and today's figures and the ongoing services, undecoded: a long list is read in a worker. */
+export function fetchOngoingServices(options: RequestOptions = {}): Promise<RawAnswer | null> {
+  return getMainRaw("get-ongoing-services", [], options);
 }
 
-/** The centre's services still waiting from earlier days. */
-export function fetchPendingServices(options: RequestOptions = {}): Promise<string | null> {
-  return getMain("get-pending-services", [], options);
+/** The centre's services still waiting from earlier days, undecoded as the ongoing ones. */
+export function fetchPendingServices(options: RequestOptions = {}): Promise<RawAnswer | null> {
+  return getMainRaw("get-pending-services", [], options);
 }
 
 /** Moves a service to another treatment step. */

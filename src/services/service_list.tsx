@@ -3,25 +3,30 @@ import Alert from "@mui/material/Alert";
 import AlertTitle from "@mui/material/AlertTitle";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { getUserRole } from "../core/application_helper.tsx";
-import { useCardListVirtualizer } from "../core/card_list.ts";
+import { useCardListVirtualizer, warmCardList } from "../core/card_list.ts";
 import styles from "../core/card_list.module.css";
 import { hideKeyboard } from "../core/feedback.tsx";
 import { SOME_ERROR_OCCURED_SHORT } from "../core/failure_texts.ts";
 import { useLoad, type LoadState } from "../core/use_load.ts";
 import { ServiceCard, useServiceActions } from "./service_card.tsx";
-import { readServiceList, type ServiceEntry, type ServiceListAnswer } from "./service_entry.ts";
+import { costText } from "./service_entry.ts";
+import type { RawAnswer } from "../core/body_text.ts";
+import type { ServiceEntry } from "./service_entry.ts";
+import { readServiceListAside, type ServiceListAhead } from "./service_list_reader.ts";
+
+type FetchList = (signal: AbortSignal) => Promise<RawAnswer | null>;
 
 /** An answer that does not read as a service list fails the load, as no answer does. */
-async function loadList(fetch: (signal: AbortSignal) => Promise<string | null>, signal: AbortSignal): Promise<ServiceListAnswer> {
-  const answer = readServiceList(await fetch(signal));
+async function loadList(fetch: FetchList, signal: AbortSignal): Promise<ServiceListAhead> {
+  const answer = await readServiceListAside(() => fetch(signal), signal, firstCards(PENDING_CARD));
   if (!answer) throw new Error("The service list could not be read");
   return answer;
 }
 
 /** The role is read before the list is asked for, so the cards are drawn once, with the role's lines. */
-async function loadRoleAndList(fetch: (signal: AbortSignal) => Promise<string | null>, signal: AbortSignal) {
+async function loadRoleAndList(fetch: FetchList, signal: AbortSignal) {
   const role = await getUserRole().catch(() => null);
   return { role, answer: await loadList(fetch, signal) };
 }
@@ -31,12 +36,21 @@ async function loadRoleAndList(fetch: (signal: AbortSignal) => Promise<string | 
  * "Done" in the invoice dialog and on a resize or a turn of the phone. The previous answer stays on
  * screen meanwhile, and only the latest request's answer is shown.
  */
-export function useServiceList(fetch: (signal: AbortSignal) => Promise<string | null>) {
+export function useServiceList(fetch: FetchList) {
   const load = useLoad((signal) => loadRoleAndList(fetch, signal));
   const { reload } = load;
-  const state: LoadState<ServiceListAnswer> =
+  const state: LoadState<ServiceListAhead> =
     load.state.kind === "ready" ? { kind: "ready", value: load.state.value.answer } : load.state;
   const role = load.state.kind === "ready" ? load.state.value.role : null;
+
+  useEffect(() => {
+    // What the first cards run for the first time is readied while the list is on its way.
+    const warm = setTimeout(() => {
+      warmCardList();
+      costText(0);
+    });
+    return () => clearTimeout(warm);
+  }, []);
 
   useEffect(() => {
     hideKeyboard();
@@ -56,29 +70,62 @@ export function useServiceList(fetch: (signal: AbortSignal) => Promise<string | 
   return { state, role, reload };
 }
 
-/** The cards of a list, only those in view built; or the "No Treatments found" box when there are none. */
+/** How far below the view the cards are built, in cards. */
+const OVERSCAN = 3;
+/** A card's estimated height on "Home" (with its service date) and on the pending list. */
+const HOME_CARD = 196;
+const PENDING_CARD = 176;
+
+/** How many cards the first drawing lays out: as many as the window shows at `estimate`, and the overscan. */
+function firstCards(estimate: number): number {
+  return Math.ceil(window.innerHeight / estimate) + OVERSCAN;
+}
+
+/** Runs `work` once the frame being drawn has been painted; yields its cancel. */
+function afterPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame callback runs before the frame's paint; a task queued from it runs after.
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The cards of a list, only those in view built; or the "No Treatments found" box when there are none.
+ * The first drawing lays the first cards out one under the other, as many as the window can show at
+ * their estimated height, so that nothing is measured before they are painted; the list then becomes
+ * virtual, measuring those same cards where they stand.
+ */
 export function ServiceCardList({
   answer,
   role,
   showServiceDate,
   onInvoiceDone,
 }: {
-  answer: ServiceListAnswer;
+  answer: ServiceListAhead;
   role: string | null;
   showServiceDate: boolean;
   onInvoiceDone: () => void;
 }) {
   const onTap = useServiceActions(role, answer.treatmentStatus, onInvoiceDone);
   const scroller = useRef<HTMLDivElement>(null);
-  const services = answer.servicesList;
+  const services = useWholeList(answer);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
+  const estimate = showServiceDate ? HOME_CARD : PENDING_CARD;
   const virtualizer = useCardListVirtualizer({
-    count: services.length,
+    count: answer.count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => (showServiceDate ? 196 : 176),
-    overscan: 3,
+    estimateSize: () => estimate,
+    overscan: OVERSCAN,
+    enabled: painted,
+    // The person may have scrolled the first cards already.
+    initialOffset: () => scroller.current?.scrollTop ?? 0,
   });
 
-  if (services.length === 0) {
+  if (answer.count === 0) {
     return (
       <Box sx={{ p: 2 }}>
         <Alert severity="info" icon={false}>
@@ -89,30 +136,59 @@ export function ServiceCardList({
     );
   }
 
+  // The same elements in both drawings, so that a card tapped as the list turns virtual stays the one tapped.
+  const items = painted
+    ? virtualizer.getVirtualItems()
+    : services.slice(0, firstCards(estimate)).map((_, index) => ({ index, key: index, start: 0 }));
   return (
     <div ref={scroller} role="list" aria-label="Services" className={styles.scroller}>
-      <div className={styles.sizer} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            role="listitem"
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className={styles.item}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <ServiceCard
-              entry={services[item.index] as ServiceEntry}
-              statusMap={answer.treatmentStatus}
-              role={role}
-              showServiceDate={showServiceDate}
-              onTap={onTap}
-            />
-          </div>
-        ))}
+      <div className={styles.sizer} style={{ height: painted ? virtualizer.getTotalSize() : answer.count * estimate }}>
+        {items.map(
+          (item) =>
+            // A card whose service is still on its way is drawn once it has come.
+            item.index < services.length && (
+              <div
+                key={item.key}
+                role="listitem"
+                data-index={item.index}
+                ref={painted ? virtualizer.measureElement : undefined}
+                className={painted ? styles.item : styles.flowing}
+                style={painted ? { transform: `translateY(${item.start}px)` } : undefined}
+              >
+                <ServiceCard
+                  entry={services[item.index]}
+                  statusMap={answer.treatmentStatus}
+                  role={role}
+                  showServiceDate={showServiceDate}
+                  onTap={onTap}
+                />
+              </div>
+            ),
+        )}
       </div>
     </div>
   );
+}
+
+/**
+ * The services of the answer: the first ones at once, the rest asked for once they are painted, so
+ * that copying the rest to the page never comes before the first cards.
+ */
+function useWholeList(answer: ServiceListAhead): ServiceEntry[] {
+  const [whole, setWhole] = useState({ answer, services: answer.servicesList });
+  useEffect(() => {
+    const { rest } = answer;
+    if (!rest) return;
+    let wanted = true;
+    const cancel = afterPaint(
+      () => void rest().then((more) => wanted && setWhole({ answer, services: [...answer.servicesList, ...more] })),
+    );
+    return () => {
+      wanted = false;
+      cancel();
+    };
+  }, [answer]);
+  return whole.answer === answer ? whole.services : answer.servicesList;
 }
 
 /** What a list screen shows when its request failed. */
