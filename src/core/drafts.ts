@@ -230,9 +230,17 @@ export function useDraft<T extends Json>(options: DraftOptions<T>): { changed: (
     timer.current = null;
     void removeDraft(screen).catch(() => {});
   });
+  // A keystroke only notes its time; the one pending timer looks again when it fires, so typing fast
+  // never re-arms a timer per key.
+  const lastChange = useRef(0);
+  const writeWhenQuiet = useRef(() => {
+    const left = lastChange.current + DRAFT_WRITE_DELAY_MS - performance.now();
+    if (left > 0) timer.current = setTimeout(writeWhenQuiet.current, left);
+    else void write.current();
+  });
   const changed = useRef(() => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => void write.current(), DRAFT_WRITE_DELAY_MS);
+    lastChange.current = performance.now();
+    timer.current ??= setTimeout(writeWhenQuiet.current, DRAFT_WRITE_DELAY_MS);
   });
   return { changed: changed.current, remove: remove.current };
 }

@@ -494,6 +494,20 @@ describe("the demo day's draft", { timeout: 30_000 }, () => {
     expect(asked).toEqual([`none ${TODAY}`, `none ${TODAY}`, `none ${TODAY}`]);
   });
 
+  it.each(["visibilitychange", "pagehide"])(
+    "is written at once when the page is hidden right after a keystroke (%s)",
+    async (event) => {
+      answerDays({ [TODAY]: [record("MH01AB1234")] });
+      const { user } = await openScreen();
+      await user.type(field(cards()[0], "Remarks"), "!");
+      const visibility = vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+      onTestFinished(() => visibility.mockRestore());
+      (event === "pagehide" ? window : document).dispatchEvent(new Event(event));
+      // Well before the pause after which a draft is written anyway.
+      await waitFor(() => expect(stored("draft_demo_detail")).toContain("about MH01AB1234!"), { timeout: 250 });
+    },
+  );
+
   it("is not put into another day, nor for another centre, and comes back when its day is picked", async () => {
     answerDays({ [TODAY]: [record("MH01AB1234")], "2021-03-06": [record("MH06XY6666")] });
     await typeAndEnd();

@@ -4,7 +4,7 @@ import Button from "@mui/material/Button";
 import Fab from "@mui/material/Fab";
 import Typography from "@mui/material/Typography";
 import { isValid, parse, startOfDay } from "date-fns";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
 import { DemoDetailEmptyState } from "../core/demo_detail_empty_state.tsx";
 import { Reason } from "../core/dialogs.tsx";
@@ -221,20 +221,62 @@ export function DemoDetail() {
     save(data);
   }
 
-  return (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
+  // A keystroke in "Total Cars In" redraws the screen: the bar, the date, the cards and the add
+  // button stay as they were, so they hold handlers that read the latest state when used.
+  const handlers = useRef({ onSave, pickDate });
+  handlers.current = { onSave, pickDate };
+  const onSaveDay = useCallback(() => handlers.current.onSave(), []);
+  const onPickDate = useCallback((day: Date) => handlers.current.pickDate(day), []);
+  const saveShown = !loading && dayLoaded;
+  const appBar = useMemo(
+    () => (
       <ScreenAppBar
         title="Demo Details"
         leadingIcon={CLOUD}
         actions={
-          !loading &&
-          dayLoaded && (
-            <Button onClick={onSave} sx={{ color: "#FFFFFF", fontSize: 16 }}>
+          saveShown && (
+            <Button onClick={onSaveDay} sx={{ color: "#FFFFFF", fontSize: 16 }}>
               Save
             </Button>
           )
         }
       />
+    ),
+    [saveShown, onSaveDay],
+  );
+  const dateField = useMemo(
+    () => (
+      <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>
+        <PickerProvider>
+          <DatePickerField label="Demo Date" value={demoDate} onAccept={onPickDate} />
+        </PickerProvider>
+      </Box>
+    ),
+    [demoDate, onPickDate],
+  );
+  const cardList = useMemo(
+    () =>
+      forms.length > 0 ? (
+        <DemoFormList forms={forms} onDelete={onDelete} handle={list} />
+      ) : (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <DemoDetailEmptyState title="Oops" message="Add form by tapping add button below" />
+        </Box>
+      ),
+    [forms, onDelete],
+  );
+  const addButton = useMemo(
+    () => (
+      <Fab color="primary" aria-label="Add" onClick={onAddForm} sx={{ position: "fixed", right: 16, bottom: 16 }}>
+        <MaterialIcon codePoint={ADD} />
+      </Fab>
+    ),
+    [onAddForm],
+  );
+
+  return (
+    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", minHeight: "100dvh" }}>
+      {appBar}
       {loading ? (
         showAjaxLoader({ color: LOADER_BLUE })
       ) : !dayLoaded ? (
@@ -251,11 +293,7 @@ export function DemoDetail() {
             background: "linear-gradient(#30C1FF, #2AA7DC)",
           }}
         >
-          <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>
-            <PickerProvider>
-              <DatePickerField label="Demo Date" value={demoDate} onAccept={pickDate} />
-            </PickerProvider>
-          </Box>
+          {dateField}
           <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>
             <TextInput
               label="Total Cars In"
@@ -265,20 +303,10 @@ export function DemoDetail() {
               inputProps={{ inputMode: "numeric" }}
             />
           </Box>
-          {forms.length > 0 ? (
-            <DemoFormList forms={forms} onDelete={onDelete} handle={list} />
-          ) : (
-            <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-              <DemoDetailEmptyState title="Oops" message="Add form by tapping add button below" />
-            </Box>
-          )}
+          {cardList}
         </Box>
       )}
-      {(loading || dayLoaded) && (
-        <Fab color="primary" aria-label="Add" onClick={onAddForm} sx={{ position: "fixed", right: 16, bottom: 16 }}>
-          <MaterialIcon codePoint={ADD} />
-        </Fab>
-      )}
+      {(loading || dayLoaded) && addButton}
     </Box>
   );
 }
