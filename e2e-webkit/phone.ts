@@ -188,15 +188,26 @@ export class Phone {
   async type(label: string, text: string, within?: string): Promise<void> {
     const input = await this.field(label, within);
     await this.click(input);
-    // Deleted key by key from the end, so that the app sees each change as input; WebKit's driver
-    // drops the keys that follow a Ctrl+A chord.
-    const held = (await input.getAttribute("value")) ?? "";
-    await input.sendKeys(Key.END, ...Array.from(held, () => Key.BACK_SPACE), text);
-    let value: string | null = null;
-    await this.until(
-      async () => (value = await input.getAttribute("value")) === text,
-      () => `"${label}" to hold "${text}" (it holds "${value}")`,
-    );
+    // The app may fill the field in between the read and the keys (the login's last mobile comes
+    // when the store is read): the text then stands whole after it, and is typed again. Anything
+    // else, a key lost among them, is the app's fault.
+    const filledInBefore = (value: string) => value.length > text.length && value.endsWith(text);
+    let value = "";
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      // Deleted key by key from the end, so that the app sees each change as input; WebKit's driver
+      // drops the keys that follow a Ctrl+A chord.
+      const held = (await input.getAttribute("value")) ?? "";
+      await input.sendKeys(Key.END, ...Array.from(held, () => Key.BACK_SPACE), text);
+      await this.until(
+        async () => {
+          value = (await input.getAttribute("value")) ?? "";
+          return value === text || filledInBefore(value);
+        },
+        () => `"${label}" to hold "${text}" (it holds "${value}")`,
+      );
+      if (value === text) return;
+    }
+    throw new Error(`"${label}" was filled in each time before "${text}" (it holds "${value}")`);
   }
 
   /** The dialog with this title, once it is open. */
