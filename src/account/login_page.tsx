@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef, useState, type FormEvent } from "react";
 import type { AuthService } from "../core/auth_service.ts";
 import logo from "../../assets/orvo-logo.png";
 import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { codeAtFirstUse } from "../core/code_at_first_use.ts";
 import { takeOverField } from "../core/first_screen.ts";
 import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
 import { LoginData } from "../core/login_data.ts";
@@ -19,16 +20,8 @@ import { validateMobile, validatePassword } from "./login_rules.ts";
 export const SESSION_ENDED = "Your session has ended. Please log in again.";
 const UNREACHABLE = "The server could not be reached. Check your connection and try again.";
 
-/** The login request's code, fetched once: when the person first turns to the form, or at "Log In". */
-let loginRequest: Promise<typeof import("./login_request.ts")> | undefined;
-function loadLoginRequest() {
-  loginRequest ??= import("./login_request.ts").catch((error: unknown) => {
-    // Not fetched (the connection gone): the next try fetches it again.
-    loginRequest = undefined;
-    throw error;
-  });
-  return loginRequest;
-}
+/** The login request's code, fetched when the person first turns to the form, or at "Log In". */
+const loadLoginRequest = codeAtFirstUse(() => import("./login_request.ts"));
 
 /** The last mobile number that logged in, or "" on a first installation. */
 export async function getUserMobile(): Promise<string> {

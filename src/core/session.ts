@@ -2,6 +2,7 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { codeAtFirstUse } from "./code_at_first_use.ts";
 import type { JsonObject } from "./ordered_json.ts";
 
 /** One key per screen that keeps what was typed until it is saved; never a token or a password. */
@@ -140,17 +141,10 @@ export function clearSessionEnded(): void {
 }
 
 // The stored records' JSON, kept in the order received, is read and written by code fetched at first
-// use: the login screen shows before any record is read or written. One promise for every caller, so
-// that reads and writes go to the store in the order they were asked for (a read right after a write
+// use: the login screen shows before any record is read or written. Every caller waits on the one
+// fetch, so reads and writes still reach the store in the order asked (a read right after a write
 // sees it).
-let orderedJsonCode: Promise<typeof import("./ordered_json.ts")> | undefined;
-function orderedJson() {
-  orderedJsonCode ??= import("./ordered_json.ts").catch((error: unknown) => {
-    orderedJsonCode = undefined;
-    throw error;
-  });
-  return orderedJsonCode;
-}
+const orderedJson = codeAtFirstUse(() => import("./ordered_json.ts"));
 
 /** The stored user record ("name", "mobile", "role"), or null when none is stored or it is unreadable. */
 export async function readUser(): Promise<JsonObject | null> {
