@@ -1,16 +1,10 @@
 // Reads a report answer in a worker, so that decoding many megabytes never holds the screen.
 import { textOfRawAnswer, type RawAnswer } from "../core/body_text.ts";
+import { startWorker } from "../core/workers.ts";
 import { rowSteps, type DSRColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
 import { readDSRReport, type _DSR } from "./dsr_data.ts";
 
-function startReader(): Worker | null {
-  if (typeof Worker === "undefined") return null;
-  try {
-    return new Worker(new URL("./dsr_report_worker.ts", import.meta.url), { type: "module" });
-  } catch {
-    return null;
-  }
-}
+const startReader = () => startWorker(() => new Worker(new URL("./dsr_report_worker.ts", import.meta.url), { type: "module" }));
 
 function readIn(worker: Worker, answer: RawAnswer): Promise<DSRColumns | null> {
   return new Promise((resolve, reject) => {

@@ -1,5 +1,6 @@
 // Reads a service list answer in a worker, so that a long list never holds the screen before its first cards.
 import { textOfRawAnswer, type RawAnswer } from "../core/body_text.ts";
+import { startWorker } from "../core/workers.ts";
 import { readServiceList, type ServiceEntry, type ServiceListAnswer } from "./service_entry.ts";
 import type { ListHead, ListRequest } from "./service_list_parts.ts";
 
@@ -12,14 +13,7 @@ export interface ServiceListAhead extends ServiceListAnswer {
   rest: (() => Promise<ServiceEntry[]>) | null;
 }
 
-function startReader(): Worker | null {
-  if (typeof Worker === "undefined") return null;
-  try {
-    return new Worker(new URL("./service_list_worker.ts", import.meta.url), { type: "module" });
-  } catch {
-    return null;
-  }
-}
+const startReader = () => startWorker(() => new Worker(new URL("./service_list_worker.ts", import.meta.url), { type: "module" }));
 
 /** The worker's answer to one message; fails when the worker does, or once `signal` has stopped it. */
 function ask<T>(worker: Worker, message: ListRequest, signal: AbortSignal): Promise<T> {
