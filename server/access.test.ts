@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { workingPartyIds } from "./access.ts";
-import { isAreaManager, type DB } from "./db.ts";
+import { isAreaManager, workingPartyIds } from "./access.ts";
+import type { DB } from "./db.ts";
 import { openSeededDatabase } from "./seed.ts";
 import { PASSWORD } from "./testing.ts";
 

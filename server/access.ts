@@ -1,6 +1,6 @@
 // Who may see what: the centres a user works with, and which endpoints each role's dashboard offers.
 import type { FastifyRequest } from "fastify";
-import { isAreaManager, type DB, type Role } from "./db.ts";
+import type { DB, Role } from "./db.ts";
 import { HttpError } from "./http.ts";
 
 /** Who asks: the role decides which centres are theirs. */
@@ -8,6 +8,21 @@ export interface CentreUser {
   id: number;
   role: string;
   partyId: number | null;
+}
+
+/** The signed-in user of a request, with the centre of its details record. */
+export interface AuthUser {
+  id: number;
+  name: string;
+  mobile: string;
+  role: Role;
+  detailId: number | null;
+  partyId: number | null;
+}
+
+/** Whether the role looks after the centres of whole zones ("asm", "j6-asm") rather than one centre. */
+export function isAreaManager(role: string): boolean {
+  return role === "asm" || role === "j6-asm";
 }
 
 /**

@@ -12,11 +12,6 @@ export const UPLOADS_FOLDER = "uploads";
 export const ROLES = ["advisor", "supervisor", "asm", "j6-asm"] as const;
 export type Role = (typeof ROLES)[number];
 
-/** Whether the role looks after the centres of whole zones ("asm", "j6-asm") rather than one centre. */
-export function isAreaManager(role: string): boolean {
-  return role === "asm" || role === "j6-asm";
-}
-
 // Money is kept in paise and percentages in hundredths of a percent, so sums and shares are exact
 // integers; the wire carries them as decimal texts ("1500.00", "12.50").
 // Dates are local calendar texts: yyyy-MM-dd for days, HH:mm:ss for times of day,

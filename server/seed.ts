@@ -6,13 +6,7 @@ import { seedDemos } from "./demos/seed.ts";
 import { seedProfile } from "./profile/seed.ts";
 import { seedReports } from "./reports/seed.ts";
 import { seedServices } from "./services/seed.ts";
-
-export interface SeedOptions {
-  /** The moment the seed is laid out around; tests pin it. */
-  now: Date;
-  /** The password of every seeded account. */
-  seedPassword: string;
-}
+import type { SeedOptions } from "./seed_options.ts";
 
 /** Seeds the areas in turn; later areas find the earlier ones' rows (accounts before services). */
 export function seedDatabase(db: DB, options: SeedOptions): void {

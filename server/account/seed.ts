@@ -2,7 +2,7 @@
 import { hashPasswordSync } from "../auth.ts";
 import type { DB, Role } from "../db.ts";
 import { localDateTime } from "../dates.ts";
-import type { SeedOptions } from "../seed.ts";
+import type { SeedOptions } from "../seed_options.ts";
 
 export interface DemoAccount {
   mobile: string;

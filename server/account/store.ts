@@ -1,6 +1,6 @@
 // The account area's SQL: users and their details, login tokens, and the lists registration offers.
 import { inWriteTransaction, type DB } from "../db.ts";
-import type { AuthUser } from "../plugins/signed_in.ts";
+import type { AuthUser } from "../access.ts";
 
 export interface LoginRow {
   id: number;

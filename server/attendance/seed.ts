@@ -3,7 +3,7 @@
 import { userIdByMobile } from "../account/store.ts";
 import { addDays, localDate, localDateTime } from "../dates.ts";
 import type { DB } from "../db.ts";
-import type { SeedOptions } from "../seed.ts";
+import type { SeedOptions } from "../seed_options.ts";
 
 type TodayMark = "off" | "present" | "late" | "half day" | null;
 

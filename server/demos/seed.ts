@@ -2,7 +2,7 @@
 import { userIdByMobile } from "../account/store.ts";
 import type { DB } from "../db.ts";
 import { addDays, localDate, localDateTime } from "../dates.ts";
-import type { SeedOptions } from "../seed.ts";
+import type { SeedOptions } from "../seed_options.ts";
 import { saveDemoDay } from "./store.ts";
 
 // centre, days from today, total cars in, recorded by (mobile), cars: number, remarks, treatment names

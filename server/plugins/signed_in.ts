@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
 import { sha256 } from "../auth.ts";
 import { localDateTime } from "../dates.ts";
-import type { Role } from "../db.ts";
+import type { AuthUser } from "../access.ts";
 import { HttpError } from "../http.ts";
 import { findSignedInUser, touchToken } from "../account/store.ts";
 
@@ -14,16 +14,6 @@ const TOUCH_STEP_MS = 60 * 60 * 1000;
 /** The moment before which a token's last use means it has expired. */
 export function tokenCutoff(now: Date): string {
   return localDateTime(new Date(now.getTime() - TOKEN_IDLE_MS));
-}
-
-/** The signed-in user of a request, with the centre of its details record. */
-export interface AuthUser {
-  id: number;
-  name: string;
-  mobile: string;
-  role: Role;
-  detailId: number | null;
-  partyId: number | null;
 }
 
 declare module "fastify" {

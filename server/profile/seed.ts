@@ -1,7 +1,7 @@
 // Seed rows of the profile: the address and bank fields of two demo accounts, so the rows show values.
 import { userIdByMobile } from "../account/store.ts";
 import type { DB } from "../db.ts";
-import type { SeedOptions } from "../seed.ts";
+import type { SeedOptions } from "../seed_options.ts";
 
 const DETAILS: [mobile: string, address: string, accountNumber: string, ifsc: string, pan: string][] = [
   ["9000000001", "14 Park Street", "123456789012", "SBIN0001234", "ABCPK1234F"],

@@ -1,7 +1,7 @@
 // Months of finished, invoiced services at the centres, so that every report has real rows to show.
 import type { DB } from "../db.ts";
 import { addDays, localDate, localDateTime } from "../dates.ts";
-import type { SeedOptions } from "../seed.ts";
+import type { SeedOptions } from "../seed_options.ts";
 import { activePrices } from "../services/store.ts";
 
 /** How far back the history goes, in days before the seed's day. */

@@ -6,7 +6,7 @@ import { inWriteTransaction } from "../db.ts";
 import { localDate, localDateTime, monthRange } from "../dates.ts";
 import { accepted, refusal } from "../http.ts";
 import { rupees } from "../money.ts";
-import type { AuthUser } from "../plugins/signed_in.ts";
+import type { AuthUser } from "../access.ts";
 import { checkInvoice, checkNewService, checkStepChange, idOf, type VehicleServiceBody } from "./rules.ts";
 import {
   FIRST_STEP,

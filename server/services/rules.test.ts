@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The vehicle service rules at their edges: lengths, days, advisors, models, treatments, steps, invoices and ids.
 import { describe, expect, it } from "vitest";
-import type { AuthUser } from "../plugins/signed_in.ts";
+import type { AuthUser } from "../access.ts";
 import { checkInvoice, checkNewService, checkStepChange, idOf, type ServiceLookups, type VehicleServiceBody } from "./rules.ts";
 import type { Price, ServiceRow } from "./store.ts";
 

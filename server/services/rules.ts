@@ -1,7 +1,7 @@
 // The vehicle services area's rules: what a new service, a step change and an invoice must satisfy.
 import { fail, pass, type Checked } from "../checked.ts";
 import { parseDateTimeText, shiftDay } from "../dates.ts";
-import type { AuthUser } from "../plugins/signed_in.ts";
+import type { AuthUser } from "../access.ts";
 import { cleanTypedNumber, codePointLength } from "../text.ts";
 import { FIRST_STEP, LAST_STEP, type NewService, type Price, type ServiceRow, type VehicleModel } from "./store.ts";
 

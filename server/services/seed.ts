@@ -3,7 +3,7 @@
 import { userIdByMobile } from "../account/store.ts";
 import type { DB } from "../db.ts";
 import { addDays, localDate, localDateTime } from "../dates.ts";
-import type { SeedOptions } from "../seed.ts";
+import type { SeedOptions } from "../seed_options.ts";
 
 const SIZES = [
   ["small", "Small (hatchback)", 1],
