@@ -38,7 +38,7 @@ export default defineConfig(({ mode }) => {
       securityPolicyMeta(settings),
       precompress(),
       VitePWA({
-        // A new version waits until the person taps "Reload" (src/core/app_update.tsx); it never takes over by itself.
+        // A new version waits until the person taps "Reload" (src/app/app_update.tsx); it never takes over by itself.
         registerType: "prompt",
         injectRegister: false,
         manifest: {

@@ -5,7 +5,7 @@ import { pathToFileURL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build, type IndexHtmlTransformContext, type Plugin, type ResolvedConfig } from "vite";
 import { CHOOSE_SCRIPT, DRAWN_ATTRIBUTE, START_PAGE_TEMPLATE } from "../src/core/first_screen.ts";
-import type { FirstScreens } from "../src/core/prerender.tsx";
+import type { FirstScreens } from "../src/app/prerender.tsx";
 
 const ROOT = '<div id="root"></div>';
 

@@ -16,9 +16,9 @@ const chunk = (fileName: string, imports: string[], extra: { isEntry?: boolean; 
 
 // The entry, the app it starts, the app's own chunks (one shared with the entry), and a screen loaded later.
 const BUNDLE = {
-  "assets/index-a.js": chunk("assets/index-a.js", [], { isEntry: true, facadeModuleId: "/repo/src/core/boot.ts" }),
+  "assets/index-a.js": chunk("assets/index-a.js", [], { isEntry: true, facadeModuleId: "/repo/src/app/boot.ts" }),
   "assets/main-b.js": chunk("assets/main-b.js", ["assets/shared-c.js", "assets/index-a.js"], {
-    facadeModuleId: "/repo/src/core/main.tsx",
+    facadeModuleId: "/repo/src/app/main.tsx",
   }),
   "assets/shared-c.js": chunk("assets/shared-c.js", ["assets/index-a.js"]),
   "assets/profile-d.js": chunk("assets/profile-d.js", ["assets/shared-c.js"], {
@@ -38,6 +38,6 @@ describe("the page's preload of the app", () => {
 
   it("refuses a build whose page or chunks it cannot find, rather than a page that waits for its code", () => {
     expect(() => withAppPreloaded(PAGE.replace("index-a.js", "other.js"), BUNDLE, "/")).toThrow(/preload the app after/);
-    expect(() => withAppPreloaded(PAGE, BUNDLE, "/", "src/core/absent.tsx")).toThrow(/no chunk for src\/core\/absent\.tsx/);
+    expect(() => withAppPreloaded(PAGE, BUNDLE, "/", "src/app/absent.tsx")).toThrow(/no chunk for src\/app\/absent\.tsx/);
   });
 });

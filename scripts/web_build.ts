@@ -59,10 +59,10 @@ function withSecurityPolicy(html: string, settings: Settings): string {
 
 /**
  * The page with the app's code and the chunks it imports asked for right after the page's entry: the
- * entry runs the app only after the first paint (src/core/boot.ts), so they arrive meanwhile instead
+ * entry runs the app only after the first paint (src/app/boot.ts), so they arrive meanwhile instead
  * of after. The links stand after the entry's tag, under the page's security policy.
  */
-export function withAppPreloaded(html: string, bundle: OutputBundle, base: string, start = "src/core/main.tsx"): string {
+export function withAppPreloaded(html: string, bundle: OutputBundle, base: string, start = "src/app/main.tsx"): string {
   const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
   const entry = chunks.find((chunk) => chunk.isEntry);
   const app = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll("\\", "/").endsWith(`/${start}`));

@@ -3,12 +3,12 @@ import { Capacitor } from "@capacitor/core";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import type { AppUpdates } from "./app_update.tsx";
-import { DRAWN_ATTRIBUTE, drawnScreen } from "./first_screen.ts";
-import { MyApp } from "./my_app.tsx";
-import type { RouteTag } from "./route_tags.ts";
-import { listenForCameraReturn, routes, screens } from "../routes.ts";
-import { loadFirstScreen } from "./routes.tsx";
-import { theme } from "./theme.ts";
+import { DRAWN_ATTRIBUTE, drawnScreen } from "../core/first_screen.ts";
+import { MyApp } from "../core/my_app.tsx";
+import type { RouteTag } from "../core/route_tags.ts";
+import { listenForCameraReturn, routes, screens } from "./routes.ts";
+import { loadFirstScreen } from "../core/routes.tsx";
+import { theme } from "../core/theme.ts";
 
 /**
  * Starts the app on the dashboard when a token is stored, on the login screen otherwise. When the
@@ -41,7 +41,7 @@ async function main() {
 async function hasStoredToken(): Promise<boolean> {
   try {
     // Only the phone shells and a page without the drawn screen ask; the browser's page has looked already.
-    const { AuthService } = await import("./auth_service.ts");
+    const { AuthService } = await import("../core/auth_service.ts");
     return await new AuthService().checkLogin();
   } catch {
     // An unreadable store must not keep the app from starting; the login screen is the safe first screen.

@@ -5,9 +5,9 @@ import type { ReactNode } from "react";
 import { renderToString } from "react-dom/server";
 import { LoginPage } from "../account/login_page.tsx";
 import { StartPage } from "../account/start_page.tsx";
-import { routes } from "../routes.ts";
-import { MyApp } from "./my_app.tsx";
-import type { DRAWN_SCREENS } from "./first_screen.ts";
+import { routes } from "./routes.ts";
+import { MyApp } from "../core/my_app.tsx";
+import type { DRAWN_SCREENS } from "../core/first_screen.ts";
 
 export interface FirstScreens {
   markup: Record<(typeof DRAWN_SCREENS)[number], string>;

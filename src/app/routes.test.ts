@@ -3,12 +3,12 @@ import { describe, expect, it } from "vitest";
 import { LoginPage } from "../account/login_page.tsx";
 import { RegisterPage } from "../account/register_page.tsx";
 import { StartPage } from "../account/start_page.tsx";
-import { routes, screens } from "../routes.ts";
+import { routes, screens } from "./routes.ts";
 import { HomePage } from "../services/home_page.tsx";
 import { NewService } from "../services/new_service.tsx";
 import { PendingService } from "../services/pending_service.tsx";
-import { ROUTE_TAGS } from "./route_tags.ts";
-import { joinAreas } from "./routes.tsx";
+import { ROUTE_TAGS } from "../core/route_tags.ts";
+import { joinAreas } from "../core/routes.tsx";
 
 const ORDER = [
   "register-page",

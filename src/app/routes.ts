@@ -1,13 +1,13 @@
 // The route table: every area's screens joined in one place.
 import { Capacitor } from "@capacitor/core";
-import { accountRoutes } from "./account/routes.ts";
-import { attendanceRoutes } from "./attendance/routes.ts";
-import type { NavigatorStore } from "./core/navigator.tsx";
-import { joinAreas, routeTableOf } from "./core/routes.tsx";
-import { profileRoutes } from "./profile/routes.ts";
-import { demosRoutes } from "./demos/routes.ts";
-import { reportsRoutes } from "./reports/routes.ts";
-import { servicesRoutes } from "./services/routes.ts";
+import { accountRoutes } from "../account/routes.ts";
+import { attendanceRoutes } from "../attendance/routes.ts";
+import type { NavigatorStore } from "../core/navigator.tsx";
+import { joinAreas, routeTableOf } from "../core/routes.tsx";
+import { profileRoutes } from "../profile/routes.ts";
+import { demosRoutes } from "../demos/routes.ts";
+import { reportsRoutes } from "../reports/routes.ts";
+import { servicesRoutes } from "../services/routes.ts";
 
 /**
  * One line per area; an area lands by adding its `routes.ts` and its line here. The joined table
@@ -28,7 +28,7 @@ export const routes = routeTableOf(screens);
  */
 export function listenForCameraReturn(navigator: NavigatorStore): void {
   if (Capacitor.getPlatform() !== "android") return;
-  void import("./profile/camera_return.ts").then(
+  void import("../profile/camera_return.ts").then(
     (cameraReturn) => cameraReturn.listenForCameraReturn(navigator),
     () => {},
   );

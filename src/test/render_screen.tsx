@@ -5,7 +5,7 @@ import { MyApp } from "../core/my_app.tsx";
 import { useNavigator, type RouteTable } from "../core/navigator.tsx";
 import { PickerProvider } from "../core/pickers.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
-import { routes as appRoutes } from "../routes.ts";
+import { routes as appRoutes } from "../app/routes.ts";
 
 /** Stores the login state as a successful login would have. */
 export function storeLogin({
