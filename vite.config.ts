@@ -3,7 +3,7 @@ import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { resolveSettings } from "./src/core/settings.ts";
+import { resolveSettings } from "./src/core/backend/settings.ts";
 import { lightBlue } from "./src/core/theme.ts";
 import { firstScreenMarkup } from "./scripts/first_screen.ts";
 import { precompress, preloadApp, securityPolicyMeta } from "./scripts/web_build.ts";

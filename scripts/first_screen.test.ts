@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { CHOOSE_SCRIPT } from "../src/core/first_screen.ts";
 import { withFirstScreens } from "./first_screen.ts";
 import { contentSecurityPolicy, inlineScripts } from "./web_build.ts";
-import type { Settings } from "../src/core/settings.ts";
+import type { Settings } from "../src/core/backend/settings.ts";
 
 const PAGE = `<!doctype html><html><head><meta charset="UTF-8" /><script type="module" src="/assets/index.js"></script></head><body><div id="root"></div></body></html>`;
 const SCREENS = {

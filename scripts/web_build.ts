@@ -6,7 +6,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { IndexHtmlTransformContext, Plugin } from "vite";
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
-import type { Settings } from "../src/core/settings.ts";
+import type { Settings } from "../src/core/backend/settings.ts";
 
 /**
  * The page's policy: scripts only from the app itself and the page's own inline scripts named by

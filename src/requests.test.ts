@@ -3,7 +3,7 @@ import { HttpResponse } from "msw";
 import { afterEach, describe, expect, it } from "vitest";
 import { createDemo, _getTreatmentList, getDemoDetails, getDemoList } from "./demos/requests.ts";
 import { getHRLoginToken } from "./attendance/requests.ts";
-import { clearSessionEnded, onSessionEnded } from "./core/session.ts";
+import { clearSessionEnded, onSessionEnded } from "./core/backend/session.ts";
 import { getUserProfileData, updateProfileField, uploadImage } from "./profile/requests.ts";
 import { _getInitialData, getASMReport, getDSRReport } from "./reports/requests.ts";
 import { NewServiceData } from "./services/new_service_data.ts";

@@ -88,7 +88,7 @@ export const bigAnswerScenario = {
   nodeOnly: true,
   async run({ runs }) {
     /** @type {Decoder} */
-    const decoder = await tsImport("../../src/core/ordered_json.ts", import.meta.url);
+    const decoder = await tsImport("../../src/core/backend/ordered_json.ts", import.meta.url);
     const figures = [];
     for (const maps of /** @type {const} */ (["one", "every"])) {
       const text = bigAnswer(maps);

@@ -1,5 +1,5 @@
 // The registration form as its draft keeps it: every field but the password, which is never stored.
-import { asObject, type Json, type JsonObject } from "../core/ordered_json.ts";
+import { asObject, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
 import type { RegisterForm } from "./register_rules.ts";
 import type { StoreParty } from "./register_user_data.ts";
 

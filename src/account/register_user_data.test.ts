@@ -1,7 +1,7 @@
 // The registration request body and the parties and states it is chosen from.
 import { describe, expect, it } from "vitest";
-import { decodeJson, encodeJson } from "../core/ordered_json.ts";
-import { listOf } from "../core/json_readers.ts";
+import { decodeJson, encodeJson } from "../core/backend/ordered_json.ts";
+import { listOf } from "../core/backend/json_readers.ts";
 import { RegisterUserData, StoreParty, _State } from "./register_user_data.ts";
 
 describe("registration records", () => {

@@ -1,5 +1,5 @@
 // The registration request record and the rows of the parties and states lists.
-import { asObject, type Json } from "../core/ordered_json.ts";
+import { asObject, type Json } from "../core/backend/ordered_json.ts";
 
 /** One party (service centre) a new advisor may belong to. */
 export class StoreParty {

@@ -1,5 +1,5 @@
 // The registration's endpoint operations; nobody is logged in yet, so no token travels.
-import { getMainWithoutToken, postMainWithoutToken, type RequestOptions } from "../core/request.ts";
+import { getMainWithoutToken, postMainWithoutToken, type RequestOptions } from "../core/backend/request.ts";
 import type { RegisterUserData } from "./register_user_data.ts";
 
 /** The parties and states a new advisor chooses from. */

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetDraftOffer } from "../core/drafts.ts";
 import { useNavigator } from "../core/navigator.tsx";
-import { storeUser } from "../core/session.ts";
+import { storeUser } from "../core/backend/session.ts";
 import { answer, api, never } from "../test/msw.ts";
 import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
 

@@ -41,7 +41,7 @@ async function main() {
 async function hasStoredToken(): Promise<boolean> {
   try {
     // Only the phone shells and a page without the drawn screen ask; the browser's page has looked already.
-    const { AuthService } = await import("../core/auth_service.ts");
+    const { AuthService } = await import("../core/backend/auth_service.ts");
     return await new AuthService().checkLogin();
   } catch {
     // An unreadable store must not keep the app from starting; the login screen is the safe first screen.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { JsonObject } from "../core/ordered_json.ts";
+import type { JsonObject } from "../core/backend/ordered_json.ts";
 import { parseAttendanceValue, selectedAttendance } from "./attendance.ts";
 
 describe("parseAttendanceValue", () => {

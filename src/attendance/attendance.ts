@@ -1,5 +1,5 @@
 // The attendance options a supervisor can mark, and how a portal record's code is read.
-import { encodeJson, type Json, type JsonObject } from "../core/ordered_json.ts";
+import { encodeJson, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
 
 /** One attendance option: the integer code the HR portal stores and its label. */
 export class Attendance {

@@ -1,5 +1,5 @@
 // The day's marks as the attendance draft keeps them: what a supervisor can change on each card.
-import { asArray, asObject, type Json, type JsonObject } from "../core/ordered_json.ts";
+import { asArray, asObject, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
 import type { AttendanceSheet } from "./attendance_sheet.ts";
 import type { EmployeeEntry } from "./employee_entry.ts";
 

@@ -2,7 +2,7 @@
 import { isValid, parse } from "date-fns";
 import { enUS } from "date-fns/locale/en-US";
 import { formatTime } from "../core/format.ts";
-import type { Json } from "../core/ordered_json.ts";
+import type { Json } from "../core/backend/ordered_json.ts";
 
 // The portal writes "09:30 AM", but a time typed in on its own pages can come back as "9:30 AM".
 const HH_MM_A = /^(0?[1-9]|1[0-2]):[0-5]\d [AaPp][Mm]$/;

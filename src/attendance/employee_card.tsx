@@ -1,6 +1,6 @@
 // One employee's card of the attendance screen: times, late, the attendance option and remarks.
 import { memo, useState } from "react";
-import type { Json } from "../core/ordered_json.ts";
+import type { Json } from "../core/backend/ordered_json.ts";
 import { ATTENDANCE_OPTIONS, selectedAttendance } from "./attendance.ts";
 import type { AttendanceSheet } from "./attendance_sheet.ts";
 import styles from "./employee_card.module.css";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { encodeJson } from "../core/ordered_json.ts";
+import { encodeJson } from "../core/backend/ordered_json.ts";
 import { attendanceSaveBody, getEmployeeAttendanceData, readHrLogin, type HrLogin } from "./employee_entry.ts";
 
 const HR_FETCH_FAILED = "Unable to fetch attendance data from HR portal";

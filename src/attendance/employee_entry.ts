@@ -1,8 +1,8 @@
 // What the attendance screen holds and sends: the HR login, the employees map and the save body.
-import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/ordered_json.ts";
+import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
 import { parseAttendanceValue } from "./attendance.ts";
-import { HR_FETCH_FAILED } from "../core/failure_texts.ts";
-import { textOrNumberText } from "../core/json_readers.ts";
+import { HR_FETCH_FAILED } from "../core/backend/failure_texts.ts";
+import { textOrNumberText } from "../core/backend/json_readers.ts";
 
 /** One employee's marks, members in the order the save sends them; a member missing from the record is null. */
 export interface EmployeeEntry {

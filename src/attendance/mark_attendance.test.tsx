@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import { HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { formatDay } from "../core/format.ts";
-import { settings } from "../core/application_helper.tsx";
+import { settings } from "../core/backend/application_helper.tsx";
 import { answer, api, hrApi, type Reply } from "../test/msw.ts";
 import { pickTime, setTime } from "../test/pickers.ts";
 import { renderFromDashboard, renderScreen, storeLogin, stored } from "../test/render_screen.tsx";

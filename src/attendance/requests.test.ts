@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hrUrl } from "../core/request.ts";
+import { hrUrl } from "../core/backend/request.ts";
 import { attendancePath } from "./requests.ts";
 
 describe("attendancePath", () => {

@@ -1,6 +1,6 @@
 // The attendance screen's three endpoint operations: the HR login from the main backend, then the centre's
 // attendance read from and saved to the HR portal.
-import { getHr, getMain, postHr, type RequestOptions } from "../core/request.ts";
+import { getHr, getMain, postHr, type RequestOptions } from "../core/backend/request.ts";
 import type { AttendanceSaveBody } from "./employee_entry.ts";
 
 /** The portal path of a centre's attendance on a day: /center/get-center-attendance/17/2020-05-04. */

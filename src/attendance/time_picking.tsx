@@ -1,7 +1,7 @@
 // The times of the attendance cards: a plain field per time, and one clock picker for the whole screen.
 import { MobileTimePicker } from "@mui/x-date-pickers/MobileTimePicker";
 import { createContext, useContext, useState, type ReactNode } from "react";
-import type { Json } from "../core/ordered_json.ts";
+import type { Json } from "../core/backend/ordered_json.ts";
 import { CLOCK_VIEWS } from "../core/pickers.tsx";
 import { getParsedTime, timeText } from "./attendance_time.ts";
 import styles from "./employee_card.module.css";

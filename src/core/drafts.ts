@@ -2,9 +2,9 @@
 import { useEffect, useRef } from "react";
 import { useTransientMessage } from "./feedback.tsx";
 import { useEntryKey, useNavigator } from "./navigator.tsx";
-import { decodeObject, encodeJson, type Json } from "./ordered_json.ts";
+import { decodeObject, encodeJson, type Json } from "./backend/ordered_json.ts";
 import type { RouteTag } from "./route_tags.ts";
-import { readDraftText, readUser, removeDraftTexts, storeDraftText, type DraftKey } from "./session.ts";
+import { readDraftText, readUser, removeDraftTexts, storeDraftText, type DraftKey } from "./backend/session.ts";
 import { NEUTRAL_BAR } from "./theme.ts";
 
 /** The screens that keep a draft, with their stored key and the name the dashboard gives them. */

@@ -1,7 +1,7 @@
 // The common feedback: the error dialog, the connectivity guard, the keyboard and the 4-second messages.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
 import { ConnectivityDialog, ErrorDialog, MessageBar, type Message } from "./dialogs.tsx";
-import { NetworkCheck } from "./network_check.ts";
+import { NetworkCheck } from "./backend/network_check.ts";
 import { useNavigator } from "./navigator.tsx";
 import type { RouteTag } from "./route_tags.ts";
 

@@ -4,7 +4,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { TransientMessages } from "./feedback.tsx";
 import { Navigator, NavigatorStore, type RouteTable } from "./navigator.tsx";
 import type { RouteTag } from "./route_tags.ts";
-import { onSessionEnded } from "./session.ts";
+import { onSessionEnded } from "./backend/session.ts";
 import { theme } from "./theme.ts";
 
 /**

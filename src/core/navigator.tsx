@@ -14,7 +14,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { LOADER_BLUE, showAjaxLoader } from "./application_helper.tsx";
+import { LOADER_BLUE, showAjaxLoader } from "./backend/application_helper.tsx";
 import type { RouteTag } from "./route_tags.ts";
 
 /** Builds a fresh screen for its route tag; the areas' route entries joined, or a test's own. */

@@ -1,7 +1,7 @@
 // The recorded demonstrations as "get-demo-details" gives them: rows of the list, cards of a day.
-import { asArray, asObject, decodeObject, encodeJson, type Json, type JsonObject } from "../core/ordered_json.ts";
+import { asArray, asObject, decodeObject, encodeJson, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
 import { DemoCustomer } from "./demo_customer.ts";
-import { integerOrNull, textOrNumberTextOrEmpty } from "../core/json_readers.ts";
+import { integerOrNull, textOrNumberTextOrEmpty } from "../core/backend/json_readers.ts";
 
 /** One row of the demo list. Absent texts show, and sort, as empty texts. */
 export class Demo {

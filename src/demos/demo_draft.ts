@@ -1,8 +1,8 @@
 // A demonstration day as its draft keeps it: the total cars in and each card as typed.
 import { useEffect, useState } from "react";
-import { asArray, asObject, type Json, type JsonObject } from "../core/ordered_json.ts";
-import { readUserDetails } from "../core/session.ts";
-import { textOrNumberText } from "../core/json_readers.ts";
+import { asArray, asObject, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
+import { readUserDetails } from "../core/backend/session.ts";
+import { textOrNumberText } from "../core/backend/json_readers.ts";
 import { DemoCustomer } from "./demo_customer.ts";
 import type { DemoFormState } from "./demo_form_state.ts";
 

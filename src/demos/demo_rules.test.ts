@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { encodeJson } from "../core/ordered_json.ts";
+import { encodeJson } from "../core/backend/ordered_json.ts";
 import {
   CAR_NUMBER_ERROR,
   carNumberError,

@@ -1,6 +1,6 @@
 // The rules of a demonstration card: the car number, the chosen treatments and their suggestions.
-import { asArray, asObject, decodeJson, encodeJson, type Json, type JsonObject } from "../core/ordered_json.ts";
-import { textOrEmpty } from "../core/json_readers.ts";
+import { asArray, asObject, decodeJson, encodeJson, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
+import { textOrEmpty } from "../core/backend/json_readers.ts";
 
 /** A treatment as the backend sends it, carried whole; the card reads its "name" and "nickname". */
 export type TreatmentObject = JsonObject;

@@ -1,7 +1,7 @@
 // The demonstrations' endpoint operations: the list, the day's records, the treatments and the save.
-import type { Json } from "../core/ordered_json.ts";
-import { getMain, postMainTokenInBody, type RequestOptions } from "../core/request.ts";
-import { readUserDetails } from "../core/session.ts";
+import type { Json } from "../core/backend/ordered_json.ts";
+import { getMain, postMainTokenInBody, type RequestOptions } from "../core/backend/request.ts";
+import { readUserDetails } from "../core/backend/session.ts";
 import type { DemoCustomerJson } from "./demo_customer.ts";
 
 export type DemoView = "today" | "month" | "date";

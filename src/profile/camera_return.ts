@@ -2,7 +2,7 @@
 import { App, type RestoredListenerEvent } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import type { NavigatorStore } from "../core/navigator.tsx";
-import { hasToken } from "../core/session.ts";
+import { hasToken } from "../core/backend/session.ts";
 import type { PickedImage } from "./image_picker.ts";
 
 /** What became of the picture: taken (its address in the shell), lost, or never taken. */

@@ -1,5 +1,5 @@
 // Where an uploaded image is loaded from, and the name an upload is sent under.
-import type { Settings } from "../core/settings.ts";
+import type { Settings } from "../core/backend/settings.ts";
 
 type AddressSettings = Pick<Settings, "httpScheme" | "baseDomain" | "urlPrefix">;
 

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { settings } from "../core/application_helper.tsx";
+import { settings } from "../core/backend/application_helper.tsx";
 import { answer, api, never, sendBlobsAsText, server, type Captured } from "../test/msw.ts";
 import { renderScreen, storeLogin, stored } from "../test/render_screen.tsx";
 import type { NavigatorStore } from "../core/navigator.tsx";

@@ -1,7 +1,7 @@
 // The profile's rows as records built from the profile answer, and what a field change's answer means.
-import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/ordered_json.ts";
-import { isOneAsText, isTextOne } from "../core/request.ts";
-import { scalarText } from "../core/json_readers.ts";
+import { asArray, asObject, decodeObject, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
+import { isOneAsText, isTextOne } from "../core/backend/request.ts";
+import { scalarText } from "../core/backend/json_readers.ts";
 
 /** The keyboard a row's dialog brings up. */
 export type KeyboardType = "text" | "number";

@@ -1,6 +1,6 @@
 // The profile's operations where they differ from the shared request rules: the upload's time limit.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_TIMEOUT_MS } from "../core/request.ts";
+import { DEFAULT_TIMEOUT_MS } from "../core/backend/request.ts";
 import { answer, api, never, sendBlobsAsText } from "../test/msw.ts";
 import { storeLogin } from "../test/render_screen.tsx";
 import { UPLOAD_TIMEOUT_MS, uploadImage } from "./requests.ts";

@@ -1,6 +1,6 @@
 // The profile's endpoint operations: the record, a field change and the image upload.
-import { getMain, postMainForm, postMainTokenInQuery, type RequestOptions } from "../core/request.ts";
-import { storeUser } from "../core/session.ts";
+import { getMain, postMainForm, postMainTokenInQuery, type RequestOptions } from "../core/backend/request.ts";
+import { storeUser } from "../core/backend/session.ts";
 import { fileNameOf } from "./image_address.ts";
 import type { PickedImage } from "./image_picker.ts";
 import { fieldUpdateOutcome } from "./profile_rows.ts";

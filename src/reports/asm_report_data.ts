@@ -1,10 +1,10 @@
 // The business report's rows: one centre's treatments and business, and the report's columns.
 import { parseDecimal } from "../core/format.ts";
-import { asObject, type Json } from "../core/ordered_json.ts";
+import { asObject, type Json } from "../core/backend/ordered_json.ts";
 import { amountText, readWhole } from "./amounts.ts";
 import { readRows } from "./dsr_data.ts";
 import type { Column } from "../core/table/table_source.ts";
-import { textOrNull } from "../core/json_readers.ts";
+import { textOrNull } from "../core/backend/json_readers.ts";
 
 /** One centre's totals for the period. */
 export class _Report {

@@ -4,15 +4,15 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { startOfDay } from "date-fns";
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
-import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { LOADER_BLUE, showAjaxLoader } from "../core/backend/application_helper.tsx";
 import { DemoDetailEmptyState } from "../core/demo_detail_empty_state.tsx";
 import { FramedDropDown } from "../core/framed_drop_down.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { DatePickerField, PickerProvider } from "../core/pickers.tsx";
-import { textOfRawAnswer, type RawAnswer } from "../core/body_text.ts";
-import { decodeObject } from "../core/ordered_json.ts";
-import { refusalReason } from "../core/refusal.ts";
+import { textOfRawAnswer, type RawAnswer } from "../core/backend/body_text.ts";
+import { decodeObject } from "../core/backend/ordered_json.ts";
+import { refusalReason } from "../core/backend/refusal.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { useLoad, useLoadOnDemand } from "../core/use_load.ts";
@@ -20,7 +20,7 @@ import { DSR_COLUMNS, partyLabel, readPartyList, type _DSR, type Party } from ".
 import { TableSource } from "../core/table/table_source.ts";
 import { readDSRReportAside } from "./dsr_reader.ts";
 import { PaginatedTable, useTableState } from "../core/table/paginated_table.tsx";
-import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
+import { SOME_ERROR_OCCURRED } from "../core/backend/failure_texts.ts";
 import { _getInitialData, getDSRReport } from "./requests.ts";
 
 const ERROR_TITLE = "Error";

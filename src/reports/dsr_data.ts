@@ -1,6 +1,6 @@
 // The DSR report's records: the parties one may report on, the report rows and their columns.
 import { parseDecimal } from "../core/format.ts";
-import { asArray, asObject, decodeObject, type Json } from "../core/ordered_json.ts";
+import { asArray, asObject, decodeObject, type Json } from "../core/backend/ordered_json.ts";
 import { amountText, share, twoDecimalRounding } from "./amounts.ts";
 import type { Column } from "../core/table/table_source.ts";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { decodeBody, type RawAnswer } from "../core/request.ts";
-import { textOfRawAnswer } from "../core/body_text.ts";
+import { decodeBody, type RawAnswer } from "../core/backend/request.ts";
+import { textOfRawAnswer } from "../core/backend/body_text.ts";
 import { columnsAnswerOf, rowSteps, rowsOfColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
 import { readDSRReport } from "./dsr_data.ts";
 import { readDSRReportAside } from "./dsr_reader.ts";

@@ -1,6 +1,6 @@
 // Reads a report answer in a worker, so that decoding many megabytes never holds the screen.
-import { textOfRawAnswer, type RawAnswer } from "../core/body_text.ts";
-import { startWorker } from "../core/workers.ts";
+import { textOfRawAnswer, type RawAnswer } from "../core/backend/body_text.ts";
+import { startWorker } from "../core/backend/workers.ts";
 import { rowSteps, type DSRColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
 import { readDSRReport, type _DSR } from "./dsr_data.ts";
 

@@ -1,6 +1,6 @@
 // The reports' endpoint operations: the DSR's parties and report, and the business report.
-import { getMain, postMainTokenInBodyRaw, type RawAnswer, type RequestOptions } from "../core/request.ts";
-import type { Json } from "../core/ordered_json.ts";
+import { getMain, postMainTokenInBodyRaw, type RawAnswer, type RequestOptions } from "../core/backend/request.ts";
+import type { Json } from "../core/backend/ordered_json.ts";
 
 /** The parties the user may report on. */
 export function _getInitialData(options: RequestOptions = {}): Promise<string | null> {

@@ -6,23 +6,23 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import FormGroup from "@mui/material/FormGroup";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState, type FormEvent } from "react";
-import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/backend/application_helper.tsx";
 import { FramedDropDown } from "../core/framed_drop_down.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/feedback.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { useDraft } from "../core/drafts.ts";
-import { decodeObject } from "../core/ordered_json.ts";
-import { refusalReason } from "../core/refusal.ts";
+import { decodeObject } from "../core/backend/ordered_json.ts";
+import { refusalReason } from "../core/backend/refusal.ts";
 import { DatePickerField, PickerProvider, TimePickerField } from "../core/pickers.tsx";
-import { isTextOne } from "../core/request.ts";
+import { isTextOne } from "../core/backend/request.ts";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { SubmitButton } from "../core/submit_button.tsx";
 import { TextInput } from "../core/text_field.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { useLoad } from "../core/use_load.ts";
 import { useOnce } from "../core/use_once.ts";
-import { SOME_ERROR_OCCURRED } from "../core/failure_texts.ts";
+import { SOME_ERROR_OCCURRED } from "../core/backend/failure_texts.ts";
 import { NewServiceData, readNewServiceLists, type NewServiceLists } from "./new_service_data.ts";
 import {
   deliveryTimeOn,

@@ -1,6 +1,6 @@
 // The new service request body and the rows of its choice lists.
 import { describe, expect, it } from "vitest";
-import { encodeJson } from "../core/ordered_json.ts";
+import { encodeJson } from "../core/backend/ordered_json.ts";
 import { Advisor, NewServiceData, readNewServiceLists, Treatment, Vehicle } from "./new_service_data.ts";
 
 describe("the data answer", () => {

@@ -1,6 +1,6 @@
 // The new service request record and the rows of its choice lists.
-import { asObject, decodeObject, type Json } from "../core/ordered_json.ts";
-import { listOf, textOrNull } from "../core/json_readers.ts";
+import { asObject, decodeObject, type Json } from "../core/backend/ordered_json.ts";
+import { listOf, textOrNull } from "../core/backend/json_readers.ts";
 
 const integer = (value: Json | undefined): number | null => (typeof value === "number" && Number.isInteger(value) ? value : null);
 

@@ -1,5 +1,5 @@
 // The New Service form as its draft keeps it: the typed texts, the chosen ids and the picked times.
-import { asArray, asObject, type Json, type JsonObject } from "../core/ordered_json.ts";
+import { asArray, asObject, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
 import type { NewServiceLists } from "./new_service_data.ts";
 import type { NewServiceForm } from "./new_service_rules.ts";
 

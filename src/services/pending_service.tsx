@@ -1,6 +1,6 @@
 // The pending services screen: the centre's services waiting from earlier days.
 import Box from "@mui/material/Box";
-import { LOADER_BLUE, showAjaxLoader } from "../core/application_helper.tsx";
+import { LOADER_BLUE, showAjaxLoader } from "../core/backend/application_helper.tsx";
 import { useConnectivityGuard } from "../core/feedback.tsx";
 import { ScreenAppBar } from "../core/screen_app_bar.tsx";
 import { fetchPendingServices } from "./requests.ts";

@@ -1,9 +1,9 @@
 // The vehicle services' endpoint operations: the new service form, the service lists and the card's updates.
-import type { Json } from "../core/ordered_json.ts";
-import { getMain, getMainRaw, postMainTokenInBody, type RawAnswer, type RequestOptions } from "../core/request.ts";
-import { readUserDetails } from "../core/session.ts";
+import type { Json } from "../core/backend/ordered_json.ts";
+import { getMain, getMainRaw, postMainTokenInBody, type RawAnswer, type RequestOptions } from "../core/backend/request.ts";
+import { readUserDetails } from "../core/backend/session.ts";
 import type { NewServiceData } from "./new_service_data.ts";
-import { idText } from "../core/json_readers.ts";
+import { idText } from "../core/backend/json_readers.ts";
 
 /** The form's choice lists: the vehicle models, the price list and the centre's advisors. */
 export function getNewServiceData(options: RequestOptions = {}): Promise<string | null> {

@@ -12,10 +12,10 @@ import { hideKeyboard, useTransientMessage } from "../core/feedback.tsx";
 import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { delay } from "../core/timing.ts";
 import { useOnce } from "../core/use_once.ts";
-import { decodeObject } from "../core/ordered_json.ts";
-import { refusalReason } from "../core/refusal.ts";
-import { isOneAsText, type RequestOptions } from "../core/request.ts";
-import { SOME_ERROR_OCCURRED_LOWER } from "../core/failure_texts.ts";
+import { decodeObject } from "../core/backend/ordered_json.ts";
+import { refusalReason } from "../core/backend/refusal.ts";
+import { isOneAsText, type RequestOptions } from "../core/backend/request.ts";
+import { SOME_ERROR_OCCURRED_LOWER } from "../core/backend/failure_texts.ts";
 import { updateServiceInvoice, updateServiceStatus } from "./requests.ts";
 import {
   cardAction,

@@ -1,6 +1,6 @@
 // A service list answer read, and the texts and tap action of one service.
 import { formatPrice, parseDecimal } from "../core/format.ts";
-import { asArray, asObject, decodeObject, orderedEntries, type Json, type JsonObject } from "../core/ordered_json.ts";
+import { asArray, asObject, decodeObject, orderedEntries, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
 
 /** One service as the lists receive it; fields are read as they come, missing ones as "". */
 export type ServiceEntry = JsonObject;

@@ -4,15 +4,15 @@ import AlertTitle from "@mui/material/AlertTitle";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { getUserRole } from "../core/application_helper.tsx";
+import { getUserRole } from "../core/backend/application_helper.tsx";
 import { useCardListVirtualizer, warmCardList } from "../core/card_list.ts";
 import styles from "../core/card_list.module.css";
 import { hideKeyboard } from "../core/feedback.tsx";
-import { SOME_ERROR_OCCURED_SHORT } from "../core/failure_texts.ts";
+import { SOME_ERROR_OCCURED_SHORT } from "../core/backend/failure_texts.ts";
 import { useLoad, type LoadState } from "../core/use_load.ts";
 import { ServiceCard, useServiceActions } from "./service_card.tsx";
 import { costText } from "./service_entry.ts";
-import type { RawAnswer } from "../core/body_text.ts";
+import type { RawAnswer } from "../core/backend/body_text.ts";
 import type { ServiceEntry } from "./service_entry.ts";
 import { readServiceListAside, type ServiceListAhead } from "./service_list_reader.ts";
 

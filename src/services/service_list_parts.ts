@@ -1,6 +1,6 @@
 // A list answer cut in two for the trip from the worker: the services first in view, then the rest.
-import type { RawAnswer } from "../core/body_text.ts";
-import type { JsonObject } from "../core/ordered_json.ts";
+import type { RawAnswer } from "../core/backend/body_text.ts";
+import type { JsonObject } from "../core/backend/ordered_json.ts";
 import { readServiceList, type ServiceEntry, type StatusMap } from "./service_entry.ts";
 
 /** What the page sends the worker: the answer with how many services it wants first, then "rest". */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { textOfRawAnswer, type RawAnswer } from "../core/body_text.ts";
+import { textOfRawAnswer, type RawAnswer } from "../core/backend/body_text.ts";
 import { ongoingAnswer, serviceEntry, STATUS_MAP } from "./fixtures.ts";
 import { readServiceList } from "./service_entry.ts";
 import { cutServiceList, type ListRequest } from "./service_list_parts.ts";

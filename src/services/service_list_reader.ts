@@ -1,6 +1,6 @@
 // Reads a service list answer in a worker, so that a long list never holds the screen before its first cards.
-import { textOfRawAnswer, type RawAnswer } from "../core/body_text.ts";
-import { startWorker } from "../core/workers.ts";
+import { textOfRawAnswer, type RawAnswer } from "../core/backend/body_text.ts";
+import { startWorker } from "../core/backend/workers.ts";
 import { readServiceList, type ServiceEntry, type ServiceListAnswer } from "./service_entry.ts";
 import type { ListHead, ListRequest } from "./service_list_parts.ts";
 

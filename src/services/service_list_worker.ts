@@ -1,5 +1,5 @@
 // The worker side of readServiceListAside: a list answer's body in, its head out, the rest when asked.
-import { textOfRawAnswer } from "../core/body_text.ts";
+import { textOfRawAnswer } from "../core/backend/body_text.ts";
 import type { ServiceEntry } from "./service_entry.ts";
 import { cutServiceList, type ListRequest } from "./service_list_parts.ts";
 

@@ -2,7 +2,7 @@
 import { http, HttpResponse, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
 import { vi } from "vitest";
-import { settings } from "../core/application_helper.tsx";
+import { settings } from "../core/backend/application_helper.tsx";
 
 /** The MSW server answering the app's requests in component tests; unhandled requests fail the test. */
 export const server = setupServer();

@@ -1,8 +1,8 @@
 // The login state: the token test at start-up, logout and the stored role.
 import { waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { answer, api } from "../test/msw.ts";
-import { storeLogin, stored } from "../test/render_screen.tsx";
+import { answer, api } from "../../test/msw.ts";
+import { storeLogin, stored } from "../../test/render_screen.tsx";
 import { getUserRole } from "./application_helper.tsx";
 import { AuthService } from "./auth_service.ts";
 

@@ -1,7 +1,7 @@
 // The backend requests: URLs, where the token travels, the time limit, status and charset handling.
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { answer, api, hrApi, never, sendBlobsAsText, server } from "../test/msw.ts";
+import { answer, api, hrApi, never, sendBlobsAsText, server } from "../../test/msw.ts";
 import { settings } from "./application_helper.tsx";
 import {
   decodeBody,
