@@ -4,7 +4,7 @@ import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { resolveSettings } from "./src/core/backend/settings.ts";
-import { lightBlue } from "./src/core/theme.ts";
+import { lightBlue } from "./src/core/widgets/theme.ts";
 import { firstScreenMarkup } from "./scripts/first_screen.ts";
 import { precompress, preloadApp, securityPolicyMeta } from "./scripts/web_build.ts";
 
@@ -13,7 +13,7 @@ import { precompress, preloadApp, securityPolicyMeta } from "./scripts/web_build
 // Their two references are pointed at a stand-in that refuses, so the machinery stays out of the build.
 const THEME_VARS_USERS = /[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.mjs$/;
 const THEME_VARS_MODULES = new Set(["./createThemeWithVars.mjs", "./ThemeProviderWithVars.mjs"]);
-const THEME_WITHOUT_VARS = fileURLToPath(new URL("./src/core/theme_without_vars.ts", import.meta.url));
+const THEME_WITHOUT_VARS = fileURLToPath(new URL("./src/core/widgets/theme_without_vars.ts", import.meta.url));
 
 function withoutThemeVariables(): Plugin {
   return {

@@ -7,13 +7,13 @@ import logo from "../../assets/orvo-logo.png";
 import { LOADER_BLUE, showAjaxLoader } from "../core/backend/application_helper.tsx";
 import { codeAtFirstUse } from "../core/backend/code_at_first_use.ts";
 import { takeOverField } from "../core/first_screen.ts";
-import { useShowDialog, useTransientMessage } from "../core/feedback.tsx";
+import { useShowDialog, useTransientMessage } from "../core/widgets/feedback.tsx";
 import { LoginData } from "../core/backend/login_data.ts";
 import { useNavigator } from "../core/navigator.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { readMobile, wasSessionEnded } from "../core/backend/session.ts";
-import { SubmitButton } from "../core/submit_button.tsx";
-import { TextInput } from "../core/text_field.tsx";
+import { SubmitButton } from "../core/widgets/submit_button.tsx";
+import { TextInput } from "../core/widgets/text_field.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { validateMobile, validatePassword } from "./login_rules.ts";
 

@@ -8,14 +8,14 @@ import { useEffect, useRef } from "react";
 import { getUserRole, LOADER_BLUE, showAjaxLoader } from "../core/backend/application_helper.tsx";
 import { AuthService } from "../core/backend/auth_service.ts";
 import { askToOpen, DRAFT_SCREENS, firstDraftOffer, pendingDrafts } from "../core/drafts.ts";
-import { useConnectivityGuard, useTransientMessage } from "../core/feedback.tsx";
-import { MaterialIcon } from "../core/material_icon.tsx";
+import { useConnectivityGuard, useTransientMessage } from "../core/widgets/feedback.tsx";
+import { MaterialIcon } from "../core/widgets/material_icon.tsx";
 import { useIsTopScreen, useNavigator } from "../core/navigator.tsx";
 import { readUser } from "../core/backend/session.ts";
 import { useLoad } from "../core/use_load.ts";
 import { tilesFor, type ActionTile } from "./action_tile.ts";
 import type { RouteTag } from "../core/route_tags.ts";
-import { NEUTRAL_BAR } from "../core/theme.ts";
+import { NEUTRAL_BAR } from "../core/widgets/theme.ts";
 
 const ICON_SIZE = 40;
 const ICON_COLOR = "#F44336";

@@ -2,7 +2,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useEffect, useRef, useState } from "react";
-import { NEUTRAL_BAR } from "../core/theme.ts";
+import { NEUTRAL_BAR } from "../core/widgets/theme.ts";
 
 /** Where new versions come from: the service worker's registration in the browser (app_updates.ts). */
 export interface AppUpdates {

@@ -8,7 +8,7 @@ import { MyApp } from "../core/my_app.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { listenForCameraReturn, routes, screens } from "./routes.ts";
 import { loadFirstScreen } from "../core/routes.tsx";
-import { theme } from "../core/theme.ts";
+import { theme } from "../core/widgets/theme.ts";
 
 /**
  * Starts the app on the dashboard when a token is stored, on the login screen otherwise. When the

@@ -2,7 +2,7 @@
 import { MobileTimePicker } from "@mui/x-date-pickers/MobileTimePicker";
 import { createContext, useContext, useState, type ReactNode } from "react";
 import type { Json } from "../core/backend/ordered_json.ts";
-import { CLOCK_VIEWS } from "../core/pickers.tsx";
+import { CLOCK_VIEWS } from "../core/widgets/pickers.tsx";
 import { getParsedTime, timeText } from "./attendance_time.ts";
 import styles from "./employee_card.module.css";
 

@@ -1,11 +1,11 @@
 // What a person typed on a screen and has not saved, kept on the device until it is saved or let go.
 import { useEffect, useRef } from "react";
-import { useTransientMessage } from "./feedback.tsx";
+import { useTransientMessage } from "./widgets/feedback.tsx";
 import { useEntryKey, useNavigator } from "./navigator.tsx";
 import { decodeObject, encodeJson, type Json } from "./backend/ordered_json.ts";
 import type { RouteTag } from "./route_tags.ts";
 import { readDraftText, readUser, removeDraftTexts, storeDraftText, type DraftKey } from "./backend/session.ts";
-import { NEUTRAL_BAR } from "./theme.ts";
+import { NEUTRAL_BAR } from "./widgets/theme.ts";
 
 /** The screens that keep a draft, with their stored key and the name the dashboard gives them. */
 export const DRAFT_SCREENS = {

@@ -1,11 +1,11 @@
 // The application shell: theme, transient messages, the navigation stack and the end of a login.
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState, type ReactNode } from "react";
-import { TransientMessages } from "./feedback.tsx";
+import { TransientMessages } from "./widgets/feedback.tsx";
 import { Navigator, NavigatorStore, type RouteTable } from "./navigator.tsx";
 import type { RouteTag } from "./route_tags.ts";
 import { onSessionEnded } from "./backend/session.ts";
-import { theme } from "./theme.ts";
+import { theme } from "./widgets/theme.ts";
 
 /**
  * The application shell: the theme, the transient messages and the navigation stack from `home`.

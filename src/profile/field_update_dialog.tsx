@@ -1,10 +1,10 @@
 // The dialog that changes one profile field: its text field, the empty-field line, Done and Cancel.
 import Button from "@mui/material/Button";
 import { useState } from "react";
-import { StackDialog, useCloseSelf } from "../core/dialogs.tsx";
-import { hideKeyboard } from "../core/feedback.tsx";
+import { StackDialog, useCloseSelf } from "../core/widgets/dialogs.tsx";
+import { hideKeyboard } from "../core/widgets/feedback.tsx";
 import { useEntryKey } from "../core/navigator.tsx";
-import { TextInput } from "../core/text_field.tsx";
+import { TextInput } from "../core/widgets/text_field.tsx";
 import type { ProfileRow } from "./profile_rows.ts";
 
 interface Props {

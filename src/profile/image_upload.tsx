@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { settings } from "../core/backend/application_helper.tsx";
-import { MaterialIcon } from "../core/material_icon.tsx";
+import { MaterialIcon } from "../core/widgets/material_icon.tsx";
 import { useScreenSignal } from "../core/navigator.tsx";
 import { delay } from "../core/timing.ts";
 import { imageAddress } from "./image_address.ts";

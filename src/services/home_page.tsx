@@ -1,9 +1,9 @@
 // The ongoing services screen: the month's and today's figures over the ongoing cards.
 import { useMemo } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/backend/application_helper.tsx";
-import { useConnectivityGuard } from "../core/feedback.tsx";
+import { useConnectivityGuard } from "../core/widgets/feedback.tsx";
 import { asObject, type JsonObject } from "../core/backend/ordered_json.ts";
-import { ScreenAppBar } from "../core/screen_app_bar.tsx";
+import { ScreenAppBar } from "../core/widgets/screen_app_bar.tsx";
 import styles from "./home_page.module.css";
 import { fetchOngoingServices } from "./requests.ts";
 import { fieldText } from "./service_entry.ts";

@@ -1,8 +1,8 @@
 // The pending services screen: the centre's services waiting from earlier days.
 import Box from "@mui/material/Box";
 import { LOADER_BLUE, showAjaxLoader } from "../core/backend/application_helper.tsx";
-import { useConnectivityGuard } from "../core/feedback.tsx";
-import { ScreenAppBar } from "../core/screen_app_bar.tsx";
+import { useConnectivityGuard } from "../core/widgets/feedback.tsx";
+import { ScreenAppBar } from "../core/widgets/screen_app_bar.tsx";
 import { fetchPendingServices } from "./requests.ts";
 import { ListFailed, ServiceCardList, useServiceList } from "./service_list.tsx";
 import type { RouteTag } from "../core/route_tags.ts";

@@ -3,7 +3,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MyApp } from "../core/my_app.tsx";
 import { useNavigator, type RouteTable } from "../core/navigator.tsx";
-import { PickerProvider } from "../core/pickers.tsx";
+import { PickerProvider } from "../core/widgets/pickers.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { routes as appRoutes } from "../app/routes.ts";
 

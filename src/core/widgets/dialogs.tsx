@@ -3,8 +3,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useCallback, useEffect, useId, useRef, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { useEntryKey, useNavigator } from "./navigator.tsx";
-import type { RouteTag } from "./route_tags.ts";
+import { useEntryKey, useNavigator } from "../navigator.tsx";
+import type { RouteTag } from "../route_tags.ts";
 import { FAILURE_RED, SUCCESS_GREEN } from "./theme.ts";
 
 /**

@@ -1,9 +1,9 @@
 // The common feedback: the error dialog, the connectivity guard, the keyboard and the 4-second messages.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
 import { ConnectivityDialog, ErrorDialog, MessageBar, type Message } from "./dialogs.tsx";
-import { NetworkCheck } from "./backend/network_check.ts";
-import { useNavigator } from "./navigator.tsx";
-import type { RouteTag } from "./route_tags.ts";
+import { NetworkCheck } from "../backend/network_check.ts";
+import { useNavigator } from "../navigator.tsx";
+import type { RouteTag } from "../route_tags.ts";
 
 /**
  * The error dialog: `_showDialog("Error", "Invalid Credentials.", reason)`; "Close" or a tap outside

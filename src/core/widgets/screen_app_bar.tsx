@@ -6,7 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { MaterialIcon } from "./material_icon.tsx";
-import { useNavigator } from "./navigator.tsx";
+import { useNavigator } from "../navigator.tsx";
 
 const ARROW_BACK = 0xe5c4;
 
