@@ -3,6 +3,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState, type ReactNode } from "react";
 import { TransientMessages } from "./widgets/feedback.tsx";
 import { Navigator, NavigatorStore, type RouteTable } from "./navigator.tsx";
+import { useBackActions } from "./navigator_back.tsx";
 import type { RouteTag } from "./route_tags.ts";
 import { onSessionEnded } from "./backend/session.ts";
 import { theme } from "./widgets/theme.ts";
@@ -25,6 +26,7 @@ export function MyApp({
 }) {
   const [store] = useState(() => new NavigatorStore(routes, first ?? routes[home]?.(), first != null));
   useEffect(() => listen?.(store), [listen, store]);
+  useBackActions(store);
   // When the backend ends the login, whatever screen asked, the login screen is left alone on the stack.
   useEffect(() => onSessionEnded(() => store.pushByTagRemovingAll("login-page")), [store]);
   return (

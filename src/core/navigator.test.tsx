@@ -6,7 +6,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../test/render_screen.tsx";
 import { MyApp } from "./my_app.tsx";
-import { NavigatorStore, useBackGuard, useNavigator, type RouteTable } from "./navigator.tsx";
+import { NavigatorStore, useNavigator, type RouteTable } from "./navigator.tsx";
+import { useBackGuard } from "./navigator_back.tsx";
 import type { RouteTag } from "./route_tags.ts";
 
 // The native shell's back button, played by the test: the plugin only answers inside the shell.

@@ -1,6 +1,4 @@
-// The one navigation stack of screens and dialogs, its back handling and each entry's scope.
-import { App as CapacitorApp } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+// The one navigation stack of screens and dialogs, and each entry's scope; back from outside the app is in navigator_back.tsx.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import {
@@ -9,7 +7,6 @@ import {
   Suspense,
   useContext,
   useEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -53,8 +50,6 @@ export class NavigatorStore {
   };
 
   getEntries = () => this.entries;
-
-  /** Whether a screen is registered for the tag. */
 
   get depth() {
     return this.entries.length;
@@ -190,20 +185,6 @@ export function useEntryKey(): number {
   return useContext(EntryContext).key;
 }
 
-/**
- * Asks first before back leaves this screen: `guard` runs on each back action while the screen is on
- * top and yields true when it took the action over, false to let back go on at once.
- */
-export function useBackGuard(guard: () => boolean): void {
-  const store = useNavigator();
-  const key = useEntryKey();
-  const latest = useRef(guard);
-  useEffect(() => {
-    latest.current = guard;
-  });
-  useEffect(() => store.guardBack(key, () => latest.current()), [store, key]);
-}
-
 /** Whether the screen this is drawn in is the top screen (dialogs over it aside), redrawn as that changes. */
 export function useIsTopScreen(): boolean {
   const store = useNavigator();
@@ -216,7 +197,6 @@ export function useIsTopScreen(): boolean {
 /** Draws the stack: every screen mounted, only the top one shown, with the dialogs above it. */
 export function Navigator({ store }: { store: NavigatorStore }) {
   const entries = useSyncExternalStore(store.subscribe, store.getEntries, store.getEntries);
-  useBackActions(store);
   const topScreen = entries.findLastIndex((entry) => entry.kind === "screen");
   return (
     <NavigatorContext.Provider value={store}>
@@ -282,54 +262,4 @@ class ScreenFailure extends Component<{ store: NavigatorStore; children: ReactNo
       </Box>
     );
   }
-}
-
-/**
- * Back pops the top entry; with one entry left it leaves the app. In a browser the history holds one
- * extra entry while the stack is deeper than one, so that "back" comes to us instead of leaving.
- */
-function useBackActions(store: NavigatorStore) {
-  useEffect(() => {
-    if (Capacitor.isNativePlatform()) {
-      const listener = CapacitorApp.addListener("backButton", () => {
-        if (store.depth > 1) store.back();
-        else void CapacitorApp.exitApp();
-      });
-      return () => void listener.then((handle) => handle.remove());
-    }
-
-    // A page reloaded on the extra entry starts with one screen: the entry's mark is cleared in place.
-    // Stepping back instead would be a navigation racing the first screen's own pushes (the connectivity
-    // guard's, say), which could carry the page out of the app.
-    if ((history.state as { orvoTrap?: boolean } | null)?.orvoTrap) history.replaceState(null, "");
-    let trapped = false;
-    let ignoreNextPop = false;
-    const sync = () => {
-      const wanted = store.depth > 1;
-      if (wanted && !trapped) {
-        history.pushState({ orvoTrap: true }, "");
-        trapped = true;
-      } else if (!wanted && trapped) {
-        trapped = false;
-        ignoreNextPop = true;
-        history.back();
-      }
-    };
-    const onPopState = (event: PopStateEvent) => {
-      if (ignoreNextPop) {
-        ignoreNextPop = false;
-        return;
-      }
-      trapped = Boolean((event.state as { orvoTrap?: boolean } | null)?.orvoTrap);
-      if (!trapped) store.back();
-      sync();
-    };
-    window.addEventListener("popstate", onPopState);
-    const unsubscribe = store.subscribe(sync);
-    sync();
-    return () => {
-      window.removeEventListener("popstate", onPopState);
-      unsubscribe();
-    };
-  }, [store]);
 }

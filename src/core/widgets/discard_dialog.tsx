@@ -1,7 +1,8 @@
 // The question asked before unsaved entries go: another day replacing them, or back leaving the screen.
 import Button from "@mui/material/Button";
 import { StackDialog, useCloseSelf } from "./dialogs.tsx";
-import { useBackGuard, useEntryKey, useNavigator } from "../navigator.tsx";
+import { useEntryKey, useNavigator } from "../navigator.tsx";
+import { useBackGuard } from "../navigator_back.tsx";
 
 export function DiscardDialog({ day, onDiscard }: { day: string; onDiscard: () => void }) {
   const closeSelf = useCloseSelf();
