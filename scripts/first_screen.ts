@@ -68,7 +68,7 @@ async function drawFirstScreens(config: ResolvedConfig, outDir: string): Promise
     define: config.define,
     plugins: [react()],
     build: {
-      ssr: path.join(config.root, "src", "core", "prerender.tsx"),
+      ssr: path.join(config.root, "src", "app", "prerender.tsx"),
       outDir,
       emptyOutDir: true,
       copyPublicDir: false,

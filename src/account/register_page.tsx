@@ -1,13 +1,9 @@
 // The registration of a new advisor, who then waits for activation.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import FormControl from "@mui/material/FormControl";
-import InputLabel from "@mui/material/InputLabel";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
 import { startOfDay } from "date-fns";
-import { useEffect, useId, useRef, useState, type FormEvent } from "react";
+import { useEffect, useRef, useState, type FormEvent } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/backend/application_helper.tsx";
 import { DialogText, StackDialog } from "../core/widgets/dialogs.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/widgets/feedback.tsx";
@@ -18,6 +14,7 @@ import { decodeObject, type JsonObject } from "../core/backend/ordered_json.ts";
 import { DatePickerField, PickerProvider } from "../core/widgets/pickers.tsx";
 import { refusalReason } from "../core/backend/refusal.ts";
 import { isTextOne, TooManyAttempts } from "../core/backend/request.ts";
+import { FramedDropDown } from "../core/widgets/framed_drop_down.tsx";
 import { SubmitButton } from "../core/widgets/submit_button.tsx";
 import { TextInput } from "../core/widgets/text_field.tsx";
 import { useLoad } from "../core/use_load.ts";
@@ -30,8 +27,6 @@ import { SOME_ERROR_OCCURRED } from "../core/backend/failure_texts.ts";
 import { getRegisterUserData, registerAdvisor } from "./requests.ts";
 import { listOf } from "../core/backend/json_readers.ts";
 
-const PARTY_RED = "#F44336";
-const PARTY_GREY = "#9E9E9E";
 const PARTY_ERROR_RED = "#D50000";
 
 type Values = RegisterValues;
@@ -198,38 +193,15 @@ function PartyChoice({
   error: string | undefined;
   onChoose: (index: number) => void;
 }) {
-  const id = useId();
-  const frame = error ? PARTY_RED : PARTY_GREY;
   return (
-    <Box>
-      <FormControl fullWidth>
-        <InputLabel id={`${id}-label`}>Party Name</InputLabel>
-        <Select
-          labelId={`${id}-label`}
-          label="Party Name"
-          value={chosen === null ? "" : String(chosen)}
-          onChange={(event) => onChoose(Number(event.target.value))}
-          SelectDisplayProps={error ? { "aria-describedby": `${id}-error` } : undefined}
-          sx={{
-            "& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline":
-              {
-                borderColor: frame,
-              },
-          }}
-        >
-          {parties.map((party, index) => (
-            <MenuItem key={index} value={String(index)}>
-              {party.name.toUpperCase()}
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
-      {error && (
-        <Typography id={`${id}-error`} sx={{ color: PARTY_ERROR_RED, fontSize: 12, mt: 0.5, ml: 1.5 }}>
-          {error}
-        </Typography>
-      )}
-    </Box>
+    <FramedDropDown
+      hint="Party Name"
+      value={chosen === null ? "" : String(chosen)}
+      options={parties.map((party, index) => ({ value: String(index), label: party.name.toUpperCase() }))}
+      onChange={(value) => onChoose(Number(value))}
+      error={error}
+      lineRed={PARTY_ERROR_RED}
+    />
   );
 }
 

@@ -14,7 +14,10 @@ export interface DropDownOption {
   label: string;
 }
 
-/** The hint shows while nothing is chosen and names the drop-down; `dense` fits it beside a button. */
+/**
+ * The hint shows while nothing is chosen and names the drop-down; `dense` fits it beside a button;
+ * `lineRed` is the error line's red where a form's own differs from the frame's.
+ */
 export function FramedDropDown({
   hint,
   value,
@@ -22,6 +25,7 @@ export function FramedDropDown({
   onChange,
   error,
   dense = false,
+  lineRed = FAILURE_RED,
 }: {
   hint: string;
   value: string;
@@ -29,6 +33,7 @@ export function FramedDropDown({
   onChange: (value: string) => void;
   error: string | undefined;
   dense?: boolean;
+  lineRed?: string;
 }) {
   const errorId = useId();
   return (
@@ -61,7 +66,7 @@ export function FramedDropDown({
         </Select>
       </Box>
       {error && (
-        <Typography id={errorId} variant="caption" sx={{ color: FAILURE_RED, display: "block", mt: 0.5, mx: 1.5 }}>
+        <Typography id={errorId} variant="caption" sx={{ color: lineRed, display: "block", mt: 0.5, mx: 1.5 }}>
           {error}
         </Typography>
       )}
