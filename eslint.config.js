@@ -4,6 +4,15 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
+// The rooms of src/: app/ joins the areas, each area stands on core/ alone, and core/ on nothing above it.
+const AREAS = ["account", "services", "reports", "demos", "attendance", "profile"];
+/** A relative import that climbs into one of `rooms` of src/. */
+const into = (rooms) => `^(\\.\\./)+(${rooms.join("|")})/`;
+const importsOnly = (files, rooms, message) => ({
+  files,
+  rules: { "no-restricted-imports": ["error", { patterns: [{ regex: into(rooms), message }] }] },
+});
+
 export default tseslint.config(
   { ignores: ["node_modules/", "dist/", ".data/", "test-results/", "playwright-report/", "bench/results/"] },
   js.configs.recommended,
@@ -22,4 +31,12 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "error",
     },
   },
+  importsOnly(["src/core/**"], ["app", ...AREAS], "core/ is below the areas and the app's start: it imports neither."),
+  ...AREAS.map((area) =>
+    importsOnly(
+      [`src/${area}/**`],
+      ["app", ...AREAS.filter((other) => other !== area)],
+      "An area imports core/ only, never another area or the app's start.",
+    ),
+  ),
 );

@@ -5,6 +5,7 @@ import { StackDialog, useCloseSelf } from "../core/widgets/dialogs.tsx";
 import { hideKeyboard } from "../core/widgets/feedback.tsx";
 import { useEntryKey } from "../core/navigator.tsx";
 import { TextInput } from "../core/widgets/text_field.tsx";
+import { useOnce } from "../core/use_once.ts";
 import type { ProfileRow } from "./profile_rows.ts";
 
 interface Props {
@@ -18,7 +19,7 @@ export function FieldUpdateDialog({ row, onDone }: Props) {
   const dialogKey = useEntryKey();
   const [text, setText] = useState(row.value ?? "");
   const [emptyValue, setEmptyValue] = useState(false);
-  const [sending, setSending] = useState(false);
+  const [sending, send] = useOnce(() => onDone(text, dialogKey));
 
   function done() {
     if (sending) return;
@@ -26,8 +27,7 @@ export function FieldUpdateDialog({ row, onDone }: Props) {
     setEmptyValue(empty);
     hideKeyboard();
     if (empty) return;
-    setSending(true);
-    void onDone(text, dialogKey).finally(() => setSending(false));
+    void send();
   }
 
   return (

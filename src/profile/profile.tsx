@@ -13,6 +13,7 @@ import { delay } from "../core/timing.ts";
 import type { RouteTag } from "../core/route_tags.ts";
 import { ScreenAppBar } from "../core/widgets/screen_app_bar.tsx";
 import { useLoad } from "../core/use_load.ts";
+import { useOnce } from "../core/use_once.ts";
 import { SOME_ERROR_OCCURED, SOME_ERROR_OCCURRED_LOWER, UPLOAD_FAILED } from "../core/backend/failure_texts.ts";
 import { PICTURE_LOST, pictureOf, takeCameraReturn } from "./camera_return.ts";
 import { FieldUpdateDialog } from "./field_update_dialog.tsx";
@@ -45,7 +46,6 @@ export function Profile() {
   const showMessage = useTransientMessage();
   const _showDialog = useShowDialog();
   const { state } = useLoad(async (loadSignal) => readProfile(await getUserProfileData({ signal: loadSignal })));
-  const [loading, setLoading] = useState(false);
 
   const failed = state.kind === "failed" || (state.kind === "ready" && state.value === null);
   useEffect(() => {
@@ -62,37 +62,22 @@ export function Profile() {
     navigator.replaceScreen(screenKey, Profile.tag);
   }, [navigator, screenKey, signal]);
 
-  const showFieldUpdateDialog = (row: ProfileRow) =>
-    navigator.showDialog(
-      <FieldUpdateDialog
-        row={row}
-        onDone={async (value, dialogKey) => {
-          setLoading(true);
-          const why = refusalReason();
-          const text = await answerOf(updateProfileField(row.key, value, why));
-          if (signal.aborted) return;
-          setLoading(false);
-          const { done } = fieldUpdateOutcome(row.key, text);
-          if (done) showMessage(`${row.label} updated successfully`, "success");
-          else showMessage(SOME_ERROR_OCCURRED_LOWER, "failure", { reason: why.of(decodeObject(text)) });
-          navigator.close(dialogKey);
-          if (done) await reopen();
-        }}
-      />,
-    );
-
-  async function uploadSelectedImage(image: PickedImage | null) {
-    if (!image) return;
-    // Refused here rather than by the backend once many megabytes have gone up.
-    if (image.file.size > MAX_IMAGE_BYTES) {
-      releaseUploadEncoders();
-      return showMessage(IMAGE_TOO_LARGE, "failure", { color: UPLOAD_FAILED_RED });
-    }
-    setLoading(true);
+  const [updating, updateField] = useOnce(async (row: ProfileRow, value: string, dialogKey: number) => {
     const why = refusalReason();
-    const text = await answerOf(uploadImage(image, why));
-    if (signal.aborted) return;
-    setLoading(false);
+    const text = await answerOf(updateProfileField(row.key, value, { signal, onRefused: why.onRefused }));
+    const { done } = fieldUpdateOutcome(row.key, text);
+    if (done) showMessage(`${row.label} updated successfully`, "success");
+    else showMessage(SOME_ERROR_OCCURRED_LOWER, "failure", { reason: why.of(decodeObject(text)) });
+    navigator.close(dialogKey);
+    if (done) await reopen();
+  });
+
+  const showFieldUpdateDialog = (row: ProfileRow) =>
+    navigator.showDialog(<FieldUpdateDialog row={row} onDone={(value, dialogKey) => updateField(row, value, dialogKey)} />);
+
+  const [uploading, upload] = useOnce(async (image: PickedImage) => {
+    const why = refusalReason();
+    const text = await answerOf(uploadImage(image, { signal, onRefused: why.onRefused }));
     const failed = { color: UPLOAD_FAILED_RED, reason: why.of(decodeObject(text)) };
     if (text === null) {
       showMessage(UPLOAD_FAILED, "failure", failed);
@@ -103,6 +88,16 @@ export function Profile() {
     } else {
       showMessage(UPLOAD_FAILED, "failure", failed);
     }
+  });
+
+  function uploadSelectedImage(image: PickedImage | null) {
+    if (!image) return;
+    // Refused here rather than by the backend once many megabytes have gone up.
+    if (image.file.size > MAX_IMAGE_BYTES) {
+      releaseUploadEncoders();
+      return showMessage(IMAGE_TOO_LARGE, "failure", { color: UPLOAD_FAILED_RED });
+    }
+    void upload(image);
   }
 
   // A picture taken while Android ended the app: its upload goes on once the profile is in.
@@ -121,7 +116,7 @@ export function Profile() {
   return (
     <>
       <ScreenAppBar title="Profile" />
-      {state.kind === "loading" || loading ? (
+      {state.kind === "loading" || updating || uploading ? (
         showAjaxLoader({ color: LOADER_BLUE })
       ) : failed ? (
         <LoadFailed />

@@ -16,14 +16,15 @@ export function getUserProfileData(options: RequestOptions = {}): Promise<string
 
 /**
  * Changes one field; a done "name" change stores the answer's user record, so the new name reaches
- * the rest of the app. Not tied to the screen: once sent, the change is recorded on the device too,
- * even when the person has left the screen meanwhile.
+ * the rest of the app. The screen's signal drops only the answer: once sent, the change is recorded
+ * on the device too, even when the person has left the screen meanwhile.
  */
 export async function updateProfileField(
   key: string,
   value: string,
-  { onRefused }: Pick<RequestOptions, "onRefused"> = {},
+  { signal, onRefused }: Pick<RequestOptions, "signal" | "onRefused"> = {},
 ): Promise<string | null> {
+  if (signal?.aborted) return new Promise<never>(() => {});
   const text = await postMainTokenInQuery(
     "update-profile-field",
     [
@@ -34,15 +35,16 @@ export async function updateProfileField(
   );
   const { user } = fieldUpdateOutcome(key, text);
   if (user) await storeUser(user);
+  if (signal?.aborted) return new Promise<never>(() => {});
   return text;
 }
 
 /** Uploads a picked image: the whole file in Base64 and its name, form-encoded. */
 export async function uploadImage(
   image: PickedImage | null,
-  { onRefused }: Pick<RequestOptions, "onRefused"> = {},
+  { signal, onRefused }: Pick<RequestOptions, "signal" | "onRefused"> = {},
 ): Promise<string | null> {
   if (!image) return null;
   const body = await encodeUpload(image.file, fileNameOf(image.path));
-  return postMainForm("upload-user-image", body, { timeoutMs: UPLOAD_TIMEOUT_MS, onRefused });
+  return postMainForm("upload-user-image", body, { signal, timeoutMs: UPLOAD_TIMEOUT_MS, onRefused });
 }
