@@ -1,16 +1,7 @@
 // The one navigation stack of screens and dialogs, and each entry's scope; back from outside the app is in navigator_back.tsx.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import {
-  Component,
-  createContext,
-  Suspense,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from "react";
+import { Component, createContext, Suspense, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "./backend/application_helper.tsx";
 import type { RouteTag } from "./route_tags.ts";
 
