@@ -34,7 +34,7 @@ describe("a card of an odd entry", () => {
     ["id", "asm", "Vehicle No.: KA01AB1234"],
   ])("without %s, a %s reads %j, never undefined or null", async (key, role, line) => {
     storeLogin({ role });
-    const { [key]: _left, ...entry } = serviceEntry();
+    const { [key]: _left, ...entry }: Record<string, unknown> = serviceEntry();
     answerPending(STATUS_MAP, [entry, serviceEntry({ id: 12, [key]: null })]);
     renderScreen("pending-service");
     const cards = await cardLines();
