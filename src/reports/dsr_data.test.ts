@@ -63,16 +63,8 @@ describe("DSR rows", () => {
   });
 
   it("shows every text field left out of a row as an empty cell, never undefined", () => {
-    const texts = [
-      "date",
-      "avisor_name",
-      "vehicle_model",
-      "vehicle_size",
-      "vehicle_no",
-      "invoice",
-      "ro_number",
-      "treatment_nickname",
-    ];
+    const amounts = ["mrp", "orvo_margin_percent", "incentive_percent"];
+    const texts = Object.keys(dsrRow()).filter((key) => !amounts.includes(key));
     const rows = readDSRReport(
       answer(
         dsrAnswer(
