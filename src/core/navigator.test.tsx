@@ -6,21 +6,29 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { renderScreen } from "../test/render_screen.tsx";
 import { MyApp } from "./my_app.tsx";
-import { NavigatorStore, useNavigator, type RouteTable } from "./navigator.tsx";
+import { NavigatorStore, useEntryKey, useNavigator, type RouteTable } from "./navigator.tsx";
 import { useBackGuard } from "./navigator_back.tsx";
+import { useDiscardBeforeBack } from "./widgets/discard_dialog.tsx";
 import type { RouteTag } from "./route_tags.ts";
 
-// The native shell's back button, played by the test: the plugin only answers inside the shell.
-const shell = vi.hoisted(() => ({ onBack: () => {}, exitApp: vi.fn(async () => {}) }));
-vi.mock("@capacitor/app", () => ({
-  App: {
-    addListener: (_: string, listener: () => void) => {
-      shell.onBack = listener;
-      return Promise.resolve({ remove: async () => {} });
+// The native shell's back button, played by the test: the plugin only answers inside the shell. Like
+// the shell, it calls only a listener added for its own "backButton" event, and not one removed.
+const shell = vi.hoisted(() => {
+  let listener: (() => void) | null = null;
+  return {
+    onBack: () => listener?.(),
+    exitApp: vi.fn(async () => {}),
+    addListener: (event: string, added: () => void) => {
+      if (event === "backButton") listener = added;
+      return Promise.resolve({
+        remove: async () => {
+          if (listener === added) listener = null;
+        },
+      });
     },
-    exitApp: shell.exitApp,
-  },
-}));
+  };
+});
+vi.mock("@capacitor/app", () => ({ App: { addListener: shell.addListener, exitApp: shell.exitApp } }));
 
 function Marker({ name }: { name: string }) {
   return <p>{name}</p>;
@@ -238,6 +246,99 @@ describe("back held by a screen", () => {
     await waitFor(() => expect(screen.getByRole("heading", { name: "first" })).toBeVisible());
     expect(screen.queryByRole("heading", { name: "guarded", hidden: true })).not.toBeInTheDocument();
     expect(shell.exitApp).not.toHaveBeenCalled();
+  });
+});
+
+/** A form that asks before back drops what was typed, and that returns to the screen beneath on "Save". */
+function Form() {
+  const navigator = useNavigator();
+  const key = useEntryKey();
+  const [text, setText] = useState("");
+  useDiscardBeforeBack(() => (text === "" ? null : "2024-05-06"));
+  return (
+    <>
+      <h1>form</h1>
+      <label>
+        Note <input value={text} onChange={(event) => setText(event.target.value)} />
+      </label>
+      <button onClick={() => navigator.leaveScreen(key, "profile")}>Save</button>
+      <button onClick={() => navigator.pushByTag("asm-report")}>Open asm-report</button>
+    </>
+  );
+}
+
+describe("back past two entries", () => {
+  const routes: RouteTable = {
+    profile: () => <Opener name="first" next="dsr" />,
+    dsr: () => <Form />,
+    "asm-report": () => <Opener name="third" next="dsr" />,
+  };
+  const question = "Discard the unsaved entries of 2024-05-06?";
+  const backs: [string, () => Promise<void>][] = [
+    ["the browser's back", async () => act(async () => history.back())],
+    ["Android's back", async () => act(() => shell.onBack())],
+  ];
+
+  it.each(backs)("%s with the discard question open closes the question, asking no second one", async (way, back) => {
+    if (way === "Android's back") vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    const { user } = renderScreen("profile", { extraRoutes: routes });
+    await user.click(screen.getByRole("button", { name: "Open dsr" }));
+    await user.type(screen.getByRole("textbox", { name: "Note" }), "typed");
+
+    await back();
+    await waitFor(() => expect(screen.getByRole("dialog", { name: question })).toBeVisible());
+    await back();
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    // A moment later still no question, and the form keeps what was typed.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.getByRole("textbox", { name: "Note" })).toHaveValue("typed");
+    shell.exitApp.mockClear();
+
+    // The next back asks again; the question's Discard then leaves the form.
+    await back();
+    await user.click(await screen.findByRole("button", { name: "Discard" }));
+    await waitFor(() => expect(screen.getByRole("heading", { name: "first" })).toBeVisible());
+    expect(screen.queryByRole("heading", { name: "form", hidden: true })).not.toBeInTheDocument();
+    expect(shell.exitApp).not.toHaveBeenCalled();
+  });
+
+  /** Renders the app on an entry of its own over one of a page before it: leaving the app lands there. */
+  function renderOverPage() {
+    history.pushState({ page: "before the app" }, "");
+    history.pushState(null, "");
+    const view = render(<MyApp home="profile" routes={routes} />);
+    return { user: userEvent.setup(), ...view };
+  }
+  const onPageEntry = () => (history.state as { page?: string } | null)?.page === "before the app";
+
+  it("after the app itself returned to the dashboard, the browser's back leaves the app", async () => {
+    const { user } = renderOverPage();
+    await user.click(screen.getByRole("button", { name: "Open dsr" }));
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    expect(screen.getByRole("heading", { name: "first" })).toBeVisible();
+    await waitFor(() => expect(isTrapped()).toBe(false));
+
+    await act(async () => history.back());
+    await waitFor(() => expect(onPageEntry()).toBe(true));
+    expect(screen.getByRole("heading", { name: "first" })).toBeVisible();
+  });
+
+  it("after the app returned to the dashboard and opened a screen at once, back pops it, and back again leaves", async () => {
+    const { user } = renderOverPage();
+    await user.click(screen.getByRole("button", { name: "Open dsr" }));
+    // Saved, and straight on to another screen before the browser has stepped back its entry.
+    act(() => screen.getByRole("button", { name: "Save" }).click());
+    act(() => screen.getByRole("button", { name: "Open dsr" }).click());
+    expect(screen.getByRole("heading", { name: "form" })).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(isTrapped()).toBe(true);
+    await act(async () => history.back());
+    await waitFor(() => expect(screen.getByRole("heading", { name: "first" })).toBeVisible());
+    expect(onPageEntry()).toBe(false);
+    await act(async () => history.back());
+    await waitFor(() => expect(onPageEntry()).toBe(true));
+    expect(screen.getByRole("heading", { name: "first" })).toBeVisible();
   });
 });
 

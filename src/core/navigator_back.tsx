@@ -40,6 +40,9 @@ export function useBackActions(store: NavigatorStore) {
     let trapped = false;
     let ignoreNextPop = false;
     const sync = () => {
+      // Our own step back off the extra entry is still on its way: pushing now would be undone by it
+      // (a screen opened just after the app returned to its first one), so its arrival syncs instead.
+      if (ignoreNextPop) return;
       const wanted = store.depth > 1;
       if (wanted && !trapped) {
         history.pushState({ orvoTrap: true }, "");
@@ -51,12 +54,9 @@ export function useBackActions(store: NavigatorStore) {
       }
     };
     const onPopState = (event: PopStateEvent) => {
-      if (ignoreNextPop) {
-        ignoreNextPop = false;
-        return;
-      }
       trapped = Boolean((event.state as { orvoTrap?: boolean } | null)?.orvoTrap);
-      if (!trapped) store.back();
+      if (ignoreNextPop) ignoreNextPop = false;
+      else if (!trapped) store.back();
       sync();
     };
     window.addEventListener("popstate", onPopState);

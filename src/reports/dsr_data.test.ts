@@ -56,8 +56,31 @@ describe("DSR rows", () => {
     ["a missing percentage", answer(dsrAnswer([dsrRow({ incentive_percent: null })]))],
     ["a field that is not text", answer(dsrAnswer([dsrRow({ vehicle_no: { no: 1 } })]))],
     ["a row that is not an object", answer(dsrAnswer(["row"]))],
+    ["a null row among good ones", answer(dsrAnswer([dsrRow(), null, dsrRow()]))],
+    ["a row without its rate", answer(dsrAnswer([(({ mrp: _mrp, ...row }) => row)(dsrRow())]))],
   ])("cannot read an answer with %s", (_case, text) => {
     expect(readDSRReport(text)).toBeNull();
+  });
+
+  it("shows every text field left out of a row as an empty cell, never undefined", () => {
+    const amounts = ["mrp", "orvo_margin_percent", "incentive_percent"];
+    const texts = Object.keys(dsrRow()).filter((key) => !amounts.includes(key));
+    const rows = readDSRReport(
+      answer(
+        dsrAnswer(
+          texts.map((key) => {
+            const { [key as keyof ReturnType<typeof dsrRow>]: _left, ...row } = dsrRow();
+            return row;
+          }),
+        ),
+      ),
+    )!;
+    const source = new TableSource(rows, DSR_COLUMNS);
+    texts.forEach((key, index) => {
+      const cells = cellsOf(source, index)!;
+      expect(cells[index], key).toBe("");
+      expect(cells.join("|")).not.toMatch(/undefined|null/i);
+    });
   });
 
   it("shows an RO number sent as a JSON number as its decimal text", () => {
@@ -101,6 +124,9 @@ describe("parties", () => {
     ["no body", null],
     ["no partyList", answer({ data: [] })],
     ["a party without an integer id", answer(partyAnswer([{ id: "3", name: "A" }]))],
+    ["a party without an id", answer(partyAnswer([{ name: "A" }]))],
+    ["a null party", answer({ data: { partyList: [{ id: 3, name: "A" }, null] } })],
+    ["a nickname that is not text", answer(partyAnswer([{ id: 3, name: "A", nickname: 7 }]))],
   ])("cannot read an answer with %s", (_case, text) => {
     expect(readPartyList(text)).toBeNull();
   });

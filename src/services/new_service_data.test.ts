@@ -26,6 +26,29 @@ describe("the data answer", () => {
     });
   });
 
+  // null rows, rows of the wrong kind and rows without the ids they are chosen by, in each list.
+  it.each([
+    [
+      "vehicleModels",
+      [null, { id: 2, name: "SUV" }, { name: "No id" }, { id: "3", name: "Id as text" }, [1]],
+      [new Vehicle(2, "SUV", null)],
+    ],
+    [
+      "masterTreatmentList",
+      [{ id: 9, name: "Wash", cost: null }, null, { name: "No id", cost: "10" }, { id: 1.5, name: "Fraction" }],
+      [new Treatment(9, "Wash", null, null)],
+    ],
+    [
+      "advisors",
+      [null, { user_id: 9, name: "No id" }, { id: 4, user_id: 9 }, { id: 5, name: "No account" }, 7],
+      [new Advisor(4, 9, "")],
+    ],
+  ])("leaves out of %s the rows that cannot be offered", (list, rows, read) => {
+    const lists = readNewServiceLists(JSON.stringify({ data: { [list]: rows } }))!;
+    const key = list === "masterTreatmentList" ? "masterTreatments" : (list as "vehicleModels" | "advisors");
+    expect(lists[key]).toEqual(read);
+  });
+
   it.each([
     ["null", { vehicleModels: [], masterTreatmentList: [], advisors: null }],
     ["absent", { vehicleModels: [], masterTreatmentList: [] }],

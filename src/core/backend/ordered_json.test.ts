@@ -51,15 +51,71 @@ describe("ordered JSON", () => {
     expect(keyOrder(decoded)).toEqual(keys);
   });
 
-  it("keeps a __proto__ member as plain data", () => {
-    const decoded = decodeJson('{"1":0,"__proto__":{"polluted":true}}') as JsonObject;
+  // Each way through the decoder: the engine alone, the marked index keys, the member-by-member reader.
+  it.each([
+    ["without index-like keys", '{"a":0,"__proto__":{"polluted":true}}', ["a", "__proto__"]],
+    ["beside an index-like key", '{"1":0,"__proto__":{"polluted":true}}', ["1", "__proto__"]],
+    ["beside an escaped digit", '{"\\u0031":0,"__proto__":{"polluted":true}}', ["1", "__proto__"]],
+  ])("keeps a __proto__ member %s as an own member of plain data", (_, text, keys) => {
+    const decoded = decodeJson(text) as JsonObject;
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(decoded, "__proto__")).toMatchObject({
+      value: { polluted: true },
+      enumerable: true,
+    });
+    expect(Object.keys(decoded)).toContain("__proto__");
+    expect((decoded as Record<string, unknown>).polluted).toBeUndefined();
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(orderedEntries(decoded).map(([key]) => key)).toEqual(["1", "__proto__"]);
+    expect(orderedEntries(decoded).map(([key]) => key)).toEqual(keys);
   });
 
   it.each(['{"1":}', '{"1":1,}', "[1 2]", '{"1":1} x', '{"a"', ""])("refuses malformed %j", (text) => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
     expect(decodeObject(text)).toBeNull();
+  });
+
+  // An escaped digit or the mark character sends the text to the member-by-member reader, which must
+  // refuse what the engine refuses.
+  it.each([
+    ["an object without its value", '{"\\u0031":}'],
+    ["a comma before the closing brace", '{"\\u0031":1,}'],
+    ["a member without its colon", '{"\\u0031" 1}'],
+    ["a comma in place of the colon", '{"\\u0031",1}'],
+    ["members apart by another sign than a comma", '{"\\u0031":1;"2":3}'],
+    ["list items apart by another sign than a comma", '["\\u0031";2]'],
+    ["a name that is no text", '{"\\u0031":1,2:3}'],
+    ["an object left open", '{"\\u0031":1'],
+    ["a list without its comma", '{"\\u0031":[1 2]}'],
+    ["a comma before the closing bracket", '{"\\u0031":[1,]}'],
+    ["a list left open", '["\\u0031",1'],
+    ["a text left open", '{"\\u0031":"ab'],
+    ["a raw line break inside a text", '{"\\u0031":"a\nb"}'],
+    ["a bad escape", '{"\\u0031":"\\x"}'],
+    ["a misspelt literal", '{"\\u0031":tru}'],
+    ["a number with a leading zero", '{"\\u0031":01}'],
+    ["a number without digits after its point", '{"\\u0031":1.}'],
+    ["text after the value", '{"\\u0031":1} x'],
+    ["two values", '{"\\u0031":1}{}'],
+    ["the mark character beside an index key, then a stray comma", '{"1":"\x7f",}'],
+  ])("the member-by-member reader refuses %s", (_, text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+    expect(decodeObject(text)).toBeNull();
+  });
+
+  it.each([
+    ["lists of every kind of value", '{"\\u0031":[1,-2.5e3,true,false,null,"a",[],{},[[0]]],"0":[]}', ["1", "0"]],
+    [
+      "objects in lists, in their received order",
+      '[{"\\u0032":1,"1":[{"b":0,"a":1}]}, {"9":2,"8":3}]',
+      ["2", "1", "b", "a", "9", "8"],
+    ],
+    ["a top-level list with blanks everywhere", ' [ "\\u0030" , { "3" : [ ] , "2" : { } } ] ', ["3", "2"]],
+    ["the mark character in a name", '{"\x7f1":1,"2":2,"1":3}', ["\x7f1", "2", "1"]],
+  ])("the member-by-member reader reads %s as JSON.parse does", (_, text, keys) => {
+    const decoded = decodeJson(text);
+    expect(decoded).toEqual(JSON.parse(text));
+    expect(keyOrder(decoded)).toEqual(keys);
   });
 
   // Texts that the fast path (the engine's parser, then a walk of the text for the key order) must

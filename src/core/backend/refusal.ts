@@ -21,9 +21,11 @@ export function reasonText(msg: unknown): string | undefined {
     .filter((line) => line !== "");
   if (lines.length === 0) return undefined;
   const kept = lines.slice(0, MAX_LINES).join("\n");
-  const cut = lines.length > MAX_LINES || kept.length > MAX_LENGTH;
+  // Characters as seen, as the cut counts them: an emoji is one, not two.
+  const characters = [...kept];
+  const cut = lines.length > MAX_LINES || characters.length > MAX_LENGTH;
   return cut
-    ? `${[...kept]
+    ? `${characters
         .slice(0, MAX_LENGTH - 1)
         .join("")
         .trimEnd()}…`

@@ -101,6 +101,81 @@ describe("requests", () => {
   });
 });
 
+describe("a screen that has closed", () => {
+  /** A handler that holds each request until `release`, telling whether the app cancelled it meanwhile. */
+  function held(method: "GET" | "POST", endpoint: string) {
+    const seen: { body: string; cancelled: boolean }[] = [];
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const route = method === "GET" ? http.get : http.post;
+    server.use(
+      route(api(endpoint), async ({ request }) => {
+        const entry = { body: method === "GET" ? "" : await request.text(), cancelled: request.signal.aborted };
+        request.signal.addEventListener("abort", () => (entry.cancelled = true));
+        seen.push(entry);
+        await gate;
+        return HttpResponse.json({ status: "1" });
+      }),
+    );
+    return { seen, release };
+  }
+  const settledWithin = (promise: Promise<unknown>, ms: number) =>
+    Promise.race([
+      promise.then(
+        () => true,
+        () => true,
+      ),
+      new Promise((resolve) => setTimeout(() => resolve(false), ms)),
+    ]);
+
+  it("lets a write it asked for reach the backend and finish there, the answer dropped", async () => {
+    localStorage.setItem("CapacitorStorage.user_token", "tok");
+    const { seen, release } = held("POST", "update-service-status");
+    const screen = new AbortController();
+    const sent = postMainTokenInBody("update-service-status", { id: 11, serviceStatus: "done" }, { token: "first" }, screen);
+    await expect.poll(() => seen.length).toBe(1);
+    screen.abort();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    expect(await settledWithin(sent, 100)).toBe(false);
+    expect(seen).toEqual([{ body: '{"api_token":"tok","id":11,"serviceStatus":"done"}', cancelled: false }]);
+  });
+
+  it("cancels a read it asked for, not only drops its answer", async () => {
+    const { seen, release } = held("GET", "get-ongoing-services");
+    const screen = new AbortController();
+    const sent = getMain("get-ongoing-services", [], screen);
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen[0]!.cancelled).toBe(false);
+    screen.abort();
+    await expect.poll(() => seen[0]!.cancelled).toBe(true);
+    release();
+    expect(await settledWithin(sent, 100)).toBe(false);
+  });
+
+  it.each([
+    ["a read", "GET", "get-ongoing-services", (signal: AbortSignal) => getMain("get-ongoing-services", [], { signal })],
+    [
+      "a write",
+      "POST",
+      "update-service-status",
+      (signal: AbortSignal) => postMainTokenInBody("update-service-status", { id: 11 }, { token: "first" }, { signal }),
+    ],
+    [
+      "a form",
+      "POST",
+      "upload-user-image",
+      (signal: AbortSignal) => postMainForm("upload-user-image", new Blob(["a"]), { signal }),
+    ],
+  ] as const)("sends nothing for %s asked for once it has closed", async (_, method, endpoint, send) => {
+    sendBlobsAsText();
+    const { seen } = held(method, endpoint);
+    const sent = send(AbortSignal.abort());
+    expect(await settledWithin(sent, 100)).toBe(false);
+    expect(seen).toHaveLength(0);
+  });
+});
+
 describe("where the token travels", () => {
   const fields = { id: 11, serviceStatus: "done" };
   it.each([
