@@ -101,7 +101,8 @@ describe("dashboard", () => {
 describe("the dashboard's word about a draft", () => {
   const DRAFT = (owner: string, savedAt = Date.now()) =>
     JSON.stringify({ owner, scope: "2021-03-04 2", saved_at: savedAt, entries: { totalCars: "3", cards: [] } });
-  const OFFER = "You have unsaved entries on Demo Details.";
+  // Named as the tile names the screen, not by the screen's own title.
+  const OFFER = "You have unsaved entries on New Demo.";
   beforeEach(resetDraftOffer);
 
   it("offers the person's draft once per start, and Open goes to its screen", async () => {

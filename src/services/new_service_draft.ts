@@ -1,5 +1,5 @@
 // The New Service form as its draft keeps it: the typed texts, the chosen ids and the picked times.
-import { asArray, asObject, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
+import { asObject, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
 import type { NewServiceLists } from "./new_service_data.ts";
 import type { NewServiceForm } from "./new_service_rules.ts";
 
@@ -11,7 +11,10 @@ function dateOf(value: Json | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** The form's entries as JSON: the advisor and model by id, the ticked treatments by id. */
+/**
+ * The form's entries as JSON: the advisor and model by id, and every treatment ticked or unticked
+ * since the form opened (id to true or false), as the form sends them.
+ */
 export function newServiceDraft(form: NewServiceForm, treatments: ReadonlyMap<string, boolean>): JsonObject {
   return {
     vehicleNo: form.vehicleNo,
@@ -21,7 +24,7 @@ export function newServiceDraft(form: NewServiceForm, treatments: ReadonlyMap<st
     serviceDate: timeOf(form.serviceDate),
     deliveryDate: timeOf(form.deliveryDate),
     deliveryTime: timeOf(form.deliveryTime),
-    treatments: [...treatments].filter(([, ticked]) => ticked).map(([id]) => id),
+    treatments: Object.fromEntries(treatments),
   };
 }
 
@@ -37,7 +40,13 @@ export function formOfDraft(
   if (!entries) return null;
   const text = (value: Json | undefined) => (typeof value === "string" ? value : "");
   const offered = new Set(lists.masterTreatments.map((treatment) => String(treatment.id)));
-  const ticked = (asArray(entries.treatments) ?? []).filter((id): id is string => typeof id === "string" && offered.has(id));
+  const treatments = new Map<string, boolean>();
+  const kept = entries.treatments;
+  // A draft of an earlier version kept only the ticked ids.
+  const ticks: [string, Json][] = Array.isArray(kept)
+    ? kept.map((id): [string, Json] => [typeof id === "string" ? id : "", true])
+    : Object.entries(asObject(kept) ?? {});
+  for (const [id, ticked] of ticks) if (offered.has(id) && typeof ticked === "boolean") treatments.set(id, ticked);
   return {
     form: {
       vehicleNo: text(entries.vehicleNo),
@@ -48,6 +57,6 @@ export function formOfDraft(
       deliveryDate: dateOf(entries.deliveryDate),
       deliveryTime: dateOf(entries.deliveryTime),
     },
-    treatments: new Map(ticked.map((id) => [id, true])),
+    treatments,
   };
 }
