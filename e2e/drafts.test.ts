@@ -42,7 +42,7 @@ test("a new service typed, the page reloaded: the dashboard opens it again with 
   await field(page, "RO Number").fill("RO-77");
   await pickDate(page, "Service Date", today);
   await page.getByRole("group", { name: "Treatments" }).getByRole("checkbox", { name: "Foam Wash (Rs 599.00)" }).check();
-  await expect.poll(() => stored(page, "draft_new_service")).toMatch(/"treatments":\["\d+"\]/);
+  await expect.poll(() => stored(page, "draft_new_service")).toMatch(/"treatments":\[\["\d+",true\]\]/);
 
   await restart(page, account);
   const offer = page.getByRole("alert").filter({ hasText: "You have unsaved entries on New Service." });

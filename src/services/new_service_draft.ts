@@ -1,5 +1,5 @@
 // The New Service form as its draft keeps it: the typed texts, the chosen ids and the picked times.
-import { asObject, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
+import { asArray, asObject, type Json, type JsonObject } from "../core/backend/ordered_json.ts";
 import type { NewServiceLists } from "./new_service_data.ts";
 import type { NewServiceForm } from "./new_service_rules.ts";
 
@@ -24,7 +24,8 @@ export function newServiceDraft(form: NewServiceForm, treatments: ReadonlyMap<st
     serviceDate: timeOf(form.serviceDate),
     deliveryDate: timeOf(form.deliveryDate),
     deliveryTime: timeOf(form.deliveryTime),
-    treatments: Object.fromEntries(treatments),
+    // Pairs, not an object: ids are index-like keys, which an object would reorder.
+    treatments: [...treatments].map(([id, ticked]) => [id, ticked]),
   };
 }
 
@@ -41,12 +42,11 @@ export function formOfDraft(
   const text = (value: Json | undefined) => (typeof value === "string" ? value : "");
   const offered = new Set(lists.masterTreatments.map((treatment) => String(treatment.id)));
   const treatments = new Map<string, boolean>();
-  const kept = entries.treatments;
-  // A draft of an earlier version kept only the ticked ids.
-  const ticks: [string, Json][] = Array.isArray(kept)
-    ? kept.map((id): [string, Json] => [typeof id === "string" ? id : "", true])
-    : Object.entries(asObject(kept) ?? {});
-  for (const [id, ticked] of ticks) if (offered.has(id) && typeof ticked === "boolean") treatments.set(id, ticked);
+  for (const kept of asArray(entries.treatments) ?? []) {
+    // A draft of an earlier version kept only the ticked ids.
+    const [id, ticked] = typeof kept === "string" ? [kept, true] : (asArray(kept) ?? []);
+    if (typeof id === "string" && offered.has(id) && typeof ticked === "boolean") treatments.set(id, ticked);
+  }
   return {
     form: {
       vehicleNo: text(entries.vehicleNo),
