@@ -463,3 +463,64 @@ describe("back from the new service form", { timeout: 30_000 }, () => {
   });
 
 });
+
+describe("the new service draft when the backend ends the login", { timeout: 30_000 }, () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2021, 2, 5, 10, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const ENDED = "Your session has ended. Please log in again.";
+  const OFFER = "You have unsaved entries on New Service.";
+
+  /** Fills the form and saves it at once (the last pick not yet written), answered 401: the login screen. */
+  async function saveIntoEndedSession() {
+    answerData();
+    const saves = answerSubmit(() => HttpResponse.json({ status: "0", msg: ENDED }, { status: 401 }));
+    const user = await openForm("advisor");
+    await fillForm(user);
+    await submit(user);
+    expect(await screen.findByRole("status")).toHaveTextContent(ENDED);
+    expect(saves).toHaveLength(1);
+    return user;
+  }
+
+  async function logInAs(user: User, mobile: string) {
+    answer("POST", api("authenticate"), {
+      status: "success",
+      api_token: "token-2",
+      user: { id: 3, name: "Asha Rao", mobile, role: "advisor" },
+      userDetails: { id: 7, user_id: 3, party_id: 2 },
+    });
+    await user.clear(screen.getByLabelText("Mobile"));
+    await user.type(screen.getByLabelText("Mobile"), mobile);
+    await user.type(screen.getByLabelText("Password"), "secret");
+    await user.click(screen.getByRole("button", { name: "Log In" }));
+    await screen.findByRole("heading", { name: "Welcome Asha Rao" });
+  }
+
+  it("keeps the draft, with the last pick in it, and the same person's next login is offered it back", async () => {
+    const user = await saveIntoEndedSession();
+    await waitFor(() => expect(stored("draft_new_service")).toContain("MH12AB1234"));
+    expect(stored("draft_new_service")).not.toContain("token-1");
+
+    await logInAs(user, "9876543210");
+    const offer = (await screen.findByText(OFFER)).closest<HTMLElement>("[role=alert]")!;
+    await user.click(within(offer).getByRole("button", { name: "Open" }));
+    expect(await screen.findByText("Restored your unsaved entries.")).toBeVisible();
+    expect(screen.getByLabelText("Vehicle Number")).toHaveValue("MH12AB1234");
+    expect(screen.getByLabelText("RO Number")).toHaveValue("R1");
+    expect(fieldText("Delivery Date")).toBe("2021-03-06");
+    expect(fieldText("Delivery Time")).toBe("04:30 PM");
+  });
+
+  it("lets the draft go when another person signs in next", async () => {
+    const user = await saveIntoEndedSession();
+    await waitFor(() => expect(stored("draft_new_service")).toContain("MH12AB1234"));
+    await logInAs(user, "9000000001");
+    expect(stored("draft_new_service")).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText(OFFER)).not.toBeInTheDocument();
+  });
+});
