@@ -4,14 +4,7 @@ import { useTransientMessage } from "./widgets/feedback.tsx";
 import { useEntryKey, useNavigator } from "./navigator.tsx";
 import { decodeObject, encodeJson, type Json } from "./backend/ordered_json.ts";
 import type { RouteTag } from "./route_tags.ts";
-import {
-  isEndingSession,
-  readDraftText,
-  readUser,
-  removeDraftTexts,
-  storeDraftText,
-  type DraftKey,
-} from "./backend/session.ts";
+import { isEndingSession, readDraftText, readUser, removeDraftTexts, storeDraftText, type DraftKey } from "./backend/session.ts";
 import { NEUTRAL_BAR } from "./widgets/theme.ts";
 
 /** A draft older than this is no longer offered: the day it was typed for has moved on. */

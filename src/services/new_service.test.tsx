@@ -461,7 +461,6 @@ describe("back from the new service form", { timeout: 30_000 }, () => {
     await user.click(screen.getByRole("button", { name: "Back" }));
     expect(await screen.findByRole("dialog", { name: QUESTION })).toBeVisible();
   });
-
 });
 
 describe("the new service draft when the backend ends the login", { timeout: 30_000 }, () => {
