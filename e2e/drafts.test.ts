@@ -225,6 +225,7 @@ test("the dashboard's word about a draft goes with the login at Logout", async (
   await expect(offer).toBeVisible();
   await page.getByRole("button", { name: /Logout/ }).tap();
   await expect(page.getByRole("button", { name: "Log In" })).toBeVisible();
-  await expect(offer).toHaveCount(0);
+  // Gone with the login, not merely run out later: its "Open" would show a screen logged out.
+  await expect(offer).toHaveCount(0, { timeout: 1000 });
   expect(await stored(page, "draft_new_service")).toBeNull();
 });
