@@ -26,6 +26,23 @@ async function expectNothingOffered(page: Page, key: string) {
   await expect(page.getByText(/You have unsaved entries/)).toHaveCount(0);
 }
 
+/**
+ * Opens New Demo from the dashboard, sets "Total Cars In" and adds a card with `carNo`; yields the
+ * cards in view and how many the saved day held.
+ */
+async function openDemoDayWithACar(page: Page, totalCars: string, carNo: string) {
+  const cars = () => page.getByRole("article", { name: "Customer Details" }).filter({ visible: true });
+  const day = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/api/get-demo-details"));
+  await page.getByRole("button", { name: "New Demo" }).tap();
+  await day;
+  await expect(field(page, "Total Cars In")).toBeVisible();
+  const saved = await cars().count();
+  await field(page, "Total Cars In").fill(totalCars);
+  await page.getByRole("button", { name: "Add" }).tap();
+  await cars().nth(saved).getByRole("textbox", { name: "Car Number" }).fill(carNo);
+  return { cars, saved };
+}
+
 test("a new service typed, the page reloaded: the dashboard opens it again with everything typed; saved, nothing is offered", async ({
   browser,
 }) => {
@@ -70,17 +87,8 @@ test("a demo day typed, the page reloaded: the dashboard opens it again with eve
 }) => {
   const account = seededAccount("supervisor");
   const page = await phoneOf(browser, account);
-  const cars = () => page.getByRole("article", { name: "Customer Details" }).filter({ visible: true });
   const carNo = `MH15DR${String(Date.now()).slice(-4)}`;
-
-  const day = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/api/get-demo-details"));
-  await page.getByRole("button", { name: "New Demo" }).click();
-  await day;
-  await expect(field(page, "Total Cars In")).toBeVisible();
-  const saved = await cars().count();
-  await field(page, "Total Cars In").fill("9");
-  await page.getByRole("button", { name: "Add" }).click();
-  await cars().nth(saved).getByRole("textbox", { name: "Car Number" }).fill(carNo);
+  const { cars, saved } = await openDemoDayWithACar(page, "9", carNo);
   await cars().nth(saved).getByRole("textbox", { name: "Remarks" }).fill("Back on Friday");
   await expect.poll(() => stored(page, "draft_demo_detail")).toContain("Back on Friday");
 
@@ -112,17 +120,8 @@ test("a demo day whose login the server ended at Save comes back after signing i
   await page.goto("/");
   const login = (await logIn(page, account))!;
   await expect(page.getByText(`Welcome ${account.name}`, { exact: true })).toBeVisible();
-  const cars = () => page.getByRole("article", { name: "Customer Details" }).filter({ visible: true });
   const carNo = `MH16DR${String(Date.now()).slice(-4)}`;
-
-  const day = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith("/api/get-demo-details"));
-  await page.getByRole("button", { name: "New Demo" }).tap();
-  await day;
-  await expect(field(page, "Total Cars In")).toBeVisible();
-  const saved = await cars().count();
-  await field(page, "Total Cars In").fill("7");
-  await page.getByRole("button", { name: "Add" }).tap();
-  await cars().nth(saved).getByRole("textbox", { name: "Car Number" }).fill(carNo);
+  const { cars, saved } = await openDemoDayWithACar(page, "7", carNo);
   await expect.poll(() => stored(page, "draft_demo_detail")).toContain(carNo);
 
   // The login ends on the server meanwhile (another phone's logout of the same token, an expiry).
