@@ -103,16 +103,16 @@ export function TransientMessages({ store, children }: { store?: NavigatorStore;
     return () => void unsubscribe();
   }, [store]);
 
-  const answered = waiting[0];
+  const asking = waiting[0];
   return (
     <MessageContext.Provider value={show}>
       {children}
       {/* Room at the foot of the page, so that a bar waiting for its answer covers nothing for good. */}
-      {answered && <Box aria-hidden sx={{ height: 96, flexShrink: 0 }} />}
-      {(plain || answered) && (
+      {asking && <Box aria-hidden sx={{ height: 96, flexShrink: 0 }} />}
+      {(plain || asking) && (
         <MessageStack>
           {plain && <MessageBar key={plain.id} message={plain} onClose={hidePlain} />}
-          {answered && <MessageBar key={answered.id} message={answered} onClose={() => hideWaiting(answered.id)} />}
+          {asking && <MessageBar key={asking.id} message={asking} onClose={() => hideWaiting(asking.id)} />}
         </MessageStack>
       )}
     </MessageContext.Provider>
