@@ -67,3 +67,31 @@ test("an advisor sees Home with its cards, records a new service and finds it on
     },
   ]);
 });
+
+test("back from New Service with entries typed asks first: Cancel keeps them, Discard returns to the dashboard", async ({
+  phone,
+}) => {
+  const advisor = seededAccount("advisor");
+  await phone.open("/");
+  await logIn(phone, advisor);
+  await phone.tap("New Service");
+  await phone.type("Vehicle Number", "MH01WKBACK1");
+  await phone.type("RO Number", "WK-BACK");
+
+  const question = "Discard the unsaved entries?";
+  const answer = async (name: string) => {
+    await phone.tap(name, `//*[@role="dialog"]`);
+    await phone.gone(`//*[@role="dialog"]`, "the question");
+  };
+  await phone.tap("Back");
+  await phone.dialog(question);
+  await answer("Cancel");
+  expect(await (await phone.field("Vehicle Number")).getAttribute("value")).toBe("MH01WKBACK1");
+  expect(await (await phone.field("RO Number")).getAttribute("value")).toBe("WK-BACK");
+
+  await phone.driver.navigate().back();
+  await phone.dialog(question);
+  await answer("Discard");
+  await phone.text(`Welcome ${advisor.name}`);
+  await phone.until(async () => (await phone.stored("draft_new_service")) === null, "the draft to be let go");
+});

@@ -67,6 +67,8 @@ export function LoginPage() {
     authService.current ??= new login.AuthService();
     try {
       if (await authService.current.login(data, why)) {
+        // Before the dashboard looks for drafts: another person's, and the registration's, go first.
+        await login.keepDraftsForLogin().catch(() => {});
         navigator.replaceByScreen(navigator.screenOf("start-page"));
         return;
       }

@@ -3,3 +3,4 @@
 export { AuthService } from "../core/backend/auth_service.ts";
 export { TooManyAttempts } from "../core/backend/request.ts";
 export { refusalReason } from "../core/backend/refusal.ts";
+export { keepDraftsForLogin } from "../core/drafts.ts";

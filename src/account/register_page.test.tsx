@@ -1,5 +1,5 @@
 // The registration form: its lists, its rules, what it sends and how it fails.
-import { cleanup, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, api, server } from "../test/msw.ts";
@@ -306,5 +306,95 @@ describe("the registration draft", () => {
     expect(await screen.findByRole("dialog", { name: "Success" })).toBeVisible();
     expect(sent.map((request) => request.body)).toEqual([EXPECTED_BODY]);
     await waitFor(() => expect(stored("draft_register_page")).toBeNull());
+  });
+
+  it.each([
+    ["59 minutes", 59, true],
+    ["61 minutes", 61, false],
+  ])("after %s is %s", async (_age, minutes, offered) => {
+    answerForm();
+    await fillAndEnd();
+    vi.setSystemTime(new Date(2024, 4, 17, 15, 30 + minutes));
+    await openForm();
+    await waitFor(() => expect(screen.queryByText("Restored your unsaved entries.") !== null).toBe(offered));
+    expect(screen.getByLabelText("Full Name")).toHaveValue(offered ? "Ravi Kumar" : "");
+    if (!offered) expect(stored("draft_register_page")).toBeNull();
+  });
+
+  it("is gone after anyone's login on the device", async () => {
+    answerForm();
+    await fillAndEnd();
+    answer("POST", api("authenticate"), {
+      status: "success",
+      api_token: "token-2",
+      user: { id: 3, name: "Asha Rao", mobile: "9000000001", role: "advisor" },
+      userDetails: { id: 7, user_id: 3, party_id: 2 },
+    });
+    const { user } = renderScreen("login-page");
+    await user.type(await screen.findByLabelText("Mobile"), "9000000001");
+    await user.type(screen.getByLabelText("Password"), "secret");
+    await user.click(screen.getByRole("button", { name: "Log In" }));
+    await screen.findByRole("heading", { name: "Welcome Asha Rao" });
+    expect(stored("draft_register_page")).toBeNull();
+  });
+
+  it("restores a partial draft: no birthday picked stays unpicked, the first party stays chosen", async () => {
+    const { sent } = answerForm();
+    localStorage.setItem(
+      "CapacitorStorage.draft_register_page",
+      JSON.stringify({ owner: null, scope: "", saved_at: Date.now(), entries: { name: "Ravi Kumar", dob: null, party: 12 } }),
+    );
+    const { user } = await openForm();
+    await screen.findByText("Restored your unsaved entries.");
+    expect(screen.getByLabelText("Full Name")).toHaveValue("Ravi Kumar");
+    expect(screen.getByRole("combobox", { name: "Party Name" })).toHaveTextContent("ZETA MOTORS");
+    expect(dayOfBirth()).toBe("");
+    await user.click(submitButton());
+    expect(await screen.findByText("Please select your date of birth.")).toBeVisible();
+    expect(screen.queryByText("Select your party.")).not.toBeInTheDocument();
+    expect(sent).toEqual([]);
+  });
+});
+
+describe("back from the registration form", () => {
+  const QUESTION = "Discard the unsaved entries?";
+  const browserBack = () => act(async () => history.back());
+  // The login screen beneath has a password field of its own.
+  const password = () =>
+    within(screen.getByRole("heading", { name: "Register Advisor" }).closest("form")!).getByLabelText("Password");
+
+  async function openFromLogin() {
+    answerForm();
+    const { user } = renderScreen("login-page");
+    await user.click(await screen.findByRole("button", { name: "Register" }));
+    await screen.findByLabelText("Full Name");
+    return user;
+  }
+
+  it("asks first; Cancel keeps every entry, the password too; Discard leaves and lets the draft go", async () => {
+    const user = await openFromLogin();
+    await user.type(screen.getByLabelText("Full Name"), "Ravi Kumar");
+    await chooseParty(user, "ZETA MOTORS");
+    await user.type(password(), "secret1");
+    await waitFor(() => expect(stored("draft_register_page")).toContain("Ravi Kumar"));
+
+    await browserBack();
+    await user.click(within(await screen.findByRole("dialog", { name: QUESTION })).getByRole("button", { name: "Cancel" }));
+    expect(screen.getByLabelText("Full Name")).toHaveValue("Ravi Kumar");
+    expect(screen.getByRole("combobox", { name: "Party Name" })).toHaveTextContent("ZETA MOTORS");
+    expect(password()).toHaveValue("secret1");
+
+    await browserBack();
+    await user.click(within(await screen.findByRole("dialog", { name: QUESTION })).getByRole("button", { name: "Discard" }));
+    expect(await screen.findByRole("button", { name: "Log In" })).toBeVisible();
+    expect(screen.queryByLabelText("Full Name")).not.toBeInTheDocument();
+    await waitFor(() => expect(stored("draft_register_page")).toBeNull());
+  });
+
+  it("with nothing typed leaves at once", async () => {
+    await openFromLogin();
+    await browserBack();
+    expect(await screen.findByRole("button", { name: "Log In" })).toBeVisible();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 });

@@ -8,6 +8,7 @@ import { LOADER_BLUE, showAjaxLoader } from "../core/backend/application_helper.
 import { DialogText, StackDialog } from "../core/widgets/dialogs.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/widgets/feedback.tsx";
 import { useDraft } from "../core/drafts.ts";
+import { useDiscardBeforeBack } from "../core/widgets/discard_dialog.tsx";
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { decodeObject, type JsonObject } from "../core/backend/ordered_json.ts";
@@ -73,6 +74,10 @@ export function RegisterPage() {
     },
   });
 
+  // Back (the browser's, Android's) asks first once anything is typed, until the registration is sent.
+  const registered = useRef(false);
+  useDiscardBeforeBack(() => (!registered.current && hasEntries(latest.current.values) ? true : null));
+
   const chosenParty = values.party === null ? null : (storeParties[values.party] ?? null);
   const errors = autovalidate ? validateRegisterForm({ ...values, party: chosenParty }) : {};
   const set =
@@ -93,6 +98,7 @@ export function RegisterPage() {
       if (error instanceof TooManyAttempts) why.onRefused(error.msg);
     }
     if (isTextOne(answer?.status)) {
+      registered.current = true;
       draft.remove();
       navigator.showDialog(<RegistrationSuccessDialog />);
     } else _showDialog("Error", SOME_ERROR_OCCURRED, why.of(answer));
@@ -180,6 +186,11 @@ export function RegisterPage() {
 }
 
 RegisterPage.tag = "register-page" as const satisfies RouteTag;
+
+/** Whether the form holds anything the person would lose by leaving, the password included. */
+function hasEntries(values: Values): boolean {
+  return Object.values(values).some((value) => value !== null && value !== "");
+}
 
 /** The party drop-down, entries in capitals, framed red while no party is chosen after a failed check. */
 function PartyChoice({

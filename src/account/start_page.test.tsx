@@ -101,7 +101,8 @@ describe("dashboard", () => {
 describe("the dashboard's word about a draft", () => {
   const DRAFT = (owner: string, savedAt = Date.now()) =>
     JSON.stringify({ owner, scope: "2021-03-04 2", saved_at: savedAt, entries: { totalCars: "3", cards: [] } });
-  const OFFER = "You have unsaved entries on Demo Details.";
+  // Named as the tile names the screen, not by the screen's own title.
+  const OFFER = "You have unsaved entries on New Demo.";
   beforeEach(resetDraftOffer);
 
   it("offers the person's draft once per start, and Open goes to its screen", async () => {
@@ -129,6 +130,36 @@ describe("the dashboard's word about a draft", () => {
     renderScreen("start-page");
     await waitFor(() => expect(stored("draft_demo_detail")).toBeNull());
     expect(screen.queryByText(OFFER)).not.toBeInTheDocument();
+  });
+
+  it("offers the newer of two drafts, by the name of its tile", async () => {
+    storeLogin({ role: "supervisor" });
+    const attendance = { owner: "9876543210", scope: "2021-03-04 2", saved_at: Date.now() - 1000, entries: {} };
+    localStorage.setItem("CapacitorStorage.draft_mark_attendance", JSON.stringify(attendance));
+    localStorage.setItem("CapacitorStorage.draft_demo_detail", DRAFT("9876543210", Date.now() - 60_000));
+    renderScreen("start-page");
+    expect(await screen.findByText("You have unsaved entries on Mark Attendance.")).toBeVisible();
+    expect(screen.queryByText(OFFER)).not.toBeInTheDocument();
+  });
+
+  it("takes the word away with the login at Logout, and when a tile opens another screen", async () => {
+    storeLogin({ role: "supervisor" });
+    answer("POST", api("logout"), never);
+    localStorage.setItem("CapacitorStorage.draft_demo_detail", DRAFT("9876543210"));
+    const { user, unmount } = renderScreen("start-page", { extraRoutes: { profile: () => <h1>Profile</h1> } });
+    await screen.findByText(OFFER);
+    await user.click(screen.getByRole("button", { name: /Profile/ }));
+    await screen.findByRole("heading", { name: "Profile" });
+    expect(screen.queryByText(OFFER)).not.toBeInTheDocument();
+    unmount();
+
+    resetDraftOffer();
+    const second = renderScreen("start-page");
+    await screen.findByText(OFFER);
+    await second.user.click(screen.getByRole("button", { name: /Logout/ }));
+    expect(await screen.findByRole("button", { name: "Log In" })).toBeVisible();
+    expect(screen.queryByText(OFFER)).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Open" })).not.toBeInTheDocument();
   });
 
   it("lets every draft go at logout", async () => {

@@ -4,21 +4,29 @@ import { useTransientMessage } from "./widgets/feedback.tsx";
 import { useEntryKey, useNavigator } from "./navigator.tsx";
 import { decodeObject, encodeJson, type Json } from "./backend/ordered_json.ts";
 import type { RouteTag } from "./route_tags.ts";
-import { readDraftText, readUser, removeDraftTexts, storeDraftText, type DraftKey } from "./backend/session.ts";
+import { isEndingSession, readDraftText, readUser, removeDraftTexts, storeDraftText, type DraftKey } from "./backend/session.ts";
 import { NEUTRAL_BAR } from "./widgets/theme.ts";
-
-/** The screens that keep a draft, with their stored key and the name the dashboard gives them. */
-export const DRAFT_SCREENS = {
-  "new-service": { key: "draft_new_service", title: "New Service" },
-  "demo-detail": { key: "draft_demo_detail", title: "Demo Details" },
-  "mark-attendance": { key: "draft_mark_attendance", title: "Mark Attendance" },
-  "register-page": { key: "draft_register_page", title: "Register Advisor" },
-} as const satisfies Partial<Record<RouteTag, { key: DraftKey; title: string }>>;
-
-export type DraftScreen = keyof typeof DRAFT_SCREENS;
 
 /** A draft older than this is no longer offered: the day it was typed for has moved on. */
 export const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/**
+ * The registration's draft belongs to nobody signed in, so on a shared phone it lives only as long
+ * as one person takes to fill the form.
+ */
+export const REGISTER_DRAFT_LIFETIME_MS = 60 * 60 * 1000;
+
+/**
+ * The screens that keep a draft, with their stored key, the name the dashboard gives them (the one
+ * on their tile) and how long a draft is offered.
+ */
+export const DRAFT_SCREENS = {
+  "new-service": { key: "draft_new_service", title: "New Service", lifetime: DRAFT_LIFETIME_MS },
+  "demo-detail": { key: "draft_demo_detail", title: "New Demo", lifetime: DRAFT_LIFETIME_MS },
+  "mark-attendance": { key: "draft_mark_attendance", title: "Mark Attendance", lifetime: DRAFT_LIFETIME_MS },
+  "register-page": { key: "draft_register_page", title: "Register Advisor", lifetime: REGISTER_DRAFT_LIFETIME_MS },
+} as const satisfies Partial<Record<RouteTag, { key: DraftKey; title: string; lifetime: number }>>;
+
+export type DraftScreen = keyof typeof DRAFT_SCREENS;
 /** The pause after the last change before the draft is written, so typing itself never waits for the store. */
 export const DRAFT_WRITE_DELAY_MS = 500;
 
@@ -54,11 +62,11 @@ function parseDraft(text: string | null): StoredDraft | null {
  * stale, unreadable or foreign one is removed, so it is never shown.
  */
 async function readOwnDraft(screen: DraftScreen, owner: string | null, now = Date.now()): Promise<StoredDraft | null> {
-  const key = DRAFT_SCREENS[screen].key;
+  const { key, lifetime } = DRAFT_SCREENS[screen];
   const text = await readDraftText(key);
   if (text === null) return null;
   const draft = parseDraft(text);
-  if (!draft || draft.owner !== owner || now - draft.saved_at > DRAFT_LIFETIME_MS || draft.saved_at > now) {
+  if (!draft || draft.owner !== owner || now - draft.saved_at > lifetime || draft.saved_at > now) {
     await removeDraftTexts([key]);
     return null;
   }
@@ -95,6 +103,25 @@ export function firstDraftOffer(): boolean {
   if (offered) return false;
   offered = true;
   return true;
+}
+
+/**
+ * After a successful login on this device: the drafts of anyone else go (a session the backend ended
+ * left them for their own person), the registration's always goes, and the dashboard offers the
+ * person's own again, as at a start of the app.
+ */
+export async function keepDraftsForLogin(): Promise<void> {
+  offered = false;
+  const owner = await currentOwner();
+  for (const screen of Object.keys(DRAFT_SCREENS) as DraftScreen[]) {
+    const key = DRAFT_SCREENS[screen].key;
+    if (screen === "register-page") {
+      await removeDraftTexts([key]);
+      continue;
+    }
+    const text = await readDraftText(key);
+    if (text !== null && parseDraft(text)?.owner !== owner) await removeDraftTexts([key]);
+  }
 }
 
 /** For tests, which start the app many times in one run. */
@@ -140,8 +167,8 @@ export interface DraftOptions<T extends Json> {
  * Keeps a screen's draft: `changed()` after each change writes it a moment later, off the key path;
  * when the screen has loaded for the scope of a draft of the same person, the entries are put back
  * and the message bar says so, with "Discard". Leaving the screen (back, a save, a logout) removes
- * the draft: only an app that was ended leaves one behind. `remove()` lets the entries go at once
- * (the discard question answered).
+ * the draft: only an app that was ended, or a login the backend ended, leaves one behind. `remove()`
+ * lets the entries go at once (the discard question answered).
  */
 export function useDraft<T extends Json>(options: DraftOptions<T>): { changed: () => void; remove: () => void } {
   const { screen, scope, signedOut = false } = options;
@@ -156,12 +183,12 @@ export function useDraft<T extends Json>(options: DraftOptions<T>): { changed: (
 
   const ownerOf = () => (owner.current ??= signedOut ? Promise.resolve(null) : currentOwner());
 
-  const write = useRef(async () => {
+  const write = useRef(async (evenIfLeft = false) => {
     timer.current = null;
     const { scope: now, entries } = latest.current;
     const person = await ownerOf();
     // Nobody signed in on a screen that needs someone: nothing to keep it for.
-    if (now === null || left.current || (person === null && !signedOut)) return;
+    if (now === null || (left.current && !evenIfLeft) || (person === null && !signedOut)) return;
     await writeDraft(screen, person, now, entries()).catch(() => {});
   });
 
@@ -170,7 +197,14 @@ export function useDraft<T extends Json>(options: DraftOptions<T>): { changed: (
     const check = () => {
       if (left.current || navigator.getEntries().some((entry) => entry.key === entryKey)) return;
       left.current = true;
+      const pending = timer.current !== null;
       if (timer.current) clearTimeout(timer.current);
+      // The backend ended the login (mostly met at "Save"): the draft is the only copy of what was
+      // typed, kept for the same person's next login, with the last keys in it.
+      if (isEndingSession()) {
+        if (pending) void write.current(true);
+        return;
+      }
       void removeDraft(screen).catch(() => {});
     };
     const unsubscribe = navigator.subscribe(check);

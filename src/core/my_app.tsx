@@ -31,7 +31,7 @@ export function MyApp({
   useEffect(() => onSessionEnded(() => store.pushByTagRemovingAll("login-page")), [store]);
   return (
     <ThemeProvider theme={theme}>
-      <TransientMessages>
+      <TransientMessages store={store}>
         <Navigator store={store} />
       </TransientMessages>
     </ThemeProvider>

@@ -1,5 +1,5 @@
 // The new service form: its lists, its rules, what it sends and how it fails.
-import { cleanup, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answer, api, server, type Captured } from "../test/msw.ts";
@@ -349,16 +349,45 @@ describe("the new service draft", { timeout: 30_000 }, () => {
     await waitFor(() => expect(stored("draft_new_service")).toBeNull());
   });
 
-  it("is gone once the person goes back from the form", async () => {
+  it("comes back with every tick and untick, and sends the untick as false", async () => {
+    answerData();
+    const bodies = answerSubmit();
+    const first = await openForm("advisor");
+    await typeSome(first);
+    const ceramic = () => screen.getByRole("checkbox", { name: "Ceramic Coat (Rs 1,50,000.50)" });
+    await first.click(ceramic());
+    await first.click(ceramic());
+    await waitFor(() => expect(stored("draft_new_service")).toContain('["12",false]'));
+    cleanup();
+
+    const user = await openForm("advisor");
+    await screen.findByText("Restored your unsaved entries.");
+    expect(ceramic()).not.toBeChecked();
+    expect(screen.getByRole("checkbox", { name: "Wash (Rs 1,500.00)" })).toBeChecked();
+    await pickDay(user, "Delivery Date", 6);
+    await pickTime(user, "Delivery Time", 4, 30, "PM");
+    await submit(user);
+    await screen.findByRole("heading", { name: "Ongoing services" });
+    // In the order they were first touched, as the form itself sends them.
+    expect(bodies[0].body).toContain('"treatments":{"5":true,"12":false}');
+  });
+
+  it("restores a partial draft of an earlier version (ticked ids only), leaving out a treatment no longer offered", async () => {
     answerData();
     storeLogin({ role: "advisor" });
-    const { user } = renderScreen("start-page");
-    await user.click(await screen.findByRole("button", { name: "New Service" }));
-    await screen.findByRole("button", { name: "Submit" });
-    await typeSome(user);
-    await user.click(screen.getByRole("button", { name: "Back" }));
-    expect(await screen.findByText("Welcome Asha Rao")).toBeVisible();
-    await waitFor(() => expect(stored("draft_new_service")).toBeNull());
+    const entries = { vehicleNo: "MH12AB1234", roNumber: "", advisor: null, vehicle: 1, treatments: ["5", "99"] };
+    localStorage.setItem(
+      "CapacitorStorage.draft_new_service",
+      JSON.stringify({ owner: "9876543210", scope: "", saved_at: Date.now(), entries }),
+    );
+    renderScreen("new-service");
+    await screen.findByText("Restored your unsaved entries.");
+    expect(screen.getByLabelText("Vehicle Number")).toHaveValue("MH12AB1234");
+    expect(screen.getByRole("combobox", { name: "Vehicle Model" })).toHaveTextContent("Hatch");
+    expect(screen.getByRole("checkbox", { name: "Wash (Rs 1,500.00)" })).toBeChecked();
+    expect(screen.getByRole("checkbox", { name: "Ceramic Coat (Rs 1,50,000.50)" })).not.toBeChecked();
+    // Nothing picked: the fields stay empty rather than showing a made-up day.
+    expect(fieldText("Service Date")).toBe("");
   });
 
   it("is never shown to another user signed in on the same phone", async () => {
@@ -373,5 +402,124 @@ describe("the new service draft", { timeout: 30_000 }, () => {
     await waitFor(() => expect(stored("draft_new_service")).toBeNull());
     expect(screen.getByLabelText("Vehicle Number")).toHaveValue("");
     expect(screen.queryByText("Restored your unsaved entries.")).not.toBeInTheDocument();
+  });
+});
+
+describe("back from the new service form", { timeout: 30_000 }, () => {
+  const QUESTION = "Discard the unsaved entries?";
+  const backs: [string, (user: User) => Promise<unknown>][] = [
+    ["the back arrow", (user) => user.click(screen.getByRole("button", { name: "Back" }))],
+    ["the browser's back", async () => act(async () => history.back())],
+  ];
+
+  async function openFromDashboard() {
+    answerData();
+    storeLogin({ role: "advisor" });
+    const view = renderScreen("start-page");
+    await view.user.click(await screen.findByRole("button", { name: "New Service" }));
+    await screen.findByRole("button", { name: "Submit" });
+    return view.user;
+  }
+
+  it.each(backs)("by %s asks first; Cancel keeps every entry, Discard leaves and lets the draft go", async (_way, back) => {
+    const user = await openFromDashboard();
+    await user.type(screen.getByLabelText("Vehicle Number"), "MH12AB1234");
+    await choose(user, "Vehicle Model", "Hatch");
+    await user.type(screen.getByLabelText("RO Number"), "R1");
+    await user.click(screen.getByRole("checkbox", { name: "Wash (Rs 1,500.00)" }));
+    await waitFor(() => expect(stored("draft_new_service")).toContain("R1"));
+
+    await back(user);
+    await user.click(within(await screen.findByRole("dialog", { name: QUESTION })).getByRole("button", { name: "Cancel" }));
+    expect(screen.getByLabelText("Vehicle Number")).toHaveValue("MH12AB1234");
+    expect(screen.getByLabelText("RO Number")).toHaveValue("R1");
+    expect(screen.getByRole("combobox", { name: "Vehicle Model" })).toHaveTextContent("Hatch");
+    expect(screen.getByRole("checkbox", { name: "Wash (Rs 1,500.00)" })).toBeChecked();
+    expect(stored("draft_new_service")).toContain("R1");
+
+    await back(user);
+    await user.click(within(await screen.findByRole("dialog", { name: QUESTION })).getByRole("button", { name: "Discard" }));
+    expect(await screen.findByRole("heading", { name: "Welcome Asha Rao" })).toBeVisible();
+    expect(screen.queryByLabelText("Vehicle Number")).not.toBeInTheDocument();
+    await waitFor(() => expect(stored("draft_new_service")).toBeNull());
+  });
+
+  it("with nothing typed leaves at once", async () => {
+    const user = await openFromDashboard();
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(await screen.findByRole("heading", { name: "Welcome Asha Rao" })).toBeVisible();
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it("asks for a restored draft not yet saved, too", async () => {
+    localStorage.setItem(
+      "CapacitorStorage.draft_new_service",
+      JSON.stringify({ owner: "9876543210", scope: "", saved_at: Date.now(), entries: { vehicleNo: "MH12AB1234" } }),
+    );
+    const user = await openFromDashboard();
+    await screen.findByText("Restored your unsaved entries.");
+    await user.click(screen.getByRole("button", { name: "Back" }));
+    expect(await screen.findByRole("dialog", { name: QUESTION })).toBeVisible();
+  });
+});
+
+describe("the new service draft when the backend ends the login", { timeout: 30_000 }, () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2021, 2, 5, 10, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const ENDED = "Your session has ended. Please log in again.";
+  const OFFER = "You have unsaved entries on New Service.";
+
+  /** Fills the form and saves it at once (the last pick not yet written), answered 401: the login screen. */
+  async function saveIntoEndedSession() {
+    answerData();
+    const saves = answerSubmit(() => HttpResponse.json({ status: "0", msg: ENDED }, { status: 401 }));
+    const user = await openForm("advisor");
+    await fillForm(user);
+    await submit(user);
+    expect(await screen.findByRole("status")).toHaveTextContent(ENDED);
+    expect(saves).toHaveLength(1);
+    return user;
+  }
+
+  async function logInAs(user: User, mobile: string) {
+    answer("POST", api("authenticate"), {
+      status: "success",
+      api_token: "token-2",
+      user: { id: 3, name: "Asha Rao", mobile, role: "advisor" },
+      userDetails: { id: 7, user_id: 3, party_id: 2 },
+    });
+    await user.clear(screen.getByLabelText("Mobile"));
+    await user.type(screen.getByLabelText("Mobile"), mobile);
+    await user.type(screen.getByLabelText("Password"), "secret");
+    await user.click(screen.getByRole("button", { name: "Log In" }));
+    await screen.findByRole("heading", { name: "Welcome Asha Rao" });
+  }
+
+  it("keeps the draft, with the last pick in it, and the same person's next login is offered it back", async () => {
+    const user = await saveIntoEndedSession();
+    await waitFor(() => expect(stored("draft_new_service")).toContain("MH12AB1234"));
+    expect(stored("draft_new_service")).not.toContain("token-1");
+
+    await logInAs(user, "9876543210");
+    const offer = (await screen.findByText(OFFER)).closest<HTMLElement>("[role=alert]")!;
+    await user.click(within(offer).getByRole("button", { name: "Open" }));
+    expect(await screen.findByText("Restored your unsaved entries.")).toBeVisible();
+    expect(screen.getByLabelText("Vehicle Number")).toHaveValue("MH12AB1234");
+    expect(screen.getByLabelText("RO Number")).toHaveValue("R1");
+    expect(fieldText("Delivery Date")).toBe("2021-03-06");
+    expect(fieldText("Delivery Time")).toBe("04:30 PM");
+  });
+
+  it("lets the draft go when another person signs in next", async () => {
+    const user = await saveIntoEndedSession();
+    await waitFor(() => expect(stored("draft_new_service")).toContain("MH12AB1234"));
+    await logInAs(user, "9000000001");
+    expect(stored("draft_new_service")).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText(OFFER)).not.toBeInTheDocument();
   });
 });

@@ -12,6 +12,7 @@ import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/widge
 import { dateTimeText } from "../core/format.ts";
 import { useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { useDraft } from "../core/drafts.ts";
+import { useDiscardBeforeBack } from "../core/widgets/discard_dialog.tsx";
 import { decodeObject } from "../core/backend/ordered_json.ts";
 import { refusalReason } from "../core/backend/refusal.ts";
 import { DatePickerField, PickerProvider, TimePickerField } from "../core/widgets/pickers.tsx";
@@ -86,6 +87,8 @@ export function NewService() {
     },
   });
   const [autoValidate, setAutoValidate] = useState(false);
+  // Back asks first once anything is typed, picked or ticked (a restored draft too).
+  useDiscardBeforeBack(() => (hasEntries(latest.current.form, latest.current.selectedTreatments) ? true : null));
   const [isSaving, save] = useOnce(async (record: NewServiceData, role: string | null) => {
     const why = refusalReason();
     let answer = null;
@@ -189,6 +192,17 @@ export function NewService() {
 }
 
 NewService.tag = "new-service" as const satisfies RouteTag;
+
+/** Whether the form holds anything the person would lose by leaving. */
+function hasEntries(form: NewServiceForm, treatments: ReadonlyMap<string, boolean>): boolean {
+  const { vehicleNo, roNumber, selectedAdvisor, selectedVehicle, serviceDate, deliveryDate, deliveryTime } = form;
+  return (
+    vehicleNo !== "" ||
+    roNumber !== "" ||
+    [selectedAdvisor, selectedVehicle, serviceDate, deliveryDate, deliveryTime].some((value) => value !== null) ||
+    [...treatments.values()].some(Boolean)
+  );
+}
 
 function FormLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (

@@ -11,7 +11,10 @@ function dateOf(value: Json | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** The form's entries as JSON: the advisor and model by id, the ticked treatments by id. */
+/**
+ * The form's entries as JSON: the advisor and model by id, and every treatment ticked or unticked
+ * since the form opened (id to true or false), as the form sends them.
+ */
 export function newServiceDraft(form: NewServiceForm, treatments: ReadonlyMap<string, boolean>): JsonObject {
   return {
     vehicleNo: form.vehicleNo,
@@ -21,7 +24,8 @@ export function newServiceDraft(form: NewServiceForm, treatments: ReadonlyMap<st
     serviceDate: timeOf(form.serviceDate),
     deliveryDate: timeOf(form.deliveryDate),
     deliveryTime: timeOf(form.deliveryTime),
-    treatments: [...treatments].filter(([, ticked]) => ticked).map(([id]) => id),
+    // Pairs, not an object: ids are index-like keys, which an object would reorder.
+    treatments: [...treatments].map(([id, ticked]) => [id, ticked]),
   };
 }
 
@@ -37,7 +41,12 @@ export function formOfDraft(
   if (!entries) return null;
   const text = (value: Json | undefined) => (typeof value === "string" ? value : "");
   const offered = new Set(lists.masterTreatments.map((treatment) => String(treatment.id)));
-  const ticked = (asArray(entries.treatments) ?? []).filter((id): id is string => typeof id === "string" && offered.has(id));
+  const treatments = new Map<string, boolean>();
+  for (const kept of asArray(entries.treatments) ?? []) {
+    // A draft of an earlier version kept only the ticked ids.
+    const [id, ticked] = typeof kept === "string" ? [kept, true] : (asArray(kept) ?? []);
+    if (typeof id === "string" && offered.has(id) && typeof ticked === "boolean") treatments.set(id, ticked);
+  }
   return {
     form: {
       vehicleNo: text(entries.vehicleNo),
@@ -48,6 +57,6 @@ export function formOfDraft(
       deliveryDate: dateOf(entries.deliveryDate),
       deliveryTime: dateOf(entries.deliveryTime),
     },
-    treatments: new Map(ticked.map((id) => [id, true])),
+    treatments,
   };
 }

@@ -6,6 +6,7 @@ import {
   clearSessionEnded,
   forgetToken,
   hasToken,
+  loginEnded,
   readStoredToken,
   removeDraftTexts,
   storeLogin,
@@ -50,6 +51,8 @@ export class AuthService {
    * backend is told to end the token too, without waiting: offline, the token still lapses unused.
    */
   async logout(): Promise<void> {
+    // Said before anything is awaited: the dashboard's messages go with the screen that showed them.
+    loginEnded();
     const token = await readStoredToken();
     await forgetToken();
     // What the person typed but never saved goes with the login: the phone may pass to someone else.

@@ -101,13 +101,14 @@ describe("the login token", () => {
     });
   });
 
-  it("ends with the drafts of every screen gone when the backend ends the login, the other keys kept", async () => {
-    const { storeToken, endSession, DRAFT_KEYS } = await session();
+  it("ends with the token gone when the backend ends the login, the drafts and the other keys kept", async () => {
+    const { storeToken, endSession, hasToken, DRAFT_KEYS } = await session();
     await storeToken("t-4");
     for (const key of DRAFT_KEYS) localStorage.setItem(`CapacitorStorage.${key}`, "{}");
     localStorage.setItem("CapacitorStorage.mobile", "9876543210");
     expect(await endSession("t-4")).toBe(true);
-    expect(DRAFT_KEYS.map((key) => localStorage.getItem(`CapacitorStorage.${key}`))).toEqual([null, null, null, null]);
+    expect(await hasToken()).toBe(false);
+    expect(DRAFT_KEYS.map((key) => localStorage.getItem(`CapacitorStorage.${key}`))).toEqual(["{}", "{}", "{}", "{}"]);
     expect(localStorage.getItem("CapacitorStorage.mobile")).toBe("9876543210");
   });
 });

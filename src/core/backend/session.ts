@@ -115,13 +115,45 @@ export async function endSession(token: string): Promise<boolean> {
   endingTokens.add(token);
   try {
     await forgetToken();
-    await removeDraftTexts().catch(() => {});
+    // The drafts stay: they may be the only copy of what was typed, and the same person's next login
+    // is offered them (another person's login lets them go).
     sessionEnded = true;
-    for (const listener of sessionEndedListeners) listener();
+    loginEnded();
+    endingSession = true;
+    try {
+      for (const listener of sessionEndedListeners) listener();
+    } finally {
+      endingSession = false;
+    }
   } finally {
     endingTokens.delete(token);
   }
   return true;
+}
+
+// True only while the listeners of an ended session run: the screens they take off the stack are
+// not being left by the person, so their drafts stay.
+let endingSession = false;
+
+/** Whether the stack is changing because the backend ended the login (read while the screens leave). */
+export function isEndingSession(): boolean {
+  return endingSession;
+}
+
+const loginEndedListeners = new Set<() => void>();
+
+/**
+ * Tells the listeners that the login of this device ends, by "Logout" or by the backend: what was
+ * shown for it (a message with "Open") goes with it.
+ */
+export function loginEnded(): void {
+  for (const listener of loginEndedListeners) listener();
+}
+
+/** Calls `listener` each time a login ends (logout or the backend); yields the unsubscribe. */
+export function onLoginEnded(listener: () => void): () => void {
+  loginEndedListeners.add(listener);
+  return () => loginEndedListeners.delete(listener);
 }
 
 /** Calls `listener` each time the backend ends the login; yields the unsubscribe. */
@@ -192,7 +224,7 @@ export async function storeDraftText(key: DraftKey, text: string): Promise<void>
   await write(key, text);
 }
 
-/** Removes the drafts of `keys`, every screen's by default (logout, the end of a session). */
+/** Removes the drafts of `keys`, every screen's by default (logout). */
 export async function removeDraftTexts(keys: readonly DraftKey[] = DRAFT_KEYS): Promise<void> {
   await Promise.all(keys.map((key) => Preferences.remove({ key })));
 }

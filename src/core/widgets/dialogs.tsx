@@ -1,4 +1,4 @@
-// The stack dialogs (error, connectivity guard) and the message bar, drawn without MUI's modal.
+// The stack dialogs (error, connectivity guard) and the message bars, drawn without MUI's modal.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useCallback, useEffect, useId, useRef, type ReactNode } from "react";
@@ -137,7 +137,7 @@ export interface Message {
   color?: string;
   /** The backend's reason for a refusal, shown under the text. */
   reason?: string;
-  /** A button on the bar ("Discard", "Open"); a bar with one stays longer, so it can be reached. */
+  /** A button on the bar ("Discard", "Open"); a bar with one waits for the answer. */
   action?: MessageAction;
 }
 
@@ -146,27 +146,42 @@ export interface MessageAction {
   onClick: () => void;
 }
 
-const ACTION_BAR_MS = 10_000;
-
 /**
- * The 4-second message bar at the foot of the screen. It is drawn beside the dialogs rather than
- * inside the screens, so that it is still seen (and read out) while a dialog holds the rest of the page.
+ * The foot of the screen where the message bars stand, one above the other. It is drawn beside the
+ * dialogs rather than inside the screens, so that a bar is still seen (and read out) while a dialog
+ * holds the rest of the page.
  */
-export function MessageBar({ message, onClose }: { message: Message; onClose: () => void }) {
-  useEffect(() => {
-    const timer = setTimeout(onClose, message.action ? ACTION_BAR_MS : 4000);
-    return () => clearTimeout(timer);
-  }, [message, onClose]);
+export function MessageStack({ children }: { children: ReactNode }) {
   return createPortal(
     <Box
-      key={message.id}
-      role="alert"
       sx={{
         position: "fixed",
         left: 8,
         right: 8,
         bottom: 8,
         zIndex: (theme) => theme.zIndex.snackbar,
+        display: "flex",
+        flexDirection: "column",
+        gap: 1,
+      }}
+    >
+      {children}
+    </Box>,
+    document.body,
+  );
+}
+
+/** One message bar: 4 seconds for a plain message; one with an action waits for the answer. */
+export function MessageBar({ message, onClose }: { message: Message; onClose: () => void }) {
+  useEffect(() => {
+    if (message.action) return;
+    const timer = setTimeout(onClose, 4000);
+    return () => clearTimeout(timer);
+  }, [message, onClose]);
+  return (
+    <Box
+      role="alert"
+      sx={{
         px: 2,
         py: 1.5,
         borderRadius: 1,
@@ -194,7 +209,6 @@ export function MessageBar({ message, onClose }: { message: Message; onClose: ()
           {message.action.label}
         </Button>
       )}
-    </Box>,
-    document.body,
+    </Box>
   );
 }

@@ -4,11 +4,12 @@ import { StackDialog, useCloseSelf } from "./dialogs.tsx";
 import { useEntryKey, useNavigator } from "../navigator.tsx";
 import { useBackGuard } from "../navigator_back.tsx";
 
-export function DiscardDialog({ day, onDiscard }: { day: string; onDiscard: () => void }) {
+/** "Cancel" keeps everything; "Discard" lets the entries go. `day` names the day they belong to, if any. */
+export function DiscardDialog({ day, onDiscard }: { day?: string; onDiscard: () => void }) {
   const closeSelf = useCloseSelf();
   return (
     <StackDialog
-      title={`Discard the unsaved entries of ${day}?`}
+      title={day === undefined ? "Discard the unsaved entries?" : `Discard the unsaved entries of ${day}?`}
       dismissible
       actions={
         <>
@@ -28,16 +29,17 @@ export function DiscardDialog({ day, onDiscard }: { day: string; onDiscard: () =
 }
 
 /**
- * Back from this screen asks first while it holds unsaved entries: `unsavedDay` yields the day they
- * belong to, or null when nothing changed (back then leaves at once).
+ * Back from this screen asks first while it holds unsaved entries: `unsaved` yields the day they
+ * belong to, true for entries of no particular day, or null when nothing was typed (back then
+ * leaves at once). "Discard" leaves the screen, and its draft goes with it.
  */
-export function useDiscardBeforeBack(unsavedDay: () => string | null): void {
+export function useDiscardBeforeBack(unsaved: () => string | true | null): void {
   const navigator = useNavigator();
   const key = useEntryKey();
   useBackGuard(() => {
-    const day = unsavedDay();
+    const day = unsaved();
     if (day === null) return false;
-    navigator.showDialog(<DiscardDialog day={day} onDiscard={() => navigator.close(key)} />);
+    navigator.showDialog(<DiscardDialog day={day === true ? undefined : day} onDiscard={() => navigator.close(key)} />);
     return true;
   });
 }

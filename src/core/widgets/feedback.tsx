@@ -1,8 +1,10 @@
 // The common feedback: the error dialog, the connectivity guard, the keyboard and the 4-second messages.
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
-import { ConnectivityDialog, ErrorDialog, MessageBar, type Message } from "./dialogs.tsx";
+import Box from "@mui/material/Box";
+import { ConnectivityDialog, ErrorDialog, MessageBar, MessageStack, type Message } from "./dialogs.tsx";
 import { NetworkCheck } from "../backend/network_check.ts";
-import { useNavigator } from "../navigator.tsx";
+import { useEntryKey, useNavigator, type NavigatorStore } from "../navigator.tsx";
+import { onLoginEnded } from "../backend/session.ts";
 import type { RouteTag } from "../route_tags.ts";
 
 /**
@@ -42,27 +44,77 @@ export function hideKeyboard(): void {
 }
 
 type ShowMessage = (text: string, kind: Message["kind"], extra?: Pick<Message, "color" | "reason" | "action">) => void;
-const MessageContext = createContext<ShowMessage>(() => {});
+/** A message as the bar holds it: with the stack entry of the screen that showed it. */
+type HeldMessage = Omit<Message, "id"> & { entry: number };
+const MessageContext = createContext<(message: HeldMessage) => void>(() => {});
 
 /**
  * Shows a transient message for 4 seconds at the foot of the screen: show("Status updated successfully",
- * "success"); a colour given takes the place of the kind's, a reason is shown under the text.
+ * "success"); a colour given takes the place of the kind's, a reason is shown under the text. A
+ * message with an action ("Discard", "Open") stays until it is answered or its screen is left.
  */
 export function useTransientMessage(): ShowMessage {
-  return useContext(MessageContext);
+  const show = useContext(MessageContext);
+  const entry = useEntryKey();
+  return useCallback<ShowMessage>((text, kind, extra) => show({ text, kind, ...extra, entry }), [show, entry]);
 }
 
-export function TransientMessages({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<Message | null>(null);
-  const show = useCallback<ShowMessage>(
-    (text, kind, extra) => setMessage({ id: Date.now() + Math.random(), text, kind, ...extra }),
-    [],
+let nextMessageId = 1;
+
+const topScreenOf = (store: NavigatorStore) => store.getEntries().findLast((entry) => entry.kind === "screen")?.key;
+
+/**
+ * The message bar of the app. Messages with an action wait for their answer: one is shown at a time,
+ * the next waiting its turn, and a later message without one shows above it rather than in its place.
+ * A message without an action is replaced by the next such one. Every message goes when the login
+ * ends; one with an action also when its screen is no longer the top screen.
+ */
+export function TransientMessages({ store, children }: { store?: NavigatorStore; children: ReactNode }) {
+  const [plain, setPlain] = useState<Message | null>(null);
+  const [waiting, setWaiting] = useState<(Message & { entry: number })[]>([]);
+  const show = useCallback(
+    (message: HeldMessage) => {
+      const held = { ...message, id: nextMessageId++ };
+      if (!held.action) setPlain(held);
+      // An answer asked for by a screen already covered or gone would be given to the wrong screen.
+      else if (!store || topScreenOf(store) === held.entry) setWaiting((now) => [...now, held]);
+    },
+    [store],
   );
-  const hide = useCallback(() => setMessage(null), []);
+  const hidePlain = useCallback(() => setPlain(null), []);
+  const hideWaiting = useCallback((id: number) => setWaiting((now) => now.filter((message) => message.id !== id)), []);
+
+  useEffect(() => {
+    const unsubscribe = onLoginEnded(() => {
+      setPlain(null);
+      setWaiting([]);
+    });
+    return () => void unsubscribe();
+  }, []);
+  useEffect(() => {
+    if (!store) return;
+    const unsubscribe = store.subscribe(() => {
+      const top = topScreenOf(store);
+      setWaiting((now) => {
+        const kept = now.filter((message) => message.entry === top);
+        return kept.length === now.length ? now : kept;
+      });
+    });
+    return () => void unsubscribe();
+  }, [store]);
+
+  const asking = waiting[0];
   return (
     <MessageContext.Provider value={show}>
       {children}
-      {message && <MessageBar message={message} onClose={hide} />}
+      {/* Room at the foot of the page, so that a bar waiting for its answer covers nothing for good. */}
+      {asking && <Box aria-hidden sx={{ height: 96, flexShrink: 0 }} />}
+      {(plain || asking) && (
+        <MessageStack>
+          {plain && <MessageBar key={plain.id} message={plain} onClose={hidePlain} />}
+          {asking && <MessageBar key={asking.id} message={asking} onClose={() => hideWaiting(asking.id)} />}
+        </MessageStack>
+      )}
     </MessageContext.Provider>
   );
 }
