@@ -1,8 +1,8 @@
 // Journeys of the attendance: a supervisor marks the day at the HR portal, saves, and finds the marks on
 // reopening; marks kept on a phone that was ended come back without undoing what was saved meanwhile.
-import type { Browser, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { expectAccessible, tabTo } from "./accessibility.ts";
-import { expect, logIn, seededAccount, stored, test, type Account } from "./fixtures.ts";
+import { expect, logIn, phoneOf, seededAccount, stored, test } from "./fixtures.ts";
 
 const screenBody = (page: Page) => page.getByRole("list", { name: "Employees" }).filter({ visible: true });
 const cardOf = (page: Page, name: string) => screenBody(page).getByRole("listitem", { name, exact: true });
@@ -85,15 +85,6 @@ test("a supervisor marks the day, saves it to the HR portal and sees the marks o
   await expect(cardOf(page, "Ramesh Pawar").getByRole("checkbox", { name: "Late" })).toBeChecked();
   await expect(pickedOption(cardOf(page, "Ramesh Pawar"))).toHaveText("PRESENT");
 });
-
-/** The supervisor on a phone of their own, on the dashboard. */
-async function phoneOf(browser: Browser, account: Account): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto("/");
-  await logIn(page, account);
-  await expect(page.getByText(`Welcome ${account.name}`, { exact: true })).toBeVisible();
-  return page;
-}
 
 /** Scrolls the cards to the last: only the cards near the view are built. */
 async function scrollToLast(page: Page) {

@@ -1,19 +1,9 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility.ts";
-import { expect, field, logIn, seededAccount, stored, test, type Account } from "./fixtures.ts";
+import { expect, field, phoneOf, seededAccount, stored, test } from "./fixtures.ts";
 
 const two = (n: number) => String(n).padStart(2, "0");
 const dayText = (day: Date) => `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-
-/** A person of the given role on their own phone, logged in and on the dashboard. */
-async function phoneOf(browser: Browser, account: Account): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto("/");
-  await logIn(page, account);
-  await expect(page.getByText(`Welcome ${account.name}`, { exact: true })).toBeVisible();
-  return page;
-}
 
 const cards = (page: Page) => page.getByRole("article", { name: "Customer Details" }).filter({ visible: true });
 
