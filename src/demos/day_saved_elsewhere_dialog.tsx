@@ -46,7 +46,7 @@ export function DaySavedElsewhereDialog({
       }
     >
       <DialogText>
-        {`${day} was saved again after you typed your entries; the screen shows it as saved now.`}
+        {`${day} was saved elsewhere after you typed your entries; the screen shows it as saved now.`}
         <Box component="span" sx={{ display: "block", mt: 1 }}>
           {`Saved now: ${daySummary(
             saved.totalCars,

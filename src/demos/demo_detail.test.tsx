@@ -511,7 +511,7 @@ describe("the demo day's draft", { timeout: 30_000 }, () => {
     it("shows the saved day, keeps the draft and asks, naming both days", async () => {
       const { question, bodies } = await reopenOverSavedDay();
       expect(question).toHaveTextContent(
-        "2021-03-05 was saved again after you typed your entries; the screen shows it as saved now.",
+        "2021-03-05 was saved elsewhere after you typed your entries; the screen shows it as saved now.",
       );
       expect(question).toHaveTextContent("Saved now: 4 cars in; 2 cards: MH01AB1234, MH02CD5678.");
       expect(question).toHaveTextContent("Your entries: 0 cars in; 2 cards: MH01AB1234, MH09ZZ0001.");
