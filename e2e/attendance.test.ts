@@ -1,7 +1,8 @@
-// Journey of the attendance: a supervisor marks the day at the HR portal, saves, and finds the marks on reopening.
+// Journeys of the attendance: a supervisor marks the day at the HR portal, saves, and finds the marks on
+// reopening; marks kept on a phone that was ended come back without undoing what was saved meanwhile.
 import type { Locator, Page } from "@playwright/test";
 import { expectAccessible, tabTo } from "./accessibility.ts";
-import { expect, logIn, seededAccount, test } from "./fixtures.ts";
+import { expect, logIn, phoneOf, seededAccount, stored, test } from "./fixtures.ts";
 
 const screenBody = (page: Page) => page.getByRole("list", { name: "Employees" }).filter({ visible: true });
 const cardOf = (page: Page, name: string) => screenBody(page).getByRole("listitem", { name, exact: true });
@@ -83,4 +84,69 @@ test("a supervisor marks the day, saves it to the HR portal and sees the marks o
   await expect(cardOf(page, "Imran Shaikh").getByRole("textbox", { name: "Remarks" })).toHaveValue("Came in on his day off");
   await expect(cardOf(page, "Ramesh Pawar").getByRole("checkbox", { name: "Late" })).toBeChecked();
   await expect(pickedOption(cardOf(page, "Ramesh Pawar"))).toHaveText("PRESENT");
+});
+
+/** Scrolls the cards to the last: only the cards near the view are built. */
+async function scrollToLast(page: Page) {
+  await screenBody(page).evaluate((list) => list.parentElement?.scrollTo({ top: list.parentElement.scrollHeight }));
+}
+
+/** The entry of one employee in a save body, found by first name. */
+function sentFor(body: { employee: Record<string, Record<string, unknown>> }, firstName: string) {
+  return Object.values(body.employee).find((entry) => entry.first_name === firstName);
+}
+
+test("marks kept on an ended phone come back over what another phone saved since, and leave that phone's marks alone", async ({
+  browser,
+}) => {
+  const supervisor = seededAccount("supervisor");
+  const stamp = String(Date.now()).slice(-6);
+  const remarksOf = (page: Page, name: string) => cardOf(page, name).getByRole("textbox", { name: "Remarks" });
+
+  // This phone marks Ganesh and Ravi; its draft is written, then the app is ended.
+  const phone = await phoneOf(browser, supervisor);
+  await openMarkAttendance(phone);
+  await remarksOf(phone, "Ganesh More").fill(`Draft ${stamp}`);
+  await scrollToLast(phone);
+  await remarksOf(phone, "Ravi Kumar").fill(`Phone ${stamp}`);
+  await expect.poll(() => stored(phone, "draft_mark_attendance")).toContain(`Phone ${stamp}`);
+
+  // Meanwhile another phone marks Priya, whom the first never touched, and Ravi too, and saves.
+  const other = await phoneOf(browser, supervisor);
+  await openMarkAttendance(other);
+  await expect(cardOf(other, "Ramesh Pawar")).toBeVisible();
+  await scrollToLast(other);
+  const picked = (await pickedOption(cardOf(other, "Priya Nair")).textContent())?.trim();
+  const option = picked === "HOLIDAY" ? "HALF DAY" : "HOLIDAY";
+  await attendanceOf(cardOf(other, "Priya Nair")).selectOption({ label: option });
+  await remarksOf(other, "Priya Nair").fill(`Portal ${stamp}`);
+  await remarksOf(other, "Ravi Kumar").fill(`Other ${stamp}`);
+  const savedElsewhere = other.waitForResponse((response) => response.url().endsWith("/hr_api/mark-attendance"));
+  await other.getByRole("button", { name: "Save" }).filter({ visible: true }).click();
+  expect(await (await savedElsewhere).json()).toMatchObject({ status: true });
+
+  await phone.reload();
+  await expect(phone.getByText(`Welcome ${supervisor.name}`, { exact: true })).toBeVisible();
+  await openMarkAttendance(phone);
+  await expect(phone.getByText("Restored your unsaved entries.")).toBeVisible();
+  await expect(remarksOf(phone, "Ganesh More")).toHaveValue(`Draft ${stamp}`);
+  await scrollToLast(phone);
+  // The other phone's marks stay: Priya untouched here, Ravi changed there since he was typed here.
+  await expect(pickedOption(cardOf(phone, "Priya Nair"))).toHaveText(option);
+  await expect(remarksOf(phone, "Priya Nair")).toHaveValue(`Portal ${stamp}`);
+  await expect(remarksOf(phone, "Ravi Kumar")).toHaveValue(`Other ${stamp}`);
+  await expect(phone.getByRole("region", { name: "Not restored" })).toHaveText(
+    new RegExp(
+      `Ravi Kumar's Remarks was changed on the portal since you typed it; it shows the portal's “Other ${stamp}” \\(you had typed “Phone ${stamp}”\\)\\.`,
+    ),
+  );
+
+  const sent = phone.waitForRequest((request) => request.url().endsWith("/hr_api/mark-attendance"));
+  await phone.getByRole("button", { name: "Save" }).filter({ visible: true }).click();
+  const body = (await sent).postDataJSON();
+  expect(sentFor(body, "Ganesh")).toMatchObject({ remarks: `Draft ${stamp}` });
+  expect(sentFor(body, "Priya")).toMatchObject({ remarks: `Portal ${stamp}`, attendance: option === "HOLIDAY" ? "6" : "5" });
+  expect(sentFor(body, "Ravi")).toMatchObject({ remarks: `Other ${stamp}` });
+  await expect(phone.getByText(`Welcome ${supervisor.name}`, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect.poll(() => stored(phone, "draft_mark_attendance")).toBeNull();
 });

@@ -1,19 +1,9 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility.ts";
-import { expect, field, logIn, seededAccount, test, type Account } from "./fixtures.ts";
+import { expect, field, phoneOf, seededAccount, stored, test } from "./fixtures.ts";
 
 const two = (n: number) => String(n).padStart(2, "0");
 const dayText = (day: Date) => `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-
-/** A person of the given role on their own phone, logged in and on the dashboard. */
-async function phoneOf(browser: Browser, account: Account): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto("/");
-  await logIn(page, account);
-  await expect(page.getByText(`Welcome ${account.name}`, { exact: true })).toBeVisible();
-  return page;
-}
 
 const cards = (page: Page) => page.getByRole("article", { name: "Customer Details" }).filter({ visible: true });
 
@@ -92,4 +82,68 @@ test("a supervisor records a day with two cars, finds it on reopening, and a man
   await expect(table.getByRole("row").filter({ hasText: "MH01EE2002" }).getByRole("cell").nth(2)).toHaveText("Foam Wash");
   await manager.context().close();
   await supervisor.context().close();
+});
+
+test("a demo day typed on an ended phone, saved meanwhile on another: the saved day is shown and the person chooses", async ({
+  browser,
+}) => {
+  const account = seededAccount("supervisor");
+  const stamp = String(Date.now()).slice(-4);
+  const mine = `MH15SE${stamp}`;
+  const theirs = `MH16OT${stamp}`;
+  const carNumbers = (page: Page) =>
+    cards(page)
+      .getByRole("textbox", { name: "Car Number" })
+      .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+
+  const phone = await phoneOf(browser, account);
+  await openNewDemo(phone);
+  await field(phone, "Total Cars In").fill("11");
+  await phone.getByRole("button", { name: "Add" }).click();
+  const added = cards(phone).last();
+  await added.getByRole("textbox", { name: "Car Number" }).fill(mine);
+  await expect.poll(() => stored(phone, "draft_demo_detail")).toContain(mine);
+
+  // Another phone of the same centre saves the day meanwhile, with a car of its own.
+  const other = await phoneOf(browser, account);
+  await openNewDemo(other);
+  await field(other, "Total Cars In").fill("12");
+  await other.getByRole("button", { name: "Add" }).click();
+  await cards(other).last().getByRole("textbox", { name: "Car Number" }).fill(theirs);
+  const savedElsewhere = other.waitForResponse((response) => response.url().endsWith("/api/create-demo"));
+  await other.getByRole("button", { name: "Save" }).click();
+  expect(await (await savedElsewhere).json()).toMatchObject({ status: "1" });
+  const savedCars = await (async () => {
+    await openNewDemo(other);
+    return carNumbers(other);
+  })();
+  expect(savedCars).toContain(theirs);
+
+  await phone.reload();
+  await expect(phone.getByText(`Welcome ${account.name}`, { exact: true })).toBeVisible();
+  await openNewDemo(phone);
+  const question = phone.getByRole("dialog", { name: "Saved elsewhere since you typed" });
+  await expect(question).toContainText(`Saved now: 12 cars in; ${savedCars.length} cards: ${savedCars.join(", ")}.`);
+  await expect(question).toContainText(`Your entries: 11 cars in;`);
+  await expect(question).toContainText(mine);
+  // Beneath it, the day as saved now.
+  await expect(field(phone, "Total Cars In")).toHaveValue("12");
+  expect(await stored(phone, "draft_demo_detail")).toContain(mine);
+
+  await question.getByRole("button", { name: "Put my entries back" }).tap();
+  await expect(question).toHaveCount(0);
+  await expect(field(phone, "Total Cars In")).toHaveValue("11");
+  expect(await carNumbers(phone)).toContain(mine);
+  expect(await carNumbers(phone)).not.toContain(theirs);
+
+  const sent = phone.waitForRequest((request) => request.url().endsWith("/api/create-demo"));
+  await phone.getByRole("button", { name: "Save" }).click();
+  const body = (await sent).postDataJSON() as { demo_details: { car: string }[]; total_cars: string };
+  expect(body.total_cars).toBe("11");
+  expect(body.demo_details.map((card) => card.car)).toContain(mine);
+  expect(body.demo_details.map((card) => card.car)).not.toContain(theirs);
+  await expect(phone.getByText(`Welcome ${account.name}`, { exact: true })).toBeVisible();
+  await expect.poll(() => stored(phone, "draft_demo_detail")).toBeNull();
+  await other.context().close();
+  await phone.context().close();
 });

@@ -1,5 +1,5 @@
 // What the journeys share: the stand-in's address, its seeded accounts, and drivers for login, pickers and going offline.
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { test as base, expect, type Browser, type Locator, type Page } from "@playwright/test";
 import { demoAccounts, seedPassword } from "../scripts/stand-in.mjs";
 
 export { expect };
@@ -110,6 +110,15 @@ export async function logIn(page: Page, account: { mobile: string; password: str
   const answer = page.waitForResponse((response) => response.url().endsWith("/api/authenticate"));
   await page.getByRole("button", { name: "Log In" }).click();
   return (await (await answer).json().catch(() => null)) as LoginAnswer | null;
+}
+
+/** A person on a phone of their own (a fresh browser context), logged in and on the dashboard. */
+export async function phoneOf(browser: Browser, account: Account): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto("/");
+  await logIn(page, account);
+  await expect(page.getByText(`Welcome ${account.name}`, { exact: true })).toBeVisible();
+  return page;
 }
 
 /**

@@ -11,7 +11,12 @@ export class AttendanceSheet {
   /** Told after each write that changed a member (the screen's draft listens). */
   onWrite: (() => void) | null = null;
 
-  constructor(readonly employees: EmployeesMap) {}
+  /** Each entry as the portal gave it: what a draft keeps beside the values typed over it. */
+  readonly loaded: ReadonlyMap<string, EmployeeEntry>;
+
+  constructor(readonly employees: EmployeesMap) {
+    this.loaded = new Map(employees);
+  }
 
   get keys(): string[] {
     return [...this.employees.keys()];

@@ -1,20 +1,12 @@
 // One employee's card of the attendance screen: times, late, the attendance option and remarks.
 import { memo, useState } from "react";
-import type { Json } from "../core/backend/ordered_json.ts";
 import { ATTENDANCE_OPTIONS, selectedAttendance } from "./attendance.ts";
 import type { AttendanceSheet } from "./attendance_sheet.ts";
 import styles from "./employee_card.module.css";
-import type { EmployeeEntry } from "./employee_entry.ts";
+import { employeeName, type EmployeeEntry } from "./employee_entry.ts";
 import { TimeField } from "./time_picking.tsx";
 
 export const REMARKS_MAX_LENGTH = 255;
-
-const shown = (value: Json) => (typeof value === "string" || typeof value === "number" ? String(value) : "");
-
-/** "first_name last_name" of an entry, for the card's heading and its name in the list. */
-export function employeeName(entry: EmployeeEntry): string {
-  return `${shown(entry.first_name)} ${shown(entry.last_name)}`;
-}
 
 /**
  * The card writes each control into the employee's entry on the sheet and redraws only itself. Its

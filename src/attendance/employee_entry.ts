@@ -17,6 +17,13 @@ export interface EmployeeEntry {
   late: "on" | "off";
 }
 
+const shown = (value: Json) => (typeof value === "string" || typeof value === "number" ? String(value) : "");
+
+/** "first_name last_name" of an entry, for the card's heading and its name in the list. */
+export function employeeName(entry: EmployeeEntry): string {
+  return `${shown(entry.first_name)} ${shown(entry.last_name)}`;
+}
+
 /** Employee key ("user_id" as text) → entry, in the order of the portal's answer. */
 export type EmployeesMap = Map<string, EmployeeEntry>;
 

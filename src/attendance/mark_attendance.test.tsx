@@ -376,6 +376,70 @@ describe("the attendance draft", () => {
     expect(stored("draft_mark_attendance")).toBeNull();
   });
 
+  it("leaves what the portal changed for an employee nobody touched on this phone, and saves the portal's values", async () => {
+    await markAndEnd();
+    // Meanwhile the portal marked Asha, whom this phone never touched.
+    const asha = { ...EMPLOYEES[0], in_time: "10:45 AM", attendance: 5, remarks: "Left early", is_late: 0 };
+    const { user, saves } = open({ records: { data: [asha, ...EMPLOYEES.slice(1)] } });
+    expect(await screen.findByText("Restored your unsaved entries.")).toBeVisible();
+    expect(attendanceOf("Asha Rao")).toHaveDisplayValue("HALF DAY");
+    expect(timeOf("Asha Rao", "In Time")).toHaveValue("10:45 AM");
+    expect(remarksOf("Asha Rao")).toHaveValue("Left early");
+    expect(within(card("Asha Rao")).getByRole("checkbox", { name: "Late" })).not.toBeChecked();
+    expect(attendanceOf("Ben Das")).toHaveDisplayValue("ABSENT");
+    expect(remarksOf("Chitra Iyer")).toHaveValue("Came late");
+    expect(screen.queryByRole("region", { name: "Not restored" })).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("heading", { name: "Dashboard" });
+    const employee = JSON.parse(saves[0].body).employee;
+    expect(employee["5"]).toEqual({
+      id: 5,
+      first_name: "Asha",
+      last_name: "Rao",
+      in_time: "10:45 AM",
+      out_time: "",
+      attendance: "5",
+      remarks: "Left early",
+      late: "off",
+    });
+    expect(employee["2"]).toMatchObject({ attendance: 2 });
+    expect(employee["9"]).toMatchObject({ remarks: "Came late", attendance: "4" });
+  });
+
+  it("keeps the portal's value where it changed what was typed, tells so until dismissed, and sends nothing before Save", async () => {
+    await markAndEnd();
+    const ben = { ...EMPLOYEES[1], attendance: 1 };
+    const { user, saves } = open({ records: { data: [EMPLOYEES[0], ben, EMPLOYEES[2]] } });
+    const notice = await screen.findByRole("region", { name: "Not restored" });
+    expect(notice).toHaveTextContent(
+      "Ben Das's Attendance was changed on the portal since you typed it; it shows the portal's PRESENT (you had typed ABSENT).",
+    );
+    // What did not clash is back.
+    expect(await screen.findByText("Restored your unsaved entries.")).toBeVisible();
+    expect(attendanceOf("Ben Das")).toHaveDisplayValue("PRESENT");
+    expect(remarksOf("Chitra Iyer")).toHaveValue("Came late");
+    expect(saves).toEqual([]);
+
+    await user.click(within(notice).getByRole("button", { name: "Dismiss" }));
+    expect(screen.queryByRole("region", { name: "Not restored" })).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Save" }));
+    await screen.findByRole("heading", { name: "Dashboard" });
+    expect(JSON.parse(saves[0].body).employee["2"]).toMatchObject({ attendance: "1" });
+  });
+
+  it("tells of an employee gone from the centre, and says nothing was restored when nothing could be", async () => {
+    await markAndEnd();
+    const ben = { ...EMPLOYEES[1], attendance: 1 };
+    open({ records: { data: [EMPLOYEES[0], ben] } });
+    const notice = await screen.findByRole("region", { name: "Not restored" });
+    expect(notice).toHaveTextContent("Chitra Iyer is no longer on the centre's list; what you had marked for them was left out.");
+    expect(notice).toHaveTextContent("Ben Das's Attendance was changed on the portal");
+    expect(attendanceOf("Ben Das")).toHaveDisplayValue("PRESENT");
+    expect(screen.queryByRole("listitem", { name: "Chitra Iyer" })).not.toBeInTheDocument();
+    expect(screen.queryByText("Restored your unsaved entries.")).not.toBeInTheDocument();
+  });
+
   it("of another centre is not put into this one", async () => {
     await markAndEnd();
     open({ login: { ...HR_LOGIN, data: { ...HR_LOGIN.data, hr_center_id: 18 } } });

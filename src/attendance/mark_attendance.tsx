@@ -19,10 +19,10 @@ import { ScreenAppBar } from "../core/widgets/screen_app_bar.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { useLoad } from "../core/use_load.ts";
 import { HR_FETCH_FAILED, SOME_ERROR_OCCURRED } from "../core/backend/failure_texts.ts";
-import { attendanceDraft, attendanceDraftScope, restoreAttendance } from "./attendance_draft.ts";
+import { attendanceDraft, attendanceDraftScope, restoreAttendance, restoreNotice } from "./attendance_draft.ts";
 import { AttendanceSheet } from "./attendance_sheet.ts";
-import { EmployeeCard, employeeName } from "./employee_card.tsx";
-import { attendanceSaveBody, getEmployeeAttendanceData, readHrLogin, type HrLogin } from "./employee_entry.ts";
+import { EmployeeCard } from "./employee_card.tsx";
+import { attendanceSaveBody, employeeName, getEmployeeAttendanceData, readHrLogin, type HrLogin } from "./employee_entry.ts";
 import { getAttendanceData, getHRLoginToken, updateAttendanceData } from "./requests.ts";
 import styles from "./mark_attendance.module.css";
 import { TimePicking } from "./time_picking.tsx";
@@ -63,17 +63,21 @@ export function MarkAttendance() {
   const loaded = state.kind === "ready" && "loaded" in state.value ? state.value.loaded : null;
   // The cards take their entries when drawn: a restored draft draws them afresh.
   const [drawing, setDrawing] = useState(0);
+  // What a restore left as the portal has it, told until the person dismisses it.
+  const [notice, setNotice] = useState<string[]>([]);
   const { changed } = useDraft({
     screen: MarkAttendance.tag,
     scope: loaded && attendanceDraftScope(loaded.day, loaded.login.hrCenterId),
     entries: () => (loaded ? attendanceDraft(loaded.sheet) : {}),
     restore: (entries) => {
-      if (!loaded) return;
+      if (!loaded) return false;
       // Putting the draft back is no new change: its age still counts from the last one typed.
       const onWrite = loaded.sheet.onWrite;
       loaded.sheet.onWrite = null;
-      restoreAttendance(loaded.sheet, entries);
+      const outcome = restoreAttendance(loaded.sheet, entries);
       loaded.sheet.onWrite = onWrite;
+      setNotice(restoreNotice(outcome));
+      if (outcome.restored === 0) return false;
       setDrawing((count) => count + 1);
     },
     discard: reload,
@@ -118,7 +122,12 @@ export function MarkAttendance() {
     if ("message" in outcome) return <Failed message={outcome.message} reason={outcome.reason} />;
     // The marks loaded again after a Discard are drawn on fresh cards.
     if (saving || reloading) return showAjaxLoader({ color: LOADER_BLUE });
-    return <AttendanceView key={drawing} sheet={outcome.loaded.sheet} onSave={() => void saveAttendance(outcome.loaded)} />;
+    return (
+      <>
+        <ChangedOnPortal lines={notice} onDismiss={() => setNotice([])} />
+        <AttendanceView key={drawing} sheet={outcome.loaded.sheet} onSave={() => void saveAttendance(outcome.loaded)} />
+      </>
+    );
   };
 
   return (
@@ -141,6 +150,23 @@ function Failed({ message, reason }: { message: string; reason?: string }) {
         <Reason text={reason} under={message} />
       </Typography>
     </div>
+  );
+}
+
+/** What a restored draft could not put back, above the cards until dismissed. */
+function ChangedOnPortal({ lines, onDismiss }: { lines: string[]; onDismiss: () => void }) {
+  if (lines.length === 0) return null;
+  return (
+    <section className={styles.notice} aria-label="Not restored">
+      {lines.map((line) => (
+        <p key={line} className={styles.noticeLine}>
+          {line}
+        </p>
+      ))}
+      <button type="button" className={styles.noticeButton} onClick={onDismiss}>
+        Dismiss
+      </button>
+    </section>
   );
 }
 

@@ -153,10 +153,17 @@ export interface DraftOptions<T extends Json> {
   scope: string | null;
   /** The entries to keep, read when the draft is written. */
   entries: () => T;
-  /** Puts a draft's entries back on the loaded screen. */
-  restore: (entries: T) => void;
-  /** Takes the restored entries off the screen again ("Discard" on the message). */
-  discard: () => void;
+  /**
+   * Puts a draft's entries back on the loaded screen. False when nothing was put back (all of it was
+   * changed elsewhere, or the screen asks the person first): then no message says it was restored.
+   */
+  restore: (entries: T) => void | false;
+  /**
+   * Takes the restored entries off the screen again ("Discard" on the message). A promise of false
+   * when the saved entries could not be had again: the draft then stays, and the screen lets it go
+   * once they are back.
+   */
+  discard: () => void | Promise<boolean>;
   /** Whether the screen is for nobody signed in (the registration form). */
   signedOut?: boolean;
   /** What becomes of a draft typed for another scope: kept for when that one is opened (the default), or dropped. */
@@ -238,7 +245,7 @@ export function useDraft<T extends Json>(options: DraftOptions<T>): { changed: (
         if (latest.current.otherScopes === "dropped") await removeDraft(screen).catch(() => {});
         return;
       }
-      latest.current.restore(draft.entries as T);
+      if (latest.current.restore(draft.entries as T) === false) return;
       showMessage(RESTORED_TEXT, "success", {
         color: NEUTRAL_BAR,
         action: {
@@ -246,8 +253,7 @@ export function useDraft<T extends Json>(options: DraftOptions<T>): { changed: (
           onClick: () => {
             // The bar outlives a screen left meanwhile, whose draft is already gone.
             if (left.current) return;
-            remove.current();
-            latest.current.discard();
+            void Promise.resolve(latest.current.discard()).then((back) => back !== false && remove.current());
           },
         },
       });

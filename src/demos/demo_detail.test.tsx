@@ -494,6 +494,92 @@ describe("the demo day's draft", { timeout: 30_000 }, () => {
     expect(asked).toEqual([`none ${TODAY}`, `none ${TODAY}`, `none ${TODAY}`]);
   });
 
+  describe("over a day saved elsewhere since", () => {
+    const SAVED_SINCE = [record("MH01AB1234", { remarks: "seen by Sunil", total_cars: "4" }), record("MH02CD5678")];
+    const carsShown = () => cards().map((card) => (field(card, "Car Number") as HTMLInputElement).value);
+
+    async function reopenOverSavedDay() {
+      answerDays({ [TODAY]: [record("MH01AB1234")] });
+      await typeAndEnd();
+      answerDays({ [TODAY]: SAVED_SINCE });
+      const bodies = answerCreate();
+      const view = await openScreen();
+      const question = await screen.findByRole("dialog", { name: "Saved elsewhere since you typed" });
+      return { ...view, bodies, question };
+    }
+
+    it("shows the saved day, keeps the draft and asks, naming both days", async () => {
+      const { question, bodies } = await reopenOverSavedDay();
+      expect(question).toHaveTextContent(
+        "2021-03-05 was saved elsewhere after you typed your entries; the screen shows it as saved now.",
+      );
+      expect(question).toHaveTextContent("Saved now: 4 cars in; 2 cards: MH01AB1234, MH02CD5678.");
+      expect(question).toHaveTextContent("Your entries: 0 cars in; 2 cards: MH01AB1234, MH09ZZ0001.");
+      expect(carsShown()).toEqual(["MH01AB1234", "MH02CD5678"]);
+      expect(screen.queryByText("Restored your unsaved entries.")).not.toBeInTheDocument();
+      expect(stored("draft_demo_detail")).toContain("MH09ZZ0001");
+      expect(bodies).toEqual([]);
+    });
+
+    it("puts the entries back over it when asked, and saves them", async () => {
+      const { user, question, bodies } = await reopenOverSavedDay();
+      await user.click(within(question).getByRole("button", { name: "Put my entries back" }));
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+      expect(carsShown()).toEqual(["MH01AB1234", "MH09ZZ0001"]);
+      expect(field(cards()[0], "Remarks")).toHaveValue("about MH01AB1234 and more");
+      // Kept again, now over the day as saved since: reopened, it comes back without a question.
+      await waitFor(() => expect(stored("draft_demo_detail")).toContain("seen by Sunil"));
+      expect(stored("draft_demo_detail")).toContain("MH09ZZ0001");
+      expect(bodies).toEqual([]);
+      cleanup();
+      const { user: again } = await openScreen();
+      expect(await screen.findByText("Restored your unsaved entries.")).toBeVisible();
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+      expect(carsShown()).toEqual(["MH01AB1234", "MH09ZZ0001"]);
+
+      await again.click(save());
+      await screen.findByText("Start page");
+      expect(JSON.parse(bodies[0]).demo_details.map((card: { car: string }) => card.car)).toEqual(["MH01AB1234", "MH09ZZ0001"]);
+    });
+
+    it("keeps the saved day and lets the draft go when asked", async () => {
+      const { user, question, bodies } = await reopenOverSavedDay();
+      await user.click(within(question).getByRole("button", { name: "Keep the saved day" }));
+      expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+      expect(carsShown()).toEqual(["MH01AB1234", "MH02CD5678"]);
+      expect(totalCars()).toHaveValue("4");
+      await waitFor(() => expect(stored("draft_demo_detail")).toBeNull());
+      expect(bodies).toEqual([]);
+    });
+  });
+
+  it.each([
+    ["a status other than 200", () => new HttpResponse("{}", { status: 500 })],
+    ["an answer that is not JSON", () => HttpResponse.text("<html>")],
+    ["a transport error", () => HttpResponse.error()],
+  ])(
+    "Discard whose reload fails on %s shows the day not loaded and keeps the draft until Retry brings it back",
+    async (_, failure) => {
+      answerDays({ [TODAY]: [record("MH01AB1234")] });
+      await typeAndEnd();
+      const { user } = await openScreen();
+      await screen.findByText("Restored your unsaved entries.");
+      server.use(http.get(api("get-demo-details"), failure, { once: true }));
+      await user.click(screen.getByRole("button", { name: "Discard" }));
+
+      expect(await screen.findByRole("alert")).toHaveTextContent(/^The demo day could not be loaded\.$/);
+      expect(cards()).toEqual([]);
+      expect(screen.queryByRole("button", { name: "Save" })).not.toBeInTheDocument();
+      expect(stored("draft_demo_detail")).toContain("MH09ZZ0001");
+
+      await user.click(screen.getByRole("button", { name: "Retry" }));
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      expect(field(cards()[0], "Remarks")).toHaveValue("about MH01AB1234");
+      expect(save()).toBeVisible();
+      await waitFor(() => expect(stored("draft_demo_detail")).toBeNull());
+    },
+  );
+
   it.each(["visibilitychange", "pagehide"])(
     "is written at once when the page is hidden right after a keystroke (%s)",
     async (event) => {

@@ -28,7 +28,17 @@ import { readDemoDay } from "./demo.ts";
 import type { DemoCustomer } from "./demo_customer.ts";
 import { DemoFormList, type DemoFormListHandle } from "./demo_form_list.tsx";
 import { DemoFormState } from "./demo_form_state.ts";
-import { demoDayDraft, demoDraftScope, readDemoDayDraft, useCentre } from "./demo_draft.ts";
+import {
+  demoDayDraft,
+  demoDraftScope,
+  readDemoDayDraft,
+  sameDemoDay,
+  savedDemoDay,
+  useCentre,
+  type DemoDayDraft,
+  type SavedDemoDay,
+} from "./demo_draft.ts";
+import { DaySavedElsewhereDialog } from "./day_saved_elsewhere_dialog.tsx";
 import type { TreatmentObject } from "./demo_rules.ts";
 import { _getTreatmentList, createDemo, getDemoDetails, type DemoDayData } from "./requests.ts";
 
@@ -93,9 +103,15 @@ export function DemoDetail() {
   const latest = useRef({ forms, treatmentList, demoDate });
   latest.current = { forms, treatmentList, demoDate };
 
+  // The day as loaded, kept apart from the cards that edit it: what a draft was typed over.
+  const loadedBase = useRef<SavedDemoDay | null>(null);
+  // A "Discard" whose reload has not yet brought the saved day back: the draft waits for it.
+  const discarding = useRef(false);
+  const removeDraft = useRef(() => {});
+
   const startDay = day.start;
   const _getDemoDetails = useCallback(
-    async (date: Date, previous: Date | null) => {
+    async (date: Date, previous: Date | null): Promise<boolean> => {
       const outcome = await startDay(date);
       const read = outcome?.read;
       if (!read) {
@@ -104,9 +120,16 @@ export function DemoDetail() {
           setDemoDate(previous);
           _showDialog("Error", SOME_ERROR_OCCURRED, outcome?.reason);
         } else {
+          // The cards on screen are no longer the saved day (a Discard's reload): nothing to save from.
+          setDayLoaded(false);
           setOpeningReason(outcome?.reason);
         }
-        return;
+        return false;
+      }
+      loadedBase.current = savedDemoDay(read);
+      if (discarding.current) {
+        discarding.current = false;
+        removeDraft.current();
       }
       const list = latest.current.treatmentList;
       setForms(read.customers.map((customer) => new DemoFormState(list, customer)));
@@ -114,6 +137,7 @@ export function DemoDetail() {
       setDayLoaded(true);
       dayChanged.current = false;
       setLoadedDay(formatDay(date));
+      return true;
     },
     [startDay, _showDialog],
   );
@@ -138,20 +162,47 @@ export function DemoDetail() {
     void openDay();
   }, [openDay]);
 
+  const putBack = (restored: DemoDayDraft) => {
+    const list = latest.current.treatmentList;
+    dayChanged.current = true;
+    setForms(restored.cards.map((card) => new DemoFormState(list, card)));
+    setTotalCars(restored.totalCars);
+  };
   const draft = useDraft({
     screen: DemoDetail.tag,
     scope: loadedDay === null || centre === undefined ? null : demoDraftScope(loadedDay, centre),
-    entries: () => demoDayDraft(latest.current.forms, totalCarsNow.current),
+    entries: () => demoDayDraft(latest.current.forms, totalCarsNow.current, loadedBase.current),
     restore: (entries) => {
       const restored = readDemoDayDraft(entries);
-      if (!restored) return;
-      const list = latest.current.treatmentList;
-      dayChanged.current = true;
-      setForms(restored.cards.map((card) => new DemoFormState(list, card)));
-      setTotalCars(restored.totalCars);
+      const saved = loadedBase.current;
+      if (!restored || !saved) return false;
+      if (sameDemoDay(restored.base, saved)) {
+        putBack(restored);
+        return;
+      }
+      // Saved elsewhere since it was typed: the saved day stays on screen and the draft is kept
+      // until the person, seeing both, chooses.
+      navigator.showDialog(
+        <DaySavedElsewhereDialog
+          day={formatDay(latest.current.demoDate)}
+          saved={saved}
+          typed={restored}
+          onPutBack={() => {
+            putBack(restored);
+            // Now typed over the day as saved since: written again with that day as its base.
+            draft.changed();
+          }}
+          onKeepSaved={() => draft.remove()}
+        />,
+      );
+      return false;
     },
-    discard: () => void _getDemoDetails(latest.current.demoDate, null),
+    discard: () => {
+      discarding.current = true;
+      return _getDemoDetails(latest.current.demoDate, null);
+    },
   });
+  removeDraft.current = draft.remove;
   const totalCarsNow = useRef(totalCars);
   totalCarsNow.current = totalCars;
   const { changed } = draft;
