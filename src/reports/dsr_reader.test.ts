@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeBody, type RawAnswer } from "../core/backend/request.ts";
 import { textOfRawAnswer } from "../core/backend/body_text.ts";
-import { ScriptWorker, useScriptWorkers } from "../core/backend/script_worker.ts";
+import { answeredSlowly, ScriptWorker, settledAfter, useScriptWorkers } from "../core/backend/script_worker.ts";
 import { WORK_ASIDE_LIMIT_MS } from "../core/backend/workers.ts";
 import { columnsAnswerOf, rowSteps, rowsOfColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
 import { readDSRReport } from "./dsr_data.ts";
@@ -83,29 +83,6 @@ describe("a report read as columns", () => {
   });
 });
 
-/** The value `work` settles with once the (fake) clock has moved on by `ms`; fails if it is still waiting then. */
-async function settledAfter<T>(work: Promise<T>, ms: number): Promise<T> {
-  let settled = false;
-  void work.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  await vi.advanceTimersByTimeAsync(ms);
-  if (!settled) throw new Error(`still waiting after ${ms} ms`);
-  return work;
-}
-
-/** An answer that comes a moment after it was asked for. */
-const slowly =
-  (answer: RawAnswer, then: () => void = () => {}) =>
-  () =>
-    new Promise<RawAnswer>((resolve) =>
-      setTimeout(() => {
-        then();
-        resolve(answer);
-      }, 50),
-    );
-
 describe("reading a report aside", () => {
   beforeEach(async () => {
     await useScriptWorkers(new URL("./dsr_report_worker.ts", import.meta.url));
@@ -119,7 +96,7 @@ describe("reading a report aside", () => {
   const text = ANSWERS[0]![1];
 
   it("reads the rows in the worker, then stops it", async () => {
-    const rows = await settledAfter(readDSRReportAside(slowly(raw(text)), new AbortController().signal), 100);
+    const rows = await settledAfter(readDSRReportAside(answeredSlowly(raw(text)), new AbortController().signal), 100);
     expect(rows).toStrictEqual(readDSRReport(text));
     expect(ScriptWorker.answered).toBe(1);
     expect(ScriptWorker.made.map((worker) => worker.terminated)).toEqual([true]);
@@ -134,7 +111,7 @@ describe("reading a report aside", () => {
   ] as const)("reads the rows here with a worker %s", async (_case, fault, waited) => {
     if (fault !== "stops") ScriptWorker.fault = fault;
     const crash = () => (fault === "stops" ? ScriptWorker.made[0]!.crash() : undefined);
-    const rows = await settledAfter(readDSRReportAside(slowly(raw(text), crash), new AbortController().signal), waited);
+    const rows = await settledAfter(readDSRReportAside(answeredSlowly(raw(text), crash), new AbortController().signal), waited);
     expect(rows).toStrictEqual(readDSRReport(text));
     expect(ScriptWorker.answered).toBe(fault === "script fails" ? 1 : 0);
     expect(ScriptWorker.made.map((worker) => worker.terminated)).toEqual([true]);
@@ -142,7 +119,7 @@ describe("reading a report aside", () => {
 
   it("waits for a slow worker up to its time limit", async () => {
     ScriptWorker.fault = "silent";
-    const rows = readDSRReportAside(slowly(raw(text)), new AbortController().signal);
+    const rows = readDSRReportAside(answeredSlowly(raw(text)), new AbortController().signal);
     await expect(settledAfter(rows, WORK_ASIDE_LIMIT_MS - 100)).rejects.toThrow("still waiting");
     await expect(settledAfter(rows, 200)).resolves.toStrictEqual(readDSRReport(text));
   });
@@ -163,7 +140,7 @@ describe("reading a report aside", () => {
 
   it("stops the worker and reads nothing when the screen closes before the answer comes", async () => {
     const screen = new AbortController();
-    const rows = readDSRReportAside(slowly(raw(text)), screen.signal);
+    const rows = readDSRReportAside(answeredSlowly(raw(text)), screen.signal);
     screen.abort();
     expect(ScriptWorker.made.map((worker) => worker.terminated)).toEqual([true]);
     await expect(settledAfter(rows, 100)).rejects.toThrow(/abort/i);

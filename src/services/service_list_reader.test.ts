@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RawAnswer } from "../core/backend/body_text.ts";
-import { ScriptWorker, useScriptWorkers } from "../core/backend/script_worker.ts";
+import { answeredSlowly, ScriptWorker, settledAfter, useScriptWorkers } from "../core/backend/script_worker.ts";
 import { WORK_ASIDE_LIMIT_MS } from "../core/backend/workers.ts";
 import { ongoingAnswer, serviceEntry, STATUS_MAP } from "./fixtures.ts";
 import { readServiceList } from "./service_entry.ts";
@@ -74,29 +74,6 @@ describe("a service list read in two parts", () => {
   });
 });
 
-/** The value `work` settles with once the (fake) clock has moved on by `ms`; fails if it is still waiting then. */
-async function settledAfter<T>(work: Promise<T>, ms: number): Promise<T> {
-  let settled = false;
-  void work.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  await vi.advanceTimersByTimeAsync(ms);
-  if (!settled) throw new Error(`still waiting after ${ms} ms`);
-  return work;
-}
-
-/** An answer that comes a moment after it was asked for. */
-const slowly =
-  (answer: RawAnswer | null, then: () => void = () => {}) =>
-  () =>
-    new Promise<RawAnswer | null>((resolve) =>
-      setTimeout(() => {
-        then();
-        resolve(answer);
-      }, 50),
-    );
-
 describe("reading a service list aside", () => {
   beforeEach(async () => {
     await useScriptWorkers(new URL("./service_list_worker.ts", import.meta.url));
@@ -111,7 +88,7 @@ describe("reading a service list aside", () => {
   const all = () => readServiceList(text)!.servicesList;
   const sent = () => ScriptWorker.made.flatMap((worker) => worker.received);
   const read = (ahead: number, answer: RawAnswer | null = raw(text), signal = new AbortController().signal) =>
-    readServiceListAside(slowly(answer), signal, ahead);
+    readServiceListAside(answeredSlowly(answer), signal, ahead);
 
   it("yields the first services at once and the rest only when asked, once, both from the worker", async () => {
     const list = (await settledAfter(read(2), 100))!;
@@ -145,7 +122,10 @@ describe("reading a service list aside", () => {
     if (fault === "none") vi.stubGlobal("Worker", undefined);
     else if (fault !== "stops") ScriptWorker.fault = fault;
     const crash = () => (fault === "stops" ? ScriptWorker.made[0]!.crash() : undefined);
-    const list = (await settledAfter(readServiceListAside(slowly(raw(text), crash), new AbortController().signal, 2), waited))!;
+    const list = (await settledAfter(
+      readServiceListAside(answeredSlowly(raw(text), crash), new AbortController().signal, 2),
+      waited,
+    ))!;
     expect(list.servicesList).toStrictEqual(all());
     expect(list.rest).toBeNull();
     expect(ScriptWorker.made.every((worker) => worker.terminated)).toBe(true);

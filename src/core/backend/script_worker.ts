@@ -132,3 +132,26 @@ export async function useScriptWorkers(...scripts: URL[]): Promise<void> {
   vi.stubGlobal("self", scope);
   for (const script of scripts) await handlerOf(script.pathname);
 }
+
+/** The value `work` settles with once the (fake) clock has moved on by `ms`; fails if it is still waiting then. */
+export async function settledAfter<T>(work: Promise<T>, ms: number): Promise<T> {
+  let settled = false;
+  void work.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await vi.advanceTimersByTimeAsync(ms);
+  if (!settled) throw new Error(`still waiting after ${ms} ms`);
+  return work;
+}
+
+/** A request whose answer comes a moment (50 ms) after it was asked for; `meanwhile` runs just before. */
+export const answeredSlowly =
+  <T>(answer: T, meanwhile: () => void = () => {}) =>
+  () =>
+    new Promise<T>((resolve) =>
+      setTimeout(() => {
+        meanwhile();
+        resolve(answer);
+      }, 50),
+    );
