@@ -75,6 +75,72 @@ test("what is typed before the script runs is kept, and the form it takes over l
   await expect(page.getByRole("heading", { name: `Welcome ${account.name}` })).toBeVisible();
 });
 
+/** Whether the field's label stands clear of the text in its box, not over it. */
+const labelClearOfText = (page: Page, label: string) =>
+  field(page, label).evaluate((input) => {
+    const caption = input.closest(".MuiFormControl-root")!.querySelector("label")!.getBoundingClientRect();
+    const text = input.getBoundingClientRect().top + parseFloat(getComputedStyle(input).paddingTop);
+    return caption.bottom <= text;
+  });
+
+test("typed before the script, the labels stand clear of the text, and one tap on Log In logs in once the script comes", async ({
+  page,
+}) => {
+  const account = seededAccount("advisor");
+  const logins: unknown[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith("/api/authenticate")) logins.push(request.postDataJSON());
+  });
+  const { release, readings } = await holdAppScript(page);
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(field(page, "Mobile")).toBeVisible();
+  expect([await labelClearOfText(page, "Mobile"), await labelClearOfText(page, "Password")]).toEqual([false, false]);
+  await field(page, "Mobile").fill(account.mobile);
+  await field(page, "Password").fill(account.password);
+  await expect
+    .poll(async () => [await labelClearOfText(page, "Mobile"), await labelClearOfText(page, "Password")])
+    .toEqual([true, true]);
+
+  const logIn = page.getByRole("button", { name: "Log In" });
+  await logIn.tap();
+  await expect(logIn).toHaveAttribute("aria-busy", "true");
+  // Tapped again, as a person does when nothing seems to happen: still one login.
+  const box = (await logIn.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  expect(await takenOver(page)).toBe(false);
+  expect(logins).toEqual([]);
+
+  release();
+  await expect(page.getByRole("heading", { name: `Welcome ${account.name}` })).toBeVisible();
+  expect(logins).toEqual([{ mobile: account.mobile, password: account.password }]);
+  expect((await readings()).breaches).toEqual([]);
+});
+
+// Each held until the script comes, then done once, as if tapped then.
+for (const [what, act, expected] of [
+  ["Enter in the password field", (page: Page) => field(page, "Password").press("Enter"), "Welcome"],
+  ["a tap on Register", (page: Page) => page.getByRole("button", { name: "Register" }).tap(), "Register Advisor"],
+  [
+    "a tap on Forgot password?",
+    (page: Page) => page.getByRole("button", { name: "Forgot password?" }).tap(),
+    "Please contact administrator to reset password",
+  ],
+] as const) {
+  test(`${what} before the script is kept and done once it comes`, async ({ page }) => {
+    const account = seededAccount("advisor");
+    const { release, readings } = await holdAppScript(page);
+    await page.goto("/", { waitUntil: "commit" });
+    await field(page, "Mobile").fill(account.mobile);
+    await field(page, "Password").fill(account.password);
+    await act(page);
+    await expect(page.locator("button[aria-busy=true]")).toHaveCount(1);
+    release();
+    await expect(page.getByText(expected === "Welcome" ? `Welcome ${account.name}` : expected)).toBeVisible();
+    await expect(page.locator("button[aria-busy=true]")).toHaveCount(0);
+    expect((await readings()).breaches).toEqual([]);
+  });
+}
+
 test("with a token stored, the page opens on the dashboard's frame, filled once the user is read", async ({ page }) => {
   const account = seededAccount("supervisor");
   await page.goto("/");

@@ -1,12 +1,12 @@
 // The login screen: mobile and password, "Register" and "Forgot password?".
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { useLayoutEffect, useRef, useState, type FormEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from "react";
 import type { AuthService } from "../core/backend/auth_service.ts";
 import logo from "../../assets/orvo-logo.png";
 import { LOADER_BLUE, showAjaxLoader } from "../core/backend/application_helper.tsx";
 import { codeAtFirstUse } from "../core/backend/code_at_first_use.ts";
-import { takeOverField } from "../core/first_screen.ts";
+import { takeHeldTap, takeOverField } from "../core/first_screen.ts";
 import { useShowDialog, useTransientMessage } from "../core/widgets/feedback.tsx";
 import { LoginData } from "../core/backend/login_data.ts";
 import { useNavigator } from "../core/navigator.tsx";
@@ -42,11 +42,15 @@ export function LoginPage() {
   const [inProgress, setInProgress] = useState(false);
   const mobileField = useRef<HTMLInputElement>(null);
   const passwordField = useRef<HTMLInputElement>(null);
-  // The form may have been typed into while the page's own drawing of it waited for the script.
+  const [heldTap, setHeldTap] = useState<HTMLButtonElement | null>(null);
+  // The form may have been typed into, and tapped, while the page's own drawing of it waited for the script.
   useLayoutEffect(() => {
     takeOverField(mobileField.current, setMobile);
     takeOverField(passwordField.current, setPassword);
+    setHeldTap(takeHeldTap());
   }, []);
+  // Made again once the texts taken over are the form's own, as if tapped now.
+  useEffect(() => heldTap?.click(), [heldTap]);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -122,6 +126,8 @@ export function LoginPage() {
         value={mobile}
         onChange={(event) => setMobile(event.target.value)}
         error={errors.mobile}
+        // A blank hint: the page's own styles tell by it that the field holds a text, before the script.
+        placeholder=" "
         inputProps={{ inputMode: "numeric", autoComplete: "username" }}
         sx={{ borderRadius: "12px" }}
       />

@@ -1,7 +1,6 @@
 // Builds an upload's body in workers side by side, so a photo of many megabytes never stalls the screen.
+import { startWorker, type WorkerAside } from "../core/backend/workers.ts";
 import { buildUploadBody, slicesFor, uploadBodyOf } from "./upload_body.ts";
-
-type Answer = { part: Blob } | { failed: string };
 
 // Below this a single encoder is quicker than starting the others' slices.
 const SPLIT_FROM_BYTES = 1024 * 1024;
@@ -11,10 +10,11 @@ const SPLIT_FROM_BYTES = 1024 * 1024;
 const MAX_ENCODERS = 4;
 
 // An encoder that has not answered by then is taken for stuck: the page builds the body instead, so the
-// upload's own time limit, which starts once the body is built, is always reached.
+// upload's own time limit, which starts once the body is built, is always reached. One whose script
+// failed to load while the person was choosing is known for failed at once.
 export const ENCODER_TIME_LIMIT_MS = 30_000;
 
-let prepared: Worker[] | null = null;
+let prepared: WorkerAside[] | null = null;
 
 function encoderCount(): number {
   return Math.max(1, Math.min(MAX_ENCODERS, (navigator.hardwareConcurrency || 2) - 1));
@@ -25,38 +25,24 @@ function encoderCount(): number {
  * when it comes. Does nothing where there are no workers.
  */
 export function prepareUploadEncoders(): void {
-  if (prepared || typeof Worker === "undefined") return;
-  try {
-    prepared = Array.from(
-      { length: encoderCount() },
-      () => new Worker(new URL("./upload_body_worker.ts", import.meta.url), { type: "module" }),
-    );
-  } catch {
-    prepared = null;
-  }
+  if (prepared) return;
+  const started = Array.from({ length: encoderCount() }, () =>
+    startWorker(() => new Worker(new URL("./upload_body_worker.ts", import.meta.url), { type: "module" })),
+  );
+  if (started.every((encoder) => encoder !== null)) prepared = started;
+  else for (const encoder of started) encoder?.stop();
 }
 
 /** Stops encoders started for a choice that gave no file. */
 export function releaseUploadEncoders(): void {
-  for (const worker of prepared ?? []) worker.terminate();
+  for (const encoder of prepared ?? []) encoder.stop();
   prepared = null;
 }
 
-function encodeIn(worker: Worker, file: Blob, [start, end]: [number, number]): Promise<Blob> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return new Promise<Blob>((resolve, reject) => {
-    timer = setTimeout(() => reject(new Error("The upload could not be prepared in time.")), ENCODER_TIME_LIMIT_MS);
-    worker.onmessage = (event: MessageEvent<Answer>) => {
-      if ("part" in event.data) resolve(event.data.part);
-      else reject(new Error(event.data.failed));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      reject(new Error(event.message || "The upload could not be prepared."));
-    };
-    // A Blob crosses to the worker and back by reference, not as a copy.
-    worker.postMessage({ file, start, end });
-  }).finally(() => clearTimeout(timer));
+async function encodeIn(encoder: WorkerAside, file: Blob, [start, end]: [number, number]): Promise<Blob> {
+  // A Blob crosses to the worker and back by reference, not as a copy.
+  const { part } = await encoder.ask<{ part: Blob }>({ file, start, end }, { limitMs: ENCODER_TIME_LIMIT_MS });
+  return part;
 }
 
 /**
@@ -65,17 +51,17 @@ function encodeIn(worker: Worker, file: Blob, [start, end]: [number, number]): P
  */
 export async function encodeUpload(file: Blob, name: string): Promise<Blob> {
   prepareUploadEncoders();
-  const workers = prepared;
+  const encoders = prepared;
   prepared = null;
-  if (!workers) return buildUploadBody(file, name);
+  if (!encoders) return buildUploadBody(file, name);
   try {
-    const slices = slicesFor(file.size, file.size < SPLIT_FROM_BYTES ? 1 : workers.length);
-    const parts = await Promise.all(slices.map((slice, i) => encodeIn(workers[i] as Worker, file, slice)));
+    const slices = slicesFor(file.size, file.size < SPLIT_FROM_BYTES ? 1 : encoders.length);
+    const parts = await Promise.all(slices.map((slice, i) => encodeIn(encoders[i] as WorkerAside, file, slice)));
     return uploadBodyOf(parts, name);
   } catch {
     // A web view that cannot run the workers still uploads, at the cost of a busy moment.
     return buildUploadBody(file, name);
   } finally {
-    for (const worker of workers) worker.terminate();
+    for (const encoder of encoders) encoder.stop();
   }
 }

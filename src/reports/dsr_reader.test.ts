@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeBody, type RawAnswer } from "../core/backend/request.ts";
 import { textOfRawAnswer } from "../core/backend/body_text.ts";
+import { answeredSlowly, ScriptWorker, settledAfter, useScriptWorkers } from "../core/backend/script_worker.ts";
+import { WORK_ASIDE_LIMIT_MS } from "../core/backend/workers.ts";
 import { columnsAnswerOf, rowSteps, rowsOfColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
 import { readDSRReport } from "./dsr_data.ts";
 import { readDSRReportAside } from "./dsr_reader.ts";
@@ -81,54 +83,45 @@ describe("a report read as columns", () => {
   });
 });
 
-type Mode = "reads" | "fails";
-
-/** A worker that answers as the report's worker does, or fails at a chosen moment. */
-class FakeWorker {
-  static made: FakeWorker[] = [];
-  static mode: Mode = "reads";
-  /** Runs as the worker hands its answer over. */
-  static onAnswer: () => void = () => {};
-  onmessage: ((event: MessageEvent) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  terminated = false;
-  constructor() {
-    FakeWorker.made.push(this);
-  }
-  postMessage(answer: RawAnswer) {
-    void acrossThreads(answer).then((data) => {
-      if (this.terminated) return;
-      if (FakeWorker.mode === "fails") this.onerror?.(new ErrorEvent("error", { message: "blocked" }));
-      else {
-        FakeWorker.onAnswer();
-        this.onmessage?.(new MessageEvent("message", { data }));
-      }
-    });
-  }
-  terminate() {
-    this.terminated = true;
-  }
-}
-
 describe("reading a report aside", () => {
+  beforeEach(async () => {
+    await useScriptWorkers(new URL("./dsr_report_worker.ts", import.meta.url));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+  });
   afterEach(() => {
+    vi.useRealTimers();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
-    FakeWorker.made = [];
-    FakeWorker.mode = "reads";
-    FakeWorker.onAnswer = () => {};
   });
   const text = ANSWERS[0]![1];
 
-  it.each([
-    ["in a worker", "reads"],
-    ["here when the worker fails", "fails"],
-  ] as const)("reads the rows %s, then stops the worker", async (_case, mode) => {
-    vi.stubGlobal("Worker", FakeWorker);
-    FakeWorker.mode = mode;
-    const rows = await readDSRReportAside(async () => raw(text), new AbortController().signal);
+  it("reads the rows in the worker, then stops it", async () => {
+    const rows = await settledAfter(readDSRReportAside(answeredSlowly(raw(text)), new AbortController().signal), 100);
     expect(rows).toStrictEqual(readDSRReport(text));
-    expect(FakeWorker.made.map((worker) => worker.terminated)).toEqual([true]);
+    expect(ScriptWorker.answered).toBe(1);
+    expect(ScriptWorker.made.map((worker) => worker.terminated)).toEqual([true]);
+  });
+
+  // Each reads the rows here, soon after the answer or the worker's time limit, and leaves no worker running.
+  it.each([
+    ["whose script cannot be loaded, before the answer comes", "unloadable", 100],
+    ["that stops while the answer is on its way", "stops", 100],
+    ["whose script fails on the answer", "script fails", 100],
+    ["that never answers", "silent", WORK_ASIDE_LIMIT_MS + 100],
+  ] as const)("reads the rows here with a worker %s", async (_case, fault, waited) => {
+    if (fault !== "stops") ScriptWorker.fault = fault;
+    const crash = () => (fault === "stops" ? ScriptWorker.made[0]!.crash() : undefined);
+    const rows = await settledAfter(readDSRReportAside(answeredSlowly(raw(text), crash), new AbortController().signal), waited);
+    expect(rows).toStrictEqual(readDSRReport(text));
+    expect(ScriptWorker.answered).toBe(fault === "script fails" ? 1 : 0);
+    expect(ScriptWorker.made.map((worker) => worker.terminated)).toEqual([true]);
+  });
+
+  it("waits for a slow worker up to its time limit", async () => {
+    ScriptWorker.fault = "silent";
+    const rows = readDSRReportAside(answeredSlowly(raw(text)), new AbortController().signal);
+    await expect(settledAfter(rows, WORK_ASIDE_LIMIT_MS - 100)).rejects.toThrow("still waiting");
+    await expect(settledAfter(rows, 200)).resolves.toStrictEqual(readDSRReport(text));
   });
 
   it("reads the rows here where there are no workers", async () => {
@@ -138,52 +131,69 @@ describe("reading a report aside", () => {
   });
 
   it("gives no rows for no answer, and passes a failed request on", async () => {
-    vi.stubGlobal("Worker", FakeWorker);
     expect(await readDSRReportAside(async () => null, new AbortController().signal)).toBeNull();
     await expect(
       readDSRReportAside(() => Promise.reject(new TypeError("offline")), new AbortController().signal),
     ).rejects.toThrow("offline");
-    expect(FakeWorker.made.every((worker) => worker.terminated)).toBe(true);
+    expect(ScriptWorker.made.every((worker) => worker.terminated)).toBe(true);
   });
 
-  it("stops the worker when the screen closes before the answer comes", () => {
-    vi.stubGlobal("Worker", FakeWorker);
+  it("stops the worker and reads nothing when the screen closes before the answer comes", async () => {
     const screen = new AbortController();
-    void readDSRReportAside(() => new Promise<never>(() => {}), screen.signal);
+    const rows = readDSRReportAside(answeredSlowly(raw(text)), screen.signal);
     screen.abort();
-    expect(FakeWorker.made.map((worker) => worker.terminated)).toEqual([true]);
+    expect(ScriptWorker.made.map((worker) => worker.terminated)).toEqual([true]);
+    await expect(settledAfter(rows, 100)).rejects.toThrow(/abort/i);
+    expect(ScriptWorker.made[0]!.received).toEqual([]);
   });
 
   describe("a long report, its rows built a slice at a time", () => {
     const long = answer(dsrAnswer(LONG_ROWS));
+    // Slices are counted in the real clock's turns.
+    beforeEach(() => vi.useRealTimers());
     // A slow device: every look at the clock finds a slice's time gone.
     const slowClock = () => {
       let now = 0;
       vi.spyOn(performance, "now").mockImplementation(() => (now += 50));
     };
 
-    it("lets other work run between the slices and gives every row in order", async () => {
-      vi.stubGlobal("Worker", FakeWorker);
-      slowClock();
+    /** Counts the turns other work gets, from the moment the worker's answer reaches the page. */
+    function turnsSinceAnswer(then: () => void = () => {}) {
       let turns = 0;
-      let turnsAtAnswer = -1;
-      const ticking = setInterval(() => turns++, 0);
-      FakeWorker.onAnswer = () => (turnsAtAnswer = turns);
+      let answered = false;
+      const ticking = setInterval(() => {
+        if (answered) turns++;
+        else if (ScriptWorker.answered > 0) {
+          answered = true;
+          then();
+        }
+      }, 0);
+      return { turns: () => turns, stop: () => clearInterval(ticking) };
+    }
+
+    it("lets other work run between the slices and gives every row in order", async () => {
+      slowClock();
+      const ticks = turnsSinceAnswer();
       try {
         const rows = await readDSRReportAside(async () => raw(long), new AbortController().signal);
         expect(rows).toStrictEqual(readDSRReport(long));
-        expect(turns - turnsAtAnswer).toBeGreaterThanOrEqual(2);
+        expect(ScriptWorker.answered).toBe(1);
+        expect(ticks.turns()).toBeGreaterThanOrEqual(2);
       } finally {
-        clearInterval(ticking);
+        ticks.stop();
       }
     });
 
     it("stops building them when the screen closes meanwhile", async () => {
-      vi.stubGlobal("Worker", FakeWorker);
       slowClock();
       const screen = new AbortController();
-      FakeWorker.onAnswer = () => screen.abort();
-      await expect(readDSRReportAside(async () => raw(long), screen.signal)).rejects.toThrow(/abort/i);
+      const ticks = turnsSinceAnswer(() => screen.abort());
+      try {
+        await expect(readDSRReportAside(async () => raw(long), screen.signal)).rejects.toThrow(/abort/i);
+        expect(ScriptWorker.answered).toBe(1);
+      } finally {
+        ticks.stop();
+      }
     });
   });
 });

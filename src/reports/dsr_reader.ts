@@ -1,47 +1,31 @@
 // Reads a report answer in a worker, so that decoding many megabytes never holds the screen.
 import { textOfRawAnswer, type RawAnswer } from "../core/backend/body_text.ts";
 import { startWorker } from "../core/backend/workers.ts";
-import { rowSteps, type DSRColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
+import { rowSteps, type DSRColumnsAnswer } from "./dsr_columns.ts";
 import { readDSRReport, type _DSR } from "./dsr_data.ts";
 
 const startReader = () => startWorker(() => new Worker(new URL("./dsr_report_worker.ts", import.meta.url), { type: "module" }));
 
-function readIn(worker: Worker, answer: RawAnswer): Promise<DSRColumns | null> {
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<DSRColumnsAnswer>) => resolve(event.data.columns);
-    worker.onerror = (event) => {
-      event.preventDefault();
-      reject(new Error(event.message || "The report could not be read."));
-    };
-    // The body crosses as a Blob, by reference: it stays readable here too.
-    worker.postMessage(answer);
-  });
-}
-
 /**
  * The rows of the report that `ask` fetches, exactly as readDSRReport reads them, decoded in a worker
  * started while the answer is on its way and built here from its columns a slice at a time. Where no
- * worker runs, or it fails, the answer is read here. A closed screen (`signal`) stops the worker and
- * the building.
+ * worker runs, or it fails, stops answering or takes too long, the answer is read here. A closed
+ * screen (`signal`) stops the worker and the building.
  *
  *   const rows = await readDSRReportAside(() => getDSRReport(from, to, id, { signal }), signal);
  */
 export async function readDSRReportAside(ask: () => Promise<RawAnswer | null>, signal: AbortSignal): Promise<_DSR[] | null> {
-  const worker = startReader();
-  const stop = () => worker?.terminate();
+  const reader = startReader();
+  const stop = () => reader?.stop();
   signal.addEventListener("abort", stop, { once: true });
   try {
     const answer = await ask();
     if (answer === null) return null;
-    const readHere = async () => readDSRReport(await textOfRawAnswer(answer));
-    if (!worker) return await readHere();
-    let columns: DSRColumns | null;
-    try {
-      columns = await readIn(worker, answer);
-    } catch {
-      return await readHere();
-    }
-    return columns && (await inSlices(rowSteps(columns), signal));
+    // The body crosses as a Blob, by reference: it stays readable here too.
+    const read = reader && (await reader.ask<DSRColumnsAnswer>(answer, { signal }).catch(() => null));
+    signal.throwIfAborted();
+    if (!read) return readDSRReport(await textOfRawAnswer(answer));
+    return read.columns && (await inSlices(rowSteps(read.columns), signal));
   } finally {
     stop();
     signal.removeEventListener("abort", stop);

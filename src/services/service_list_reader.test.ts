@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { textOfRawAnswer, type RawAnswer } from "../core/backend/body_text.ts";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { RawAnswer } from "../core/backend/body_text.ts";
+import { answeredSlowly, ScriptWorker, settledAfter, useScriptWorkers } from "../core/backend/script_worker.ts";
+import { WORK_ASIDE_LIMIT_MS } from "../core/backend/workers.ts";
 import { ongoingAnswer, serviceEntry, STATUS_MAP } from "./fixtures.ts";
 import { readServiceList } from "./service_entry.ts";
-import { cutServiceList, type ListRequest } from "./service_list_parts.ts";
+import { cutServiceList } from "./service_list_parts.ts";
 import { readServiceListAside } from "./service_list_reader.ts";
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -72,104 +74,96 @@ describe("a service list read in two parts", () => {
   });
 });
 
-/** A worker that answers as the list worker does, in this thread, and counts what it was sent. */
-class ListWorker {
-  static sent: ListRequest[] = [];
-  static failing = false;
-  onmessage: ((event: MessageEvent) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  terminated = false;
-  private rest: unknown[] = [];
-
-  postMessage(message: ListRequest) {
-    ListWorker.sent.push(message);
-    void (async () => {
-      if (this.terminated) return;
-      if (ListWorker.failing) {
-        this.onerror?.(Object.assign(new Event("error"), { message: "worker failed" }) as ErrorEvent);
-        return;
-      }
-      let data: unknown;
-      if (message === "rest") data = this.rest;
-      else {
-        const cut = cutServiceList(await textOfRawAnswer(message.answer), message.ahead);
-        this.rest = cut?.rest ?? [];
-        data = cut?.head ?? null;
-      }
-      this.onmessage?.({ data: structuredClone(data) } as MessageEvent);
-    })();
-  }
-
-  terminate() {
-    this.terminated = true;
-  }
-}
-
 describe("reading a service list aside", () => {
+  beforeEach(async () => {
+    await useScriptWorkers(new URL("./service_list_worker.ts", import.meta.url));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
   afterEach(() => {
+    vi.useRealTimers();
     vi.unstubAllGlobals();
-    ListWorker.sent = [];
-    ListWorker.failing = false;
   });
 
   const text = json(ongoingAnswer({ services: services(9) }));
   const all = () => readServiceList(text)!.servicesList;
+  const sent = () => ScriptWorker.made.flatMap((worker) => worker.received);
+  const read = (ahead: number, answer: RawAnswer | null = raw(text), signal = new AbortController().signal) =>
+    readServiceListAside(answeredSlowly(answer), signal, ahead);
 
-  it("yields the first services at once and the rest only when asked, once", async () => {
-    vi.stubGlobal("Worker", ListWorker);
-    const list = (await readServiceListAside(async () => raw(text), new AbortController().signal, 2))!;
+  it("yields the first services at once and the rest only when asked, once, both from the worker", async () => {
+    const list = (await settledAfter(read(2), 100))!;
     expect(list.servicesList).toStrictEqual(all().slice(0, 2));
     expect(list.count).toBe(9);
     expect(list.treatmentStatus).toEqual(Object.entries(STATUS_MAP));
-    expect(ListWorker.sent).toHaveLength(1);
-    const [rest, again] = await Promise.all([list.rest!(), list.rest!()]);
+    expect(sent()).toHaveLength(1);
+    const [rest, again] = await settledAfter(Promise.all([list.rest!(), list.rest!()]), 10);
     expect(rest).toStrictEqual(all().slice(2));
     expect(again).toBe(rest);
-    expect(ListWorker.sent.slice(1)).toEqual(["rest"]);
+    expect(sent().slice(1)).toEqual(["rest"]);
+    expect(ScriptWorker.answered).toBe(2);
+    expect(ScriptWorker.made.map((worker) => worker.terminated)).toEqual([true]);
   });
 
   it("has nothing to ask for when every service came ahead", async () => {
-    vi.stubGlobal("Worker", ListWorker);
-    const list = (await readServiceListAside(async () => raw(text), new AbortController().signal, 20))!;
+    const list = (await settledAfter(read(20), 100))!;
     expect(list.servicesList).toStrictEqual(all());
     expect(list.rest).toBeNull();
+    expect(ScriptWorker.answered).toBe(1);
+  });
+
+  // Each reads the whole list here, soon after the answer or the worker's time limit, and leaves no worker running.
+  it.each([
+    ["no worker can run", "none", 100],
+    ["the worker's script cannot be loaded, before the answer comes", "unloadable", 100],
+    ["the worker stops while the answer is on its way", "stops", 100],
+    ["the worker's script fails on the answer", "script fails", 100],
+    ["the worker never answers", "silent", WORK_ASIDE_LIMIT_MS + 100],
+  ] as const)("reads the answer here when %s", async (_case, fault, waited) => {
+    if (fault === "none") vi.stubGlobal("Worker", undefined);
+    else if (fault !== "stops") ScriptWorker.fault = fault;
+    const crash = () => (fault === "stops" ? ScriptWorker.made[0]!.crash() : undefined);
+    const list = (await settledAfter(
+      readServiceListAside(answeredSlowly(raw(text), crash), new AbortController().signal, 2),
+      waited,
+    ))!;
+    expect(list.servicesList).toStrictEqual(all());
+    expect(list.rest).toBeNull();
+    expect(ScriptWorker.made.every((worker) => worker.terminated)).toBe(true);
   });
 
   it.each([
-    ["no worker can run", false],
-    ["the worker fails", true],
-  ])("reads the answer here when %s", async (_case, failing) => {
-    if (failing) vi.stubGlobal("Worker", ListWorker);
-    ListWorker.failing = failing;
-    const list = (await readServiceListAside(async () => raw(text), new AbortController().signal, 2))!;
-    expect(list.servicesList).toStrictEqual(all());
-    expect(list.rest).toBeNull();
+    ["stops", 10],
+    ["never answers", WORK_ASIDE_LIMIT_MS + 10],
+  ] as const)("reads the rest here when the worker %s after the first services", async (fault, waited) => {
+    const list = (await settledAfter(read(2), 100))!;
+    if (fault === "stops") ScriptWorker.made[0]!.crash();
+    else vi.spyOn(ScriptWorker.made[0]!, "postMessage").mockImplementation(() => {});
+    expect(await settledAfter(list.rest!(), waited)).toStrictEqual(all().slice(2));
+    expect(ScriptWorker.made[0]!.terminated).toBe(true);
   });
 
   it("reads the rest here once the load was stopped, and a stopped load yields nothing", async () => {
-    vi.stubGlobal("Worker", ListWorker);
     const load = new AbortController();
-    const list = (await readServiceListAside(async () => raw(text), load.signal, 2))!;
+    const list = (await settledAfter(read(2, raw(text), load.signal), 100))!;
     load.abort();
-    expect(await list.rest!()).toStrictEqual(all().slice(2));
-    expect(ListWorker.sent).toHaveLength(1);
-    expect(await readServiceListAside(async () => raw(text), load.signal, 2)).toBeNull();
+    expect(await settledAfter(list.rest!(), 10)).toStrictEqual(all().slice(2));
+    expect(sent()).toHaveLength(1);
+    expect(await settledAfter(read(2, raw(text), load.signal), 100)).toBeNull();
   });
 
   it.each([
     ["no answer", null],
     ["an answer that is not a list", raw("<html>")],
   ])("yields nothing for %s", async (_case, answer) => {
-    vi.stubGlobal("Worker", ListWorker);
-    expect(await readServiceListAside(async () => answer, new AbortController().signal, 2)).toBeNull();
+    expect(await settledAfter(read(2, answer), 100)).toBeNull();
   });
 
   it("decodes the bytes by the answer's charset", async () => {
-    vi.stubGlobal("Worker", ListWorker);
     const latin1 = json(ongoingAnswer({ services: [serviceEntry({ party_name: "Ünal" })] }));
     const bytes = Uint8Array.from(latin1.replace("Ü", "\u00dc"), (char) => char.charCodeAt(0) & 0xff);
     const answer = { body: new Blob([bytes]), contentType: "application/json; charset=ISO-8859-1" };
-    const list = (await readServiceListAside(async () => answer, new AbortController().signal, 2))!;
+    const list = (await settledAfter(read(2, answer), 100))!;
     expect(list.servicesList[0].party_name).toBe("Ünal");
+    expect(ScriptWorker.answered).toBe(1);
   });
 });
