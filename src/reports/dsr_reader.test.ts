@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { decodeBody, type RawAnswer } from "../core/backend/request.ts";
 import { textOfRawAnswer } from "../core/backend/body_text.ts";
-import { answeredSlowly, ScriptWorker, settledAfter, useScriptWorkers } from "../core/backend/script_worker.ts";
+import { answeredSlowly, ScriptWorker, settledAfter, useScriptWorkers } from "../test/script_worker.ts";
 import { WORK_ASIDE_LIMIT_MS } from "../core/backend/workers.ts";
 import { columnsAnswerOf, rowSteps, rowsOfColumns, type DSRColumnsAnswer } from "./dsr_columns.ts";
 import { readDSRReport } from "./dsr_data.ts";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RawAnswer } from "../core/backend/body_text.ts";
-import { answeredSlowly, ScriptWorker, settledAfter, useScriptWorkers } from "../core/backend/script_worker.ts";
+import { answeredSlowly, ScriptWorker, settledAfter, useScriptWorkers } from "../test/script_worker.ts";
 import { WORK_ASIDE_LIMIT_MS } from "../core/backend/workers.ts";
 import { ongoingAnswer, serviceEntry, STATUS_MAP } from "./fixtures.ts";
 import { readServiceList } from "./service_entry.ts";
