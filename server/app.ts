@@ -11,7 +11,7 @@ import { attendanceRoutes } from "./attendance/routes.ts";
 import { signedIn } from "./plugins/signed_in.ts";
 import { profileRoutes } from "./profile/routes.ts";
 import { serviceRoutes } from "./services/routes.ts";
-import { MAX_REPORT_ROWS } from "./reports/dsr_answer.ts";
+import { ANSWER_LIMITS, MAX_REPORT_ROWS, type AnswerLimits } from "./reports/dsr_answer.ts";
 import { REPORT_LIMITS, ReportSlots, type ReportLimits } from "./reports/report_slots.ts";
 import { reportRoutes } from "./reports/routes.ts";
 import { BODY_LIMIT, allowAnyOrigin, answerErrorsAsJson, notFound, securityHeaders } from "./http.ts";
@@ -29,6 +29,8 @@ declare module "fastify" {
     reportSlots: ReportSlots;
     /** Rows of one report at most. */
     maxReportRows: number;
+    /** How long a report may take to build, and how slowly its client may take it. */
+    answerLimits: AnswerLimits;
   }
 }
 
@@ -49,7 +51,7 @@ export interface ServerOptions {
   /** False only for a benchmark that measures the password hashing itself, unthrottled. */
   throttle?: boolean;
   /** Reports at once and waiting, and rows of one; tests make them small. */
-  reports?: Partial<ReportLimits & { maxRows: number }>;
+  reports?: Partial<ReportLimits & { maxRows: number; answer: AnswerLimits }>;
 }
 
 // Vite names built assets name-HASH.ext; those never change under the same name (nor their .br and .gz).
@@ -96,6 +98,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate("registrationThrottle", throttled ? new FailureThrottle(REGISTRATION_THROTTLE, options.throttleNow) : null);
   app.decorate("reportSlots", new ReportSlots(db.name, { ...REPORT_LIMITS, ...options.reports }));
   app.decorate("maxReportRows", options.reports?.maxRows ?? MAX_REPORT_ROWS);
+  app.decorate("answerLimits", options.reports?.answer ?? ANSWER_LIMITS);
   app.addHook("onClose", async () => {
     await app.reportSlots.close();
     db.close();
