@@ -183,7 +183,7 @@ describe("the DSR report's bounds", () => {
 describe("the DSR report's share of the report threads", () => {
   const ASM_DAY = { from_date: TODAY, to_date: TODAY, party_id: 1 };
 
-  it("answers a busy server and a user past their share with a message, and others' reports still", async () => {
+  it("answers a busy server with a message, and the next report once a slot is free", async () => {
     const small = startTestServer({ clock: () => NOW, reports: { slots: 1, waiting: 0 } });
     try {
       const [advisor, asm] = [await login(small.app, ADVISOR), await login(small.app, ASM)];
