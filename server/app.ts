@@ -9,6 +9,7 @@ import { accountRoutes } from "./account/routes.ts";
 import { demoRoutes } from "./demos/routes.ts";
 import { attendanceRoutes } from "./attendance/routes.ts";
 import { signedIn } from "./plugins/signed_in.ts";
+import { sweepUploads } from "./profile/images.ts";
 import { profileRoutes } from "./profile/routes.ts";
 import { serviceRoutes } from "./services/routes.ts";
 import { ANSWER_LIMITS, MAX_REPORT_ROWS, type AnswerLimits } from "./reports/dsr_answer.ts";
@@ -16,6 +17,7 @@ import { REPORT_LIMITS, ReportSlots, type ReportLimits } from "./reports/report_
 import { reportRoutes } from "./reports/routes.ts";
 import { BODY_LIMIT, allowAnyOrigin, answerErrorsAsJson, notFound, securityHeaders } from "./http.ts";
 import { loadSettings } from "./settings.ts";
+import type { TurnLimits } from "./turns.ts";
 import { FailureThrottle, LOGIN_THROTTLE, REGISTRATION_THROTTLE } from "./throttle.ts";
 
 declare module "fastify" {
@@ -50,6 +52,8 @@ export interface ServerOptions {
   throttleNow?: () => number;
   /** False only for a benchmark that measures the password hashing itself, unthrottled. */
   throttle?: boolean;
+  /** Uploads read at once and waiting; tests make them small. */
+  uploadTurns?: TurnLimits;
   /** Reports at once and waiting, and rows of one; tests make them small. */
   reports?: Partial<ReportLimits & { maxRows: number; answer: AnswerLimits }>;
 }
@@ -83,6 +87,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? (() => new Date());
   const seedPassword = options.seedPassword ?? loadSettings().seedPassword;
   const { db, created } = openSeededDatabase(resolve(options.dataDir), { fresh: options.fresh, now: clock(), seedPassword });
+  // What a crash left half-done in the uploads is cleared before the first request.
+  const uploadsDir = join(resolve(options.dataDir), UPLOADS_FOLDER);
+  sweepUploads(db, uploadsDir);
 
   const app = Fastify({
     logger: false,
@@ -117,7 +124,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     async (api) => {
       api.register(accountRoutes);
       api.register(signedIn(serviceRoutes));
-      api.register(profileRoutes(join(resolve(options.dataDir), UPLOADS_FOLDER)));
+      api.register(profileRoutes(uploadsDir, options.uploadTurns));
       api.register(signedIn(demoRoutes));
       api.register(signedIn(attendanceRoutes));
       api.register(signedIn(reportRoutes));

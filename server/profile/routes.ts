@@ -1,11 +1,12 @@
 // The stand-in's profile endpoints: the record, one field change, the image upload and the images.
 import { createReadStream } from "node:fs";
 import { join } from "node:path";
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { findSignedInUser } from "../account/store.ts";
 import { sha256 } from "../auth.ts";
 import { accepted, HttpError, refusal } from "../http.ts";
 import { requestToken, signedIn, tokenCutoff } from "../plugins/signed_in.ts";
+import { Turns, type TurnLimits } from "../turns.ts";
 import { IMAGE_BASE_URL, isStoredName, saveUploadedImage } from "./images.ts";
 import { checkProfileField, IMAGE_TOO_LARGE, MAX_UPLOAD_BODY_BYTES } from "./rules.ts";
 import { imageTypeOf, profileOf, updateProfileField } from "./store.ts";
@@ -13,12 +14,18 @@ import { imageTypeOf, profileOf, updateProfileField } from "./store.ts";
 const FORM = "application/x-www-form-urlencoded";
 
 /** The profile's routes: the images in public, the rest behind the login. Uploads go to `uploadsDir`. */
-export function profileRoutes(uploadsDir: string): FastifyPluginAsync {
+export function profileRoutes(uploadsDir: string, uploadTurns: TurnLimits = UPLOAD_TURNS): FastifyPluginAsync {
+  const turns = new Turns(uploadTurns, () => new HttpError(503, UPLOADS_BUSY));
   return async (api) => {
     imageRoutes(api, uploadsDir);
-    await api.register(signedIn((scope) => signedInRoutes(scope, uploadsDir)));
+    await api.register(signedIn((scope) => signedInRoutes(scope, uploadsDir, turns)));
   };
 }
+
+/** Uploads read and decoded at once by the whole server: each holds its body several times over in memory. */
+export const UPLOAD_TURNS: TurnLimits = { atOnce: 2, waiting: 30, waitMs: 30_000 };
+
+export const UPLOADS_BUSY = "The server is busy with other uploads. Please try again in a moment.";
 
 /**
  * The upload's token travels in the query, so it is checked before a body of many megabytes is read;
@@ -31,8 +38,21 @@ async function tokenBeforeBody(request: FastifyRequest): Promise<void> {
   }
 }
 
-function signedInRoutes(app: FastifyInstance, uploadsDir: string): void {
+function signedInRoutes(app: FastifyInstance, uploadsDir: string, turns: Turns): void {
   const { db } = app;
+
+  // A turn is taken before the body is read, so the bodies in memory do not grow with the uploads
+  // sent at once; the rest wait in line, unread. Given back when the answer is done or the client goes.
+  const uploadTurn = async (_request: FastifyRequest, reply: FastifyReply) => {
+    const gone = new AbortController();
+    let done: (() => void) | null = null;
+    reply.raw.once("close", () => {
+      gone.abort();
+      done?.();
+    });
+    done = await turns.take(gone.signal);
+    if (reply.raw.destroyed) done();
+  };
 
   // Only the upload sends a form; the parser lives in this scope alone, with the upload's size limit.
   app.addContentTypeParser(FORM, { parseAs: "string", bodyLimit: MAX_UPLOAD_BODY_BYTES }, (_request, body, done) => {
@@ -69,7 +89,7 @@ function signedInRoutes(app: FastifyInstance, uploadsDir: string): void {
 
   app.post<{ Body: { image?: unknown; name?: unknown } | undefined }>(
     "/api/upload-user-image",
-    { onRequest: tokenBeforeBody, bodyLimit: MAX_UPLOAD_BODY_BYTES, config: { tooLargeText: IMAGE_TOO_LARGE } },
+    { onRequest: [tokenBeforeBody, uploadTurn], bodyLimit: MAX_UPLOAD_BODY_BYTES, config: { tooLargeText: IMAGE_TOO_LARGE } },
     async (request) => {
       if (!request.headers["content-type"]?.toLowerCase().startsWith(FORM)) {
         return refusal("The image must be sent as a form.");
