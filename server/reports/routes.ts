@@ -37,7 +37,12 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
       if (!reply.raw.writableFinished) gone.abort();
     });
     const slot = await app.reportSlots.acquire(`user:${request.user.id}`, gone.signal);
-    const answer = await dsrAnswer(slot, { party: read.partyId, from: read.from, to: read.to }, app.maxReportRows, app.answerLimits);
+    const answer = await dsrAnswer(
+      slot,
+      { party: read.partyId, from: read.from, to: read.to },
+      app.maxReportRows,
+      app.answerLimits,
+    );
     return reply.type("application/json; charset=utf-8").send(answer);
   });
 
