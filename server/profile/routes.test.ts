@@ -5,7 +5,7 @@ import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { randomUUID } from "node:crypto";
 import { UPLOADS_FOLDER } from "../db.ts";
 import { MAX_UPLOAD_BODY_BYTES } from "./rules.ts";
@@ -310,7 +310,7 @@ describe("upload-user-image at the edges of its bounds", () => {
       15 * MB,
       { status: "0", msg: "Your images may take at most 200 MB in all, and this one does not fit." },
     ],
-  ])("%s: answered %j", async (_case, kept, size, answer) => {
+  ])("%s", async (_case, kept, size, answer) => {
     keepBytes(kept);
     const res = await send(jpegOf(size));
     expect(res.statusCode).toBe(200);
@@ -353,6 +353,7 @@ describe("upload-user-image when many arrive at once", () => {
         headers: { "content-type": "application/x-www-form-urlencoded", "content-length": 1_000_000 },
       });
       slow.on("error", () => {});
+      onTestFinished(() => void slow.destroy());
       slow.write("image=");
       await new Promise((resolve) => setTimeout(resolve, 200));
       const waiting = send();
