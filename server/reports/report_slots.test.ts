@@ -95,6 +95,9 @@ describe("report slots", () => {
     expect(new Set(states.slice(2))).toEqual(new Set(["too many"]));
     await expect(burst[2]).rejects.toThrow("Your earlier report is still being prepared. Please wait for it, then try again.");
     expect(slots.heldBy("user:1")).toEqual({ running: 1, waiting: 1 });
+    // Another user's report on the second slot ends: the slot waits for others, not for user 1's second.
+    (await slots.acquire("user:4")).release();
+    expect(slots.heldBy("user:1")).toEqual({ running: 1, waiting: 1 });
     // Another user gets the second slot now, and a third user queues ahead of nothing of user 1's.
     const other = slots.acquire("user:2");
     expect(await settled(other)).toBe("lent");

@@ -153,11 +153,15 @@ export class ReportSlots {
     }
   }
 
-  /** Hands a slot freed by `worker` on: to the next in line (a fresh thread if this one ended), or to the idle ones. */
+  /**
+   * Hands a slot freed by `worker` on: to the first in line whose user has no report running yet (a
+   * fresh thread if this one ended), or to the idle ones. A user's waiting report never takes a
+   * second slot while their first still runs.
+   */
   private handOn(worker: Worker): void {
     const alive = !this.ended.has(worker);
-    const next = this.queue.shift();
-    if (next) next.lend(alive ? worker : this.start());
+    const at = this.queue.findIndex((waiter) => this.heldBy(waiter.owner).running < this.limits.perUser.running);
+    if (at >= 0) this.queue.splice(at, 1)[0]!.lend(alive ? worker : this.start());
     else if (alive) this.idle.push(worker);
   }
 
