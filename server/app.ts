@@ -10,14 +10,13 @@ import { demoRoutes } from "./demos/routes.ts";
 import { attendanceRoutes } from "./attendance/routes.ts";
 import { signedIn } from "./plugins/signed_in.ts";
 import { sweepUploads } from "./profile/images.ts";
-import { profileRoutes } from "./profile/routes.ts";
+import { profileRoutes, type UploadTurnLimits } from "./profile/routes.ts";
 import { serviceRoutes } from "./services/routes.ts";
 import { ANSWER_LIMITS, MAX_REPORT_ROWS, type AnswerLimits } from "./reports/dsr_answer.ts";
 import { REPORT_LIMITS, ReportSlots, type ReportLimits } from "./reports/report_slots.ts";
 import { reportRoutes } from "./reports/routes.ts";
 import { BODY_LIMIT, allowAnyOrigin, answerErrorsAsJson, notFound, securityHeaders } from "./http.ts";
 import { loadSettings } from "./settings.ts";
-import type { TurnLimits } from "./turns.ts";
 import { FailureThrottle, LOGIN_THROTTLE, REGISTRATION_THROTTLE } from "./throttle.ts";
 
 declare module "fastify" {
@@ -52,8 +51,8 @@ export interface ServerOptions {
   throttleNow?: () => number;
   /** False only for a benchmark that measures the password hashing itself, unthrottled. */
   throttle?: boolean;
-  /** Uploads read at once and waiting; tests make them small. */
-  uploadTurns?: TurnLimits;
+  /** Uploads read and decoded at once, and waiting; tests make them small. */
+  uploadTurns?: UploadTurnLimits;
   /** Reports at once and waiting, and rows of one; tests make them small. */
   reports?: Partial<ReportLimits & { maxRows: number; answer: AnswerLimits }>;
 }

@@ -331,7 +331,10 @@ describe("upload-user-image when many arrive at once", () => {
   it("reads one body at a time here: the next waits its turn, one past the line is refused with a message", async () => {
     const small = startTestServer({
       clock: () => new Date(2026, 2, 18, 10),
-      uploadTurns: { atOnce: 1, waiting: 1, waitMs: 10_000 },
+      uploadTurns: {
+        receiving: { atOnce: 1, waiting: 1, waitMs: 10_000 },
+        decoding: { atOnce: 1, waiting: 1, waitMs: 10_000 },
+      },
     });
     try {
       await small.app.listen({ port: 0, host: "127.0.0.1" });
