@@ -124,6 +124,7 @@ describe("the sweep at start", () => {
   const D = named("dddddddd-0000-4000-8000-000000000004");
   const E = named("eeeeeeee-0000-4000-8000-000000000005");
   const F = named("ffffffff-0000-4000-8000-000000000006");
+  const G = named("abababab-0000-4000-8000-000000000007");
   const row = (fileName: string) =>
     db
       .prepare(
@@ -146,6 +147,8 @@ describe("the sweep at start", () => {
     file(`.${C}.${process.pid}.part`);
     // A temporary file hours old, whatever process now has its number.
     file(`.${D}.${process.pid}.part`, 2);
+    // A temporary file of an older server, which named no process.
+    file(`.${G}.part`);
     // A file that no row names (written by an older server, or its row gone), and one that is kept.
     file(E);
     row(F);
@@ -157,7 +160,7 @@ describe("the sweep at start", () => {
     crashLeftovers();
     expect(sweepUploads(db, uploads)).toEqual({
       moved: [A],
-      removed: expect.arrayContaining([`.${B}.${deadPid}.part`, `.${D}.${process.pid}.part`, E]),
+      removed: expect.arrayContaining([`.${B}.${deadPid}.part`, `.${D}.${process.pid}.part`, `.${G}.part`, E]),
     });
     expect(readdirSync(uploads).sort()).toEqual([`.${C}.${process.pid}.part`, A, F, "notes.txt"].sort());
   });

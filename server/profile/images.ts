@@ -41,8 +41,9 @@ function quotaRefusal(db: DB, userId: number, size: number, now: Date): string |
 /** What a person learns when the server's disk has no room for the image or its record. */
 export const NO_ROOM = "The server has no room to store the image just now. Please try again later.";
 
-// A file under way: `.<stored name>.<pid>.part`, so a start-up knows whose it is.
-const PARTIAL = /^\.([0-9a-f-]{36}\.[a-z]+)\.([0-9]+)\.part$/;
+// A file under way: `.<stored name>.<pid>.part`, so a start-up knows whose it is; one without a
+// process number was left by an older server.
+const PARTIAL = /^\.([0-9a-f-]{36}\.[a-z]+)(?:\.([0-9]+))?\.part$/;
 // A file under way this long is left by a writer that died, whatever its process number is now.
 const PARTIAL_AGE_MS = 60 * 60 * 1000;
 
@@ -133,7 +134,7 @@ export function sweepUploads(db: DB, uploadsDir: string, now = Date.now()): { mo
       } catch {
         continue; // moved or removed by its writer meanwhile
       }
-      if (alive(Number(pid)) && age < PARTIAL_AGE_MS) continue;
+      if (pid && alive(Number(pid)) && age < PARTIAL_AGE_MS) continue;
       if (named.has(fileName!) && !existsSync(join(uploadsDir, fileName!))) {
         renameSync(path, join(uploadsDir, fileName!));
         moved.push(fileName!);
