@@ -9,9 +9,10 @@ import { accountRoutes } from "./account/routes.ts";
 import { demoRoutes } from "./demos/routes.ts";
 import { attendanceRoutes } from "./attendance/routes.ts";
 import { signedIn } from "./plugins/signed_in.ts";
-import { profileRoutes } from "./profile/routes.ts";
+import { sweepUploads } from "./profile/images.ts";
+import { profileRoutes, type UploadTurnLimits } from "./profile/routes.ts";
 import { serviceRoutes } from "./services/routes.ts";
-import { MAX_REPORT_ROWS } from "./reports/dsr_answer.ts";
+import { ANSWER_LIMITS, MAX_REPORT_ROWS, type AnswerLimits } from "./reports/dsr_answer.ts";
 import { REPORT_LIMITS, ReportSlots, type ReportLimits } from "./reports/report_slots.ts";
 import { reportRoutes } from "./reports/routes.ts";
 import { BODY_LIMIT, allowAnyOrigin, answerErrorsAsJson, notFound, securityHeaders } from "./http.ts";
@@ -29,6 +30,8 @@ declare module "fastify" {
     reportSlots: ReportSlots;
     /** Rows of one report at most. */
     maxReportRows: number;
+    /** How long a report may take to build, and how slowly its client may take it. */
+    answerLimits: AnswerLimits;
   }
 }
 
@@ -48,8 +51,10 @@ export interface ServerOptions {
   throttleNow?: () => number;
   /** False only for a benchmark that measures the password hashing itself, unthrottled. */
   throttle?: boolean;
+  /** Uploads read and decoded at once, and waiting; tests make them small. */
+  uploadTurns?: UploadTurnLimits;
   /** Reports at once and waiting, and rows of one; tests make them small. */
-  reports?: Partial<ReportLimits & { maxRows: number }>;
+  reports?: Partial<ReportLimits & { maxRows: number; answer: AnswerLimits }>;
 }
 
 // Vite names built assets name-HASH.ext; those never change under the same name (nor their .br and .gz).
@@ -81,6 +86,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? (() => new Date());
   const seedPassword = options.seedPassword ?? loadSettings().seedPassword;
   const { db, created } = openSeededDatabase(resolve(options.dataDir), { fresh: options.fresh, now: clock(), seedPassword });
+  // What a crash left half-done in the uploads is cleared before the first request.
+  const uploadsDir = join(resolve(options.dataDir), UPLOADS_FOLDER);
+  sweepUploads(db, uploadsDir);
 
   const app = Fastify({
     logger: false,
@@ -96,6 +104,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate("registrationThrottle", throttled ? new FailureThrottle(REGISTRATION_THROTTLE, options.throttleNow) : null);
   app.decorate("reportSlots", new ReportSlots(db.name, { ...REPORT_LIMITS, ...options.reports }));
   app.decorate("maxReportRows", options.reports?.maxRows ?? MAX_REPORT_ROWS);
+  app.decorate("answerLimits", options.reports?.answer ?? ANSWER_LIMITS);
   app.addHook("onClose", async () => {
     await app.reportSlots.close();
     db.close();
@@ -114,7 +123,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     async (api) => {
       api.register(accountRoutes);
       api.register(signedIn(serviceRoutes));
-      api.register(profileRoutes(join(resolve(options.dataDir), UPLOADS_FOLDER)));
+      api.register(profileRoutes(uploadsDir, options.uploadTurns));
       api.register(signedIn(demoRoutes));
       api.register(signedIn(attendanceRoutes));
       api.register(signedIn(reportRoutes));

@@ -60,3 +60,32 @@ describe("the hash queue", () => {
     expect((await attempt("9000000001", PASSWORD)).body.status).toBe("success");
   });
 });
+
+describe("the login waits under tries at the same moment", () => {
+  it("check exactly the free tries of a burst at one number, so the right password at 180 of 200 never logs in", async () => {
+    const from = freshAddress();
+    const burst = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        post(server.app, "authenticate", { mobile: "9000000003", password: i === 179 ? PASSWORD : `wrong-${i}` }, from),
+      ),
+    );
+    // Five tries were hashed, as five tries one after another would be; every other one waits.
+    expect(scrypt).toHaveBeenCalledTimes(5);
+    const answers = burst.map(({ status, body }) => `${status} ${body.status}`);
+    expect(answers.filter((answer) => answer === "200 0")).toHaveLength(5);
+    expect(answers.filter((answer) => answer === "429 0")).toHaveLength(195);
+    expect(burst[179]!.body.msg).toMatch(/^Too many failed logins from here\. Please wait \d+ seconds? and try again\.$/);
+  });
+
+  it("keep an address's failures on other numbers through its own logins between them", async () => {
+    const from = freshAddress();
+    const seen: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const own = await post(server.app, "authenticate", { mobile: "9000000006", password: PASSWORD }, from);
+      const guess = await post(server.app, "authenticate", { mobile: `91000000${20 + i}`, password: "guess-1" }, from);
+      seen.push(`${own.status} ${guess.status}`);
+    }
+    // Five guesses at other numbers pass; the sixth try from the address waits, one's own included.
+    expect(seen).toEqual(["200 200", "200 200", "200 200", "200 200", "200 200", "429 429"]);
+  });
+});

@@ -61,7 +61,7 @@ export function answerErrorsAsJson(app: FastifyInstance, refuse: (msg: string) =
     }
     // A write that meets a unique index, a reference or a check is the caller's mistake or a race
     // lost to another request: refused like any other rule, never a server failure.
-    const clash = constraintClashText(error) ?? busyText(error);
+    const clash = constraintClashText(error) ?? busyText(error) ?? noRoomText(error);
     if (clash) return reply.code(200).send(refuse(clash));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -97,6 +97,14 @@ export function busyText(error: unknown): string | null {
   const code = error instanceof Error && "code" in error && typeof error.code === "string" ? error.code : "";
   return code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED")
     ? "Another change was being saved at the same moment. Please try again."
+    : null;
+}
+
+/** The message for a write that found the disk full, refused like a clash; null for any other error. */
+export function noRoomText(error: unknown): string | null {
+  const code = error instanceof Error && "code" in error && typeof error.code === "string" ? error.code : "";
+  return code === "SQLITE_FULL" || code === "ENOSPC" || code === "EDQUOT"
+    ? "The server has no room to store this just now. Please try again later."
     : null;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { cleanTypedNumber, codePointLength, holdsHiddenCharacter } from "./text.ts";
+import { cleanTypedNumber, codePointLength, holdsHiddenCharacter, MAX_MARKS, shownTextRefusal } from "./text.ts";
 
 describe("cleanTypedNumber", () => {
   it.each([
@@ -40,6 +40,9 @@ describe("texts shown to other people", () => {
     ["a right-to-left override", "\u202eoaR ahsA", true],
     ["a zero-width space", "As\u200bha", true],
     ["a joiner at the edge of a word", "Asha\u200d Rao", true],
+    ["a lone high surrogate", "Asha\ud83d", true],
+    ["a lone low surrogate", "\ude00Asha", true],
+    ["an emoji, a pair of surrogates", "Asha 😀", false],
   ])("%s: hidden %s", (_name, text, hidden) => {
     expect(holdsHiddenCharacter(text)).toBe(hidden);
   });
@@ -50,5 +53,35 @@ describe("texts shown to other people", () => {
     ["an emoji outside the first plane", "A😀", 2],
   ])("counts %s in code points", (_name, text, count) => {
     expect(codePointLength(text)).toBe(count);
+  });
+});
+
+describe("the rule of every text others see", () => {
+  const marks = (n: number) => "\u0301".repeat(n);
+  it.each([
+    ["a plain name", "Asha Rao", true, null],
+    ["a Devanagari name with a conjunct and vowel signs", "क्षत्रिय", true, null],
+    ["a Tamil name", "முருகன்", true, null],
+    ["a Malayalam name with a joiner inside a word", "\u0d28\u0d4d\u200d\u0d28", true, null],
+    [`a letter with ${MAX_MARKS} marks`, `A${marks(MAX_MARKS)}sha`, true, null],
+    [
+      `a letter with ${MAX_MARKS + 1} marks`,
+      `A${marks(MAX_MARKS + 1)}sha`,
+      true,
+      "The name has more marks on one letter than can be shown. Please type it again.",
+    ],
+    ["a Hangul filler alone", "\u3164", true, "The name must hold at least one letter."],
+    ["half-width Hangul fillers", "\uffa0\uffa0", true, "The name must hold at least one letter."],
+    ["blank Braille alone", "\u2800", true, "The name must hold at least one letter."],
+    ["digits alone", "1234", true, "The name must hold at least one letter."],
+    ["digits alone, not as a name", "1234", false, null],
+    [
+      "a lone surrogate",
+      "Asha\ud800",
+      false,
+      "The name holds a hidden or control character. Please clear the field and type it again.",
+    ],
+  ])("%s", (_case, text, name, msg) => {
+    expect(shownTextRefusal(text, "The name", { name })).toBe(msg);
   });
 });

@@ -32,7 +32,9 @@ interface Entry {
 
 /**
  * Failures in a row per key: after `freeFailures` of them every further failure makes the key wait,
- * 1 s, 2 s, 4 s … up to `maxWaitMs`; `succeed` forgets the key.
+ * 1 s, 2 s, 4 s … up to `maxWaitMs`; `succeed` forgets the key. A try is counted as a failure
+ * before its work starts (`fail`), so tries under way count against the limit, and `cancel` takes the
+ * count back when it was not one.
  */
 export class FailureThrottle {
   private readonly entries = new Map<string, Entry>();
@@ -60,6 +62,23 @@ export class FailureThrottle {
     this.entries.delete(key);
     this.entries.set(key, entry);
     this.prune(now);
+  }
+
+  /**
+   * Takes back `times` failures counted ahead of tries that turned out not to be ones (the right
+   * password, or a try that was never checked); the key's other failures stand.
+   */
+  cancel(key: string, times = 1): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    entry.failures = Math.max(0, entry.failures - times);
+    if (entry.failures <= this.options.freeFailures) entry.until = 0;
+    if (entry.failures === 0) this.entries.delete(key);
+  }
+
+  /** Failures in a row the key holds now. */
+  failuresOf(key: string): number {
+    return this.entries.get(key)?.failures ?? 0;
   }
 
   /** Keys held now. */

@@ -11,6 +11,7 @@ import {
   dropToken,
   findLoginUser,
   insertAdvisor,
+  type LoginRow,
   loginDetails,
   mobileRegistered,
   partyTakesRegistrations,
@@ -78,6 +79,17 @@ const registerBody = {
   },
 } as const;
 
+/** The account with this mobile number when the password is its own, else null; one hash whatever was wrong. */
+async function passwordOwner(db: FastifyInstance["db"], mobile: string, password: string): Promise<LoginRow | null> {
+  if (password.length > PASSWORD_MAX) return null;
+  const user = findLoginUser(db, mobile);
+  if (!user) {
+    await burnPasswordCheck(password);
+    return null;
+  }
+  return (await verifyPassword(password, user.password_hash)) ? user : null;
+}
+
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
@@ -90,20 +102,28 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const throttle = app.loginThrottle;
       // Guesses are counted against the number tried and against the caller, so that neither one
       // client trying many numbers nor many clients trying one number get far.
-      const keys = [`mobile:${mobile}`, `address:${request.ip}`];
+      const [mobileKey, addressKey] = [`mobile:${mobile}`, `address:${request.ip}`];
+      // The address's failures on this number alone, which its right password takes back.
+      const pairKey = `pair:${request.ip} ${mobile}`;
+      const keys = [mobileKey, addressKey];
       if (tooSoon(throttle, keys, reply, "failed logins")) return reply;
-      const failed = () => {
-        for (const key of keys) throttle?.fail(key);
-        return refusal(INVALID_CREDENTIALS);
-      };
-      if (password.length > PASSWORD_MAX) return failed();
-      const user = findLoginUser(db, mobile);
-      if (!user) {
-        await burnPasswordCheck(password);
-        return failed();
+      // Counted as a failure before the password is hashed, so a burst of tries at once meets the
+      // limit as tries one after another would; taken back when it turns out not to be one.
+      for (const key of [...keys, pairKey]) throttle?.fail(key);
+      let user: LoginRow | null;
+      try {
+        user = await passwordOwner(db, mobile, password);
+      } catch (e) {
+        // Never checked (the hash queue was full): no guess was made.
+        for (const key of [...keys, pairKey]) throttle?.cancel(key);
+        throw e;
       }
-      if (!(await verifyPassword(password, user.password_hash))) return failed();
-      for (const key of keys) throttle?.succeed(key);
+      if (!user) return refusal(INVALID_CREDENTIALS);
+      // One's own password ends one's own failures, and only those: the address keeps its failures
+      // on other numbers, so a spray of guesses between one's own logins still meets the wait.
+      throttle?.cancel(addressKey, throttle.failuresOf(pairKey));
+      throttle?.succeed(pairKey);
+      throttle?.succeed(mobileKey);
       // Said only to the one who knows the password, so it tells strangers nothing about who registered.
       if (!user.is_active) return refusal("Your account is waiting for activation. Please try again once it is activated.");
       const now = app.clock();

@@ -35,12 +35,32 @@ describe("checkRegistration", () => {
     ["no party", { party_id: null }, "Select your party."],
     ["a mobile of 11 digits", { mobile: "98123456701" }, "Please enter your mobile number as 10 digits, without +91 or spaces."],
     ["a mobile with +91", { mobile: "+919812345670" }, "Please enter your mobile number as 10 digits, without +91 or spaces."],
+    // The fields the profile can change are held to the profile's forms, as it stores them.
+    ["a bank account of 18 digits", { account_number: "9".repeat(18) }, null],
+    ["a bank account of 19 digits", { account_number: "9".repeat(19) }, "The bank account can have at most 18 characters."],
+    ["a bank account with letters", { account_number: "12ab" }, "The bank account must be 9 to 18 digits."],
+    ["an IFSC code", { ifsc_code: "sbin0001234" }, null],
+    [
+      "markup as the IFSC code",
+      { ifsc_code: "<b>" },
+      "The IFSC code must be four letters, a 0 and six letters or digits, like SBIN0001234.",
+    ],
+    ["a PAN", { pan_card: "ABCDE1234F" }, null],
+    ["a PAN of two letters", { pan_card: "zz" }, "The PAN must be five letters, four digits and a letter, like ABCDE1234F."],
+    ["an address of 300 characters", { address: "A".repeat(300) }, null],
+    ["an address of 301 characters", { address: "A".repeat(301) }, "The address can have at most 300 characters."],
+    [
+      "an address with a right-to-left override",
+      { address: "12 MG Road\u202e" },
+      "The address holds a hidden or control character. Please clear the field and type it again.",
+    ],
+    [
+      "a city with a lone surrogate",
+      { city: "Pune\ud800" },
+      "The city holds a hidden or control character. Please clear the field and type it again.",
+    ],
     ...(
       [
-        ["account_number", "bank account number", 34],
-        ["ifsc_code", "IFSC code", 11],
-        ["pan_card", "PAN", 10],
-        ["address", "address", 255],
         ["city", "city", 100],
         ["state", "state", 100],
         ["zip", "PIN code", 10],
@@ -103,6 +123,19 @@ describe("checkRegistration's names as other people see them", () => {
       { fathers_name: "Raj\nKumar" },
       "The father's name holds a hidden or control character. Please clear the field and type it again.",
     ],
+    ["a name of a Hangul filler alone", { name: "\u3164" }, "The name must hold at least one letter."],
+    [
+      "a father's name of blank Braille alone",
+      { fathers_name: "\u2800\u2800" },
+      "The father's name must hold at least one letter.",
+    ],
+    [
+      "a name under a stack of marks",
+      { name: "Ravi\u0301\u0302\u0303\u0304\u0305" },
+      "The name has more marks on one letter than can be shown. Please type it again.",
+    ],
+    ["a Malayalam name with a joiner inside the word", { name: "\u0d28\u0d4d\u200d\u0d28" }, null],
+    ["an e-mail with a direction mark", { email: "ravi\u200f@example.com" }, "Please enter a valid email."],
   ])("%s", (_case, overrides, msg) => {
     const checked = checkRegistration(registration(overrides), FACTS);
     expect(checked.ok ? null : checked.msg).toBe(msg);

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { DATABASE_FILE } from "../db.ts";
 import { openSeededDatabase } from "../seed.ts";
 import { signedIn } from "../plugins/signed_in.ts";
+import { LOGIN_TOKENS_PER_USER } from "./store.ts";
 import { PASSWORD, freshAddress, get, login, post, startTestServer, type TestServer } from "../testing.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -135,6 +136,18 @@ describe("tokens", () => {
     expect((await probe(other)).status).toBe(200);
     expect((await post(server.app, "logout", { api_token: token })).body).toEqual({ status: "1", msg: "Logged out." });
     expect((await post(server.app, "logout", {})).status).toBe(400);
+  });
+
+  it(`are kept for the newest ${LOGIN_TOKENS_PER_USER} logins of a user; one more ends the oldest, not another user's`, async () => {
+    const someoneElse = await login(server.app, "9000000007");
+    const tokens: string[] = [];
+    for (let n = 0; n < LOGIN_TOKENS_PER_USER + 2; n++) {
+      now += 1000;
+      tokens.push(await login(server.app, "9000000002"));
+    }
+    const live = await Promise.all(tokens.map(async (token) => (await probe(token)).status));
+    expect(live).toEqual([401, 401, ...Array(LOGIN_TOKENS_PER_USER).fill(200)]);
+    expect((await probe(someoneElse)).status).toBe(200);
   });
 });
 

@@ -24,13 +24,23 @@ export function loginDetails(db: DB, userId: number): Record<string, unknown> | 
     .get(userId) as Record<string, unknown> | undefined;
 }
 
+/** Logins one user may hold at once (phones, browsers); a new one ends the oldest past this. */
+export const LOGIN_TOKENS_PER_USER = 10;
+
+/** Keeps a new login's token hash, and ends the user's oldest logins past `LOGIN_TOKENS_PER_USER`. */
 export function saveToken(db: DB, tokenHash: string, userId: number, createdAt: string): void {
-  db.prepare("INSERT INTO api_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)").run(
-    tokenHash,
-    userId,
-    createdAt,
-    createdAt,
-  );
+  inWriteTransaction(db, () => {
+    db.prepare("INSERT INTO api_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)").run(
+      tokenHash,
+      userId,
+      createdAt,
+      createdAt,
+    );
+    db.prepare(
+      `DELETE FROM api_tokens WHERE user_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM api_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, LOGIN_TOKENS_PER_USER);
+  });
 }
 
 /** Forgets the tokens last used before `usedBefore`; they are refused already, this only keeps the table small. */

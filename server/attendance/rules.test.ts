@@ -76,6 +76,16 @@ describe("readMarks", () => {
       { "7": entry({ remarks: "x".repeat(256) }) },
       'Entry "7": remarks have at most 255 characters.',
     ],
+    [
+      "remarks with a lone surrogate",
+      { "7": entry({ remarks: "late\udc00" }) },
+      'Entry "7": the remarks holds a hidden or control character. Please clear the field and type it again.',
+    ],
+    [
+      "remarks with a direction override",
+      { "7": entry({ remarks: "\u202elate" }) },
+      'Entry "7": the remarks holds a hidden or control character. Please clear the field and type it again.',
+    ],
   ])("refuses %s", (_case, employee, msg) => {
     expect(readMarks(employee)).toEqual({ ok: false, msg });
   });

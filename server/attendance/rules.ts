@@ -1,5 +1,6 @@
 // The HR portal's checks of what the app sends: days, centre identifiers and the marks of a save.
 import { fail, pass, type Checked } from "../checked.ts";
+import { shownTextRefusal } from "../text.ts";
 
 export const REMARKS_MAX = 255;
 
@@ -78,6 +79,9 @@ export function readMarks(employee: unknown): Checked<Mark[]> {
     if (remarks !== null && [...remarks].length > REMARKS_MAX) {
       return fail(`Entry "${key}": remarks have at most ${REMARKS_MAX} characters.`);
     }
+    // Read back by the next supervisor and the managers, so held to the rule of every shown text.
+    const unshown = remarks && shownTextRefusal(remarks, `Entry "${key}": the remarks`);
+    if (unshown) return fail(unshown);
     marks.push({ employeeId, inTime, outTime, attendance, isLate: entry.late === "on", remarks });
   }
   return pass(marks);

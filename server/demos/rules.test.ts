@@ -119,6 +119,27 @@ describe("a saved day's body", () => {
     const checked = checkDemoDay(body(overrides), DAY);
     expect(checked.ok ? null : checked.msg).toBe(msg);
   });
+  // What the managers read in the demo list, held to the rule of every text others see.
+  const HIDDEN = "holds a hidden or control character. Please clear the field and type it again.";
+  it.each([
+    ["remarks with a lone surrogate", { remarks: "Good\ud800" }, `Card 1: the remarks ${HIDDEN}`],
+    ["remarks with a right-to-left override", { remarks: "\u202eGood" }, `Card 1: the remarks ${HIDDEN}`],
+    ["a mobile with a zero-width space", { mobile: "98123\u200b45670" }, `Card 1: the mobile ${HIDDEN}`],
+    ["a car number with a line break", { car: "MH01\nAB1234" }, `Card 1: the car number ${HIDDEN}`],
+    ["a name of a Hangul filler alone", { name: "\u3164" }, "Card 1: the name must hold at least one letter."],
+    [
+      "a name under a stack of marks",
+      { name: "Asha\u0300\u0301\u0302\u0303\u0304" },
+      "Card 1: the name has more marks on one letter than can be shown. Please type it again.",
+    ],
+    ["no name", { name: "" }, null],
+    ["a Devanagari name with its vowel signs", { name: "क्षत्रिय" }, null],
+    ["Malayalam remarks with a joiner inside a word", { remarks: "\u0d28\u0d4d\u200d\u0d28" }, null],
+  ])("a card with %s", (_, fields, msg) => {
+    const checked = checkDemoDay(body({ demo_details: [card(fields)] }), DAY);
+    expect(checked.ok ? null : checked.msg).toBe(msg);
+  });
+
   it.each([
     ["6 characters", "MH01AB", null],
     ["5 characters", "MH01A", "Card 1: please enter a valid car number."],

@@ -2,7 +2,7 @@
 import { fail, pass, type Checked } from "../checked.ts";
 import { localDate, monthRange, parseDateTimeText, shiftDay } from "../dates.ts";
 import { DATE_WINDOW_DAYS, idOf } from "../services/rules.ts";
-import { codePointLength } from "../text.ts";
+import { codePointLength, shownTextRefusal } from "../text.ts";
 
 /** A span of days, both ends included, as yyyy-MM-dd. */
 export interface DaySpan {
@@ -70,6 +70,7 @@ export const MAX_CUSTOMERS = 500;
 /** More cars in than any centre takes in a day; a total past it is a slip of the keyboard. */
 export const MAX_TOTAL_CARS = 9999;
 const MAX_TEXT = { name: 100, mobile: 20, car: 20, remarks: 2000, treatments: 20000 } as const;
+const SHOWN = { name: "name", mobile: "mobile", car: "car number", remarks: "remarks" } as const;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === "object" && !Array.isArray(value);
@@ -107,6 +108,12 @@ export function checkDemoDay(body: unknown, today: string): Checked<DemoDaySubmi
       const value = item[key] ?? "";
       if (typeof value !== "string") return fail(`${card}: "${key}" must be text.`);
       if (codePointLength(value) > MAX_TEXT[key]) return fail(`${card}: "${key}" can have at most ${MAX_TEXT[key]} characters.`);
+      // What the managers read in the demo list; the treatments are the app's own JSON of the list's names.
+      const unshown =
+        key === "treatments"
+          ? null
+          : shownTextRefusal(value, `${card}: the ${SHOWN[key]}`, { name: key === "name" && value !== "" });
+      if (unshown) return fail(unshown);
       row[key] = value;
     }
     if ([...row.car].length < 6) return fail(`${card}: please enter a valid car number.`);

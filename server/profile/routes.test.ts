@@ -1,9 +1,11 @@
 // @vitest-environment node
 // The profile over the wire: the record, field changes, the image upload and the images served.
 import { readdirSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { randomUUID } from "node:crypto";
 import { UPLOADS_FOLDER } from "../db.ts";
 import { MAX_UPLOAD_BODY_BYTES } from "./rules.ts";
@@ -270,5 +272,107 @@ describe("upload-user-image within a person's quota", () => {
   it("refuses a body past the upload's limit as an image too large", async () => {
     const res = await send(`image=${"A".repeat(MAX_UPLOAD_BODY_BYTES)}&name=big.jpg`);
     expect([res.statusCode, res.json()]).toEqual([413, { status: "0", msg: "The image is larger than 15 MB." }]);
+  });
+});
+
+describe("upload-user-image at the edges of its bounds", () => {
+  const SUPERVISOR = "9000000003";
+  const MB = 1024 * 1024;
+  let supervisorToken: string;
+  let supervisorId: number;
+  beforeAll(async () => {
+    supervisorToken = await login(app, SUPERVISOR);
+    supervisorId = (app.db.prepare("SELECT id FROM users WHERE mobile = ?").get(SUPERVISOR) as { id: number }).id;
+  });
+  const jpegOf = (size: number) => {
+    const bytes = Buffer.alloc(size, 0x11);
+    JPEG.copy(bytes);
+    return bytes;
+  };
+  const keepBytes = (sizeBytes: number) => {
+    app.db.prepare("DELETE FROM user_images WHERE user_id = ?").run(supervisorId);
+    app.db
+      .prepare(
+        `INSERT INTO user_images (user_id, file_name, original_name, mime_type, size_bytes, created_at)
+         VALUES (?, ?, '', 'image/jpeg', ?, '2026-01-01 09:00:00.000')`,
+      )
+      .run(supervisorId, `${randomUUID()}.jpg`, sizeBytes);
+  };
+  const send = (bytes: Buffer) => upload(formOf(bytes.toString("base64"), "edge.jpg"), { as: supervisorToken });
+
+  it.each([
+    ["an image of exactly 15 MB", 0, 15 * MB, { status: "1" }],
+    ["an image a byte past 15 MB", 0, 15 * MB + 1, { status: "0", msg: "The image is larger than 15 MB." }],
+    ["an image that fills the 200 MB exactly", 200 * MB - 15 * MB, 15 * MB, { status: "1" }],
+    [
+      "an image a byte past the 200 MB",
+      200 * MB - 15 * MB + 1,
+      15 * MB,
+      { status: "0", msg: "Your images may take at most 200 MB in all, and this one does not fit." },
+    ],
+  ])("%s", async (_case, kept, size, answer) => {
+    keepBytes(kept);
+    const res = await send(jpegOf(size));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject(answer);
+  });
+
+  it("refuses the upload sent as JSON, with a message", async () => {
+    const res = await app.inject({
+      method: "POST",
+      url: `/orv/api/upload-user-image?api_token=${supervisorToken}`,
+      payload: { image: JPEG.toString("base64"), name: "a.jpg" },
+    });
+    expect([res.statusCode, res.json()]).toEqual([200, { status: "0", msg: "The image must be sent as a form." }]);
+  });
+});
+
+describe("upload-user-image when many arrive at once", () => {
+  it("reads one body at a time here: the next waits its turn, one past the line is refused with a message", async () => {
+    const small = startTestServer({
+      clock: () => new Date(2026, 2, 18, 10),
+      uploadTurns: {
+        receiving: { atOnce: 1, waiting: 1, waitMs: 10_000 },
+        decoding: { atOnce: 1, waiting: 1, waitMs: 10_000 },
+      },
+    });
+    try {
+      await small.app.listen({ port: 0, host: "127.0.0.1" });
+      const { port } = small.app.server.address() as AddressInfo;
+      const as = await login(small.app, ADVISOR);
+      const send = () =>
+        small.app.inject({
+          method: "POST",
+          url: `/orv/api/upload-user-image?api_token=${as}`,
+          headers: { "content-type": "application/x-www-form-urlencoded; charset=utf-8" },
+          payload: formOf(JPEG.toString("base64"), "a.jpg"),
+        });
+      // A slow phone: its headers are in, its body comes slowly, and it holds the one turn meanwhile.
+      const slow = httpRequest({
+        port,
+        host: "127.0.0.1",
+        method: "POST",
+        path: `/orv/api/upload-user-image?api_token=${as}`,
+        headers: { "content-type": "application/x-www-form-urlencoded", "content-length": 1_000_000 },
+      });
+      slow.on("error", () => {});
+      onTestFinished(() => void slow.destroy());
+      slow.write("image=");
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const waiting = send();
+      let waited = false;
+      void waiting.then(() => (waited = true));
+      const refused = await send();
+      expect([refused.statusCode, refused.json()]).toEqual([
+        503,
+        { status: "0", msg: "The server is busy with other uploads. Please try again in a moment." },
+      ]);
+      expect(waited).toBe(false);
+      // The slow phone gives up: its turn goes to the one waiting, which is stored.
+      slow.destroy();
+      expect((await waiting).json()).toMatchObject({ status: "1" });
+    } finally {
+      await small.close();
+    }
   });
 });

@@ -1,11 +1,19 @@
 // The stand-in's profile endpoints: the record, one field change, the image upload and the images.
 import { createReadStream } from "node:fs";
 import { join } from "node:path";
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { findSignedInUser } from "../account/store.ts";
 import { sha256 } from "../auth.ts";
 import { accepted, HttpError, refusal } from "../http.ts";
 import { requestToken, signedIn, tokenCutoff } from "../plugins/signed_in.ts";
+import { Turns, type TurnLimits } from "../turns.ts";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** Aborted when an upload's client goes before its answer. */
+    gone?: AbortSignal;
+  }
+}
 import { IMAGE_BASE_URL, isStoredName, saveUploadedImage } from "./images.ts";
 import { checkProfileField, IMAGE_TOO_LARGE, MAX_UPLOAD_BODY_BYTES } from "./rules.ts";
 import { imageTypeOf, profileOf, updateProfileField } from "./store.ts";
@@ -13,12 +21,29 @@ import { imageTypeOf, profileOf, updateProfileField } from "./store.ts";
 const FORM = "application/x-www-form-urlencoded";
 
 /** The profile's routes: the images in public, the rest behind the login. Uploads go to `uploadsDir`. */
-export function profileRoutes(uploadsDir: string): FastifyPluginAsync {
+export function profileRoutes(uploadsDir: string, limits: UploadTurnLimits = UPLOAD_TURNS): FastifyPluginAsync {
+  const busy = () => new HttpError(503, UPLOADS_BUSY);
+  const turns = { receiving: new Turns(limits.receiving, busy), decoding: new Turns(limits.decoding, busy) };
   return async (api) => {
     imageRoutes(api, uploadsDir);
-    await api.register(signedIn((scope) => signedInRoutes(scope, uploadsDir)));
+    await api.register(signedIn((scope) => signedInRoutes(scope, uploadsDir, turns)));
   };
 }
+
+export interface UploadTurnLimits {
+  /** Bodies coming in at once: each is held whole, about 20 MB for the largest photo. */
+  receiving: TurnLimits;
+  /** Bodies decoded at once: each takes several times its size while its image is read out. */
+  decoding: TurnLimits;
+}
+
+/** What the whole server takes of uploads at once, so its memory does not grow with how many are sent. */
+export const UPLOAD_TURNS: UploadTurnLimits = {
+  receiving: { atOnce: 8, waiting: 30, waitMs: 30_000 },
+  decoding: { atOnce: 2, waiting: 8, waitMs: 30_000 },
+};
+
+export const UPLOADS_BUSY = "The server is busy with other uploads. Please try again in a moment.";
 
 /**
  * The upload's token travels in the query, so it is checked before a body of many megabytes is read;
@@ -31,13 +56,28 @@ async function tokenBeforeBody(request: FastifyRequest): Promise<void> {
   }
 }
 
-function signedInRoutes(app: FastifyInstance, uploadsDir: string): void {
+function signedInRoutes(app: FastifyInstance, uploadsDir: string, turns: Record<keyof UploadTurnLimits, Turns>): void {
   const { db } = app;
 
+  // A turn to come in is taken before the body is read, so the bodies held do not grow with the
+  // uploads sent at once; the rest wait in line, unread. Given back when the answer is done or the
+  // client goes.
+  const receivingTurn = async (request: FastifyRequest, reply: FastifyReply) => {
+    const gone = new AbortController();
+    let done: (() => void) | null = null;
+    reply.raw.once("close", () => {
+      gone.abort();
+      done?.();
+    });
+    request.gone = gone.signal;
+    done = await turns.receiving.take(gone.signal);
+    if (reply.raw.destroyed) done();
+  };
+
   // Only the upload sends a form; the parser lives in this scope alone, with the upload's size limit.
+  // It hands the text on whole: it is read out under a turn of its own (see the upload).
   app.addContentTypeParser(FORM, { parseAs: "string", bodyLimit: MAX_UPLOAD_BODY_BYTES }, (_request, body, done) => {
-    const form = new URLSearchParams(body as string);
-    done(null, { image: form.get("image"), name: form.get("name") });
+    done(null, body);
   });
 
   app.get("/api/get-user-profile", async (request) => {
@@ -67,20 +107,26 @@ function signedInRoutes(app: FastifyInstance, uploadsDir: string): void {
     },
   );
 
-  app.post<{ Body: { image?: unknown; name?: unknown } | undefined }>(
+  app.post<{ Body: unknown }>(
     "/api/upload-user-image",
-    { onRequest: tokenBeforeBody, bodyLimit: MAX_UPLOAD_BODY_BYTES, config: { tooLargeText: IMAGE_TOO_LARGE } },
+    { onRequest: [tokenBeforeBody, receivingTurn], bodyLimit: MAX_UPLOAD_BODY_BYTES, config: { tooLargeText: IMAGE_TOO_LARGE } },
     async (request) => {
       if (!request.headers["content-type"]?.toLowerCase().startsWith(FORM)) {
         return refusal("The image must be sent as a form.");
       }
-      const saved = saveUploadedImage(db, uploadsDir, {
-        userId: request.user.id,
-        image: request.body?.image,
-        name: request.body?.name,
-        now: app.clock(),
-      });
-      return saved.ok ? accepted("Image Uploaded Successfully", { data: { image: saved.fileName } }) : refusal(saved.msg);
+      const done = await turns.decoding.take(request.gone);
+      try {
+        const form = new URLSearchParams(typeof request.body === "string" ? request.body : "");
+        const saved = saveUploadedImage(db, uploadsDir, {
+          userId: request.user.id,
+          image: form.get("image"),
+          name: form.get("name"),
+          now: app.clock(),
+        });
+        return saved.ok ? accepted("Image Uploaded Successfully", { data: { image: saved.fileName } }) : refusal(saved.msg);
+      } finally {
+        done();
+      }
     },
   );
 }

@@ -28,8 +28,8 @@ describe("checkProfileField", () => {
     ["pan_card", "ABCD12345F", { ok: false, msg: "The PAN must be five letters, four digits and a letter, like ABCDE1234F." }],
     // Counted in code points: 100 Devanagari letters fit, though each is two UTF-8 bytes and more.
     ["name", "अ".repeat(100), { ok: true, key: "name", value: "अ".repeat(100) }],
-    ["name", "😀".repeat(100), { ok: true, key: "name", value: "😀".repeat(100) }],
-    ["name", "😀".repeat(101), { ok: false, msg: "The name can have at most 100 characters." }],
+    ["name", `R${"😀".repeat(99)}`, { ok: true, key: "name", value: `R${"😀".repeat(99)}` }],
+    ["name", `R${"😀".repeat(100)}`, { ok: false, msg: "The name can have at most 100 characters." }],
     [
       "name",
       "Ravi\u202e Kumar",

@@ -1,5 +1,5 @@
 // What a profile change and an image upload may hold: the editable keys, value lengths, image kinds.
-import { codePointLength, holdsHiddenCharacter } from "../text.ts";
+import { codePointLength, shownTextRefusal } from "../text.ts";
 
 /** The keys a person may change on the profile, with the most characters each may hold. */
 export const EDITABLE_FIELDS = {
@@ -20,6 +20,9 @@ const LABELS: Record<EditableKey, string> = {
   ifsc_code: "The IFSC code",
   pan_card: "The PAN",
 };
+
+// A person's names: they show in others' pickers and reports, so each must hold a letter that draws.
+const NAMES: ReadonlySet<EditableKey> = new Set(["name", "fathers_name"]);
 
 // The payroll fields' forms, read without regard to case (the dialogs capitalise only some letters)
 // and stored in capitals.
@@ -51,12 +54,8 @@ export function checkProfileField(key: unknown, value: unknown): FieldCheck {
   if (typeof value !== "string") return { ok: false, msg: `${LABELS[editable]} must be sent as text.` };
   const trimmed = value.trim();
   if (!trimmed) return { ok: false, msg: `${LABELS[editable]} can't be empty.` };
-  if (holdsHiddenCharacter(trimmed)) {
-    return {
-      ok: false,
-      msg: `${LABELS[editable]} holds a hidden or control character. Please clear the field and type it again.`,
-    };
-  }
+  const unshown = shownTextRefusal(trimmed, LABELS[editable], { name: NAMES.has(editable) });
+  if (unshown) return { ok: false, msg: unshown };
   const max = EDITABLE_FIELDS[editable];
   if (codePointLength(trimmed) > max) return { ok: false, msg: `${LABELS[editable]} can have at most ${max} characters.` };
   const form = FORMS[editable];

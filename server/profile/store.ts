@@ -75,6 +75,11 @@ export function addUserImage(db: DB, image: NewImage): number {
   return Number(result.lastInsertRowid);
 }
 
+/** Forgets an image's row, for an upload whose file could not be moved into place. */
+export function removeImageRow(db: DB, fileName: string): void {
+  inWriteTransaction(db, () => db.prepare("DELETE FROM user_images WHERE file_name = ?").run(fileName));
+}
+
 /** How many images the user keeps, their bytes, and how many of them arrived since `since`. */
 export function storedImages(db: DB, userId: number, since: string): { count: number; bytes: number; lastHour: number } {
   return db

@@ -19,10 +19,14 @@ const send = (text) => {
   parentPort?.postMessage({ piece: own }, [own.buffer]);
 };
 
-parentPort?.on("message", (/** @type {{ query: Record<string, unknown>, maxRows: number }} */ { query, maxRows }) => {
-  // One read transaction: the count and the rows see the same data.
-  db.exec("BEGIN");
+parentPort?.on("message", (/** @type {{ query: Record<string, unknown>, maxRows: number }} */ message) => {
+  // One read transaction: the count and the rows see the same data. Whatever fails, inside it or
+  // in opening or closing it, is answered as this report's error, so the server never waits on it.
+  let open = false;
   try {
+    const { query, maxRows } = message;
+    db.exec("BEGIN");
+    open = true;
     const { rows: total } = /** @type {{ rows: number }} */ (count.get(query));
     if (total > maxRows) {
       parentPort?.postMessage({ tooMany: maxRows });
@@ -39,10 +43,19 @@ parentPort?.on("message", (/** @type {{ query: Record<string, unknown>, maxRows:
       }
     }
     send(`${text}]}}`);
+    open = false;
+    db.exec("COMMIT");
     parentPort?.postMessage({ end: true });
   } catch (e) {
     parentPort?.postMessage({ error: e instanceof Error ? e.message : String(e) });
   } finally {
-    db.exec("COMMIT");
+    // Left open by a failure: closed so the next report can begin its own.
+    if (open || db.inTransaction) {
+      try {
+        db.exec("ROLLBACK");
+      } catch {
+        // Nothing was written; a connection that cannot even roll back fails the next BEGIN, which says so.
+      }
+    }
   }
 });

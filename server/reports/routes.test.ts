@@ -1,5 +1,7 @@
 // @vitest-environment node
 // The reports over the wire: who may see which centre, the DSR rows and the business per centre.
+import { request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { get, login, post, startSignedInServer, startTestServer, type TestServer } from "../testing.ts";
@@ -172,6 +174,82 @@ describe("the DSR report's bounds", () => {
       // The slot went back: a day's report is answered next.
       const day = await post(small.app, "get-dsr-report", { ...month, from_date: TODAY, to_date: TODAY });
       expect(day.body.data.reportData).toHaveLength(9);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe("the DSR report's share of the report threads", () => {
+  const ASM_DAY = { from_date: TODAY, to_date: TODAY, party_id: 1 };
+
+  it("answers a busy server with a message, and the next report once a slot is free", async () => {
+    const small = startTestServer({ clock: () => NOW, reports: { slots: 1, waiting: 0 } });
+    try {
+      const [advisor, asm] = [await login(small.app, ADVISOR), await login(small.app, ASM)];
+      // Another user's report holds the one slot, and nothing may wait.
+      const held = await small.app.reportSlots.acquire("user:someone else");
+      const busy = await post(small.app, "get-dsr-report", { ...ASM_DAY, api_token: advisor });
+      expect([busy.status, busy.body]).toEqual([
+        503,
+        { status: "0", msg: "The server is busy with other reports. Please try again in a moment." },
+      ]);
+      held.release();
+      const answered = await post(small.app, "get-dsr-report", { ...ASM_DAY, api_token: asm });
+      expect(answered.body.data.reportData).toHaveLength(9);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it("takes a waiting report out of the queue when its client goes, and refuses a third at once", async () => {
+    const small = startTestServer({ clock: () => NOW, reports: { slots: 1, waiting: 5 } });
+    try {
+      await small.app.listen({ port: 0, host: "127.0.0.1" });
+      const { port } = small.app.server.address() as AddressInfo;
+      const token = await login(small.app, ADVISOR);
+      const owner = `user:${(small.app.db.prepare("SELECT id FROM users WHERE mobile = ?").get(ADVISOR) as { id: number }).id}`;
+      const held = await small.app.reportSlots.acquire("user:someone else");
+      const body = JSON.stringify({ ...ASM_DAY, api_token: token });
+      const request = httpRequest({
+        port,
+        host: "127.0.0.1",
+        method: "POST",
+        path: "/orv/api/get-dsr-report",
+        headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) },
+      });
+      request.on("error", () => {});
+      request.end(body);
+      await expect.poll(() => small.app.reportSlots.heldBy(owner).waiting).toBe(1);
+      // One running (held elsewhere, so here one waiting) and one waiting is the share: a second waiter is refused.
+      await small.app.reportSlots.acquire(owner).then(
+        () => expect.unreachable(),
+        () => {},
+      );
+      request.destroy();
+      await expect.poll(() => small.app.reportSlots.heldBy(owner)).toEqual({ running: 0, waiting: 0 });
+      held.release();
+      const again = await post(small.app, "get-dsr-report", { ...ASM_DAY, api_token: token });
+      expect(again.body.data.reportData).toHaveLength(9);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it("refuses a user's third report at once with a message while their first two are under way", async () => {
+    const small = startTestServer({ clock: () => NOW, reports: { slots: 2, waiting: 5 } });
+    try {
+      const token = await login(small.app, ADVISOR);
+      const owner = `user:${(small.app.db.prepare("SELECT id FROM users WHERE mobile = ?").get(ADVISOR) as { id: number }).id}`;
+      const running = await small.app.reportSlots.acquire(owner);
+      const waiting = small.app.reportSlots.acquire(owner);
+      const third = await post(small.app, "get-dsr-report", { ...ASM_DAY, api_token: token });
+      expect([third.status, third.body]).toEqual([
+        429,
+        { status: "0", msg: "Your earlier report is still being prepared. Please wait for it, then try again." },
+      ]);
+      running.release();
+      (await waiting).release();
     } finally {
       await small.close();
     }

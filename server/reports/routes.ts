@@ -31,8 +31,18 @@ export async function reportRoutes(app: FastifyInstance): Promise<void> {
     const read = readDSRRequest(request.body);
     if ("error" in read) throw new HttpError(400, read.error);
     if (!mayReportOn(db, request.user, read.partyId)) throw new HttpError(403, "You cannot see the reports of this centre.");
-    const slot = await app.reportSlots.acquire();
-    const answer = await dsrAnswer(slot, { party: read.partyId, from: read.from, to: read.to }, app.maxReportRows);
+    // A client that goes while its report waits gives its place in the queue up at once.
+    const gone = new AbortController();
+    reply.raw.once("close", () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    });
+    const slot = await app.reportSlots.acquire(`user:${request.user.id}`, gone.signal);
+    const answer = await dsrAnswer(
+      slot,
+      { party: read.partyId, from: read.from, to: read.to },
+      app.maxReportRows,
+      app.answerLimits,
+    );
     return reply.type("application/json; charset=utf-8").send(answer);
   });
 
