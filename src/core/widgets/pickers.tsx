@@ -9,7 +9,7 @@ import { enUS } from "date-fns/locale/en-US";
 import { MaterialIcon } from "./material_icon.tsx";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import { memo, useState, type PointerEvent, type ReactNode } from "react";
+import { memo, useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from "react";
 
 /** Date and time pickers' locale; only the screens that have pickers load it. */
 export function PickerProvider({ children }: { children: ReactNode }) {
@@ -39,6 +39,8 @@ const validDate = (value: Date | null) => (value && !Number.isNaN(value.getTime(
  */
 function usePickerField(error: string | undefined, endAdornment?: ReactNode) {
   const [open, setOpen] = useState(false);
+  // Whether the touch now ending opened the picker at its pointer-up.
+  const openedByTouch = useRef(false);
   return {
     open,
     onOpen: () => setOpen(true),
@@ -54,7 +56,17 @@ function usePickerField(error: string | undefined, endAdornment?: ReactNode) {
         // A first tap on the placeholder of an empty field brings it no click, only the focus of a
         // section: the end of the tap opens the picker as well.
         onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
-          if (event.isPrimary && event.button === 0) setOpen(true);
+          if (!event.isPrimary || event.button !== 0) return;
+          openedByTouch.current = event.pointerType === "touch";
+          setOpen(true);
+        },
+        // The browser follows a tap with a click at the same spot, which would land on the picker just
+        // opened: on its backdrop (closing it again) or on a day. The tap that opened it has done its
+        // work, so its click is not sent.
+        onTouchEnd: (event: TouchEvent<HTMLDivElement>) => {
+          if (!openedByTouch.current) return;
+          openedByTouch.current = false;
+          if (event.cancelable) event.preventDefault();
         },
       },
     },
