@@ -15,7 +15,7 @@ import { DiscardDialog, useDiscardBeforeBack } from "../core/widgets/discard_dia
 import { takeAskedScope, useDraft } from "../core/drafts.ts";
 import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { asArray, asObject, decodeObject, type JsonObject } from "../core/backend/ordered_json.ts";
-import { DatePickerField, PickerProvider } from "../core/widgets/pickers.tsx";
+import { DatePickerField, daysWithinAYear, PickerProvider } from "../core/widgets/pickers.tsx";
 import { refusalReason } from "../core/backend/refusal.ts";
 import { isTextOne } from "../core/backend/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
@@ -248,7 +248,7 @@ export function DemoDetail() {
     () => (
       <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>
         <PickerProvider>
-          <DatePickerField label="Demo Date" value={demoDate} onAccept={onPickDate} />
+          <DatePickerField label="Demo Date" value={demoDate} onAccept={onPickDate} {...daysWithinAYear()} />
         </PickerProvider>
       </Box>
     ),
