@@ -42,9 +42,6 @@ function readTreatmentList(body: string | null): TreatmentObject[] | null {
   return treatments?.map((item) => asObject(item)).filter((item): item is JsonObject => item !== null) ?? null;
 }
 
-/** Never throws: a transport error counts as no answer. */
-const orNull = (request: Promise<string | null>) => request.catch(() => null);
-
 /** Records one demonstration day of the user's centre. */
 export function DemoDetail() {
   const navigator = useNavigator();
@@ -79,7 +76,7 @@ export function DemoDetail() {
   const [openingReason, setOpeningReason] = useState<string | undefined>();
   const [saving, save] = useOnce(async (data: DemoDayData) => {
     const why = refusalReason();
-    const answer = decodeObject(await orNull(createDemo(data, { signal, onRefused: why.onRefused })));
+    const answer = decodeObject(await why.sent(createDemo(data, { signal, onRefused: why.onRefused })));
     if (answer && isTextOne(answer.status)) {
       navigator.leaveScreen(entryKey, "start-page");
       return;

@@ -17,20 +17,20 @@ const TODAY_GREY = "#757575";
 /** The centre's working view: the figures of the month and of today over the ongoing treatments. */
 export function HomePage() {
   useConnectivityGuard(HomePage.tag);
-  const { state, role, reload } = useServiceList((signal) => fetchOngoingServices({ signal }));
+  const { state, role, reload, invoice, reason } = useServiceList(fetchOngoingServices);
   // The same element each time, so the bar is not drawn again when the answer comes.
   const appBar = useMemo(() => <ScreenAppBar title="Home" />, []);
   return (
     <div className={styles.screen}>
       {appBar}
       {state.kind === "loading" && showAjaxLoader({ color: LOADER_BLUE })}
-      {state.kind === "failed" && <ListFailed />}
+      {state.kind === "failed" && <ListFailed reason={reason} />}
       {state.kind === "ready" && (
         <>
           <Figures title="Month:" figures={asObject(state.value.data.monthlyServiceCount)} color={MONTH_GREY} />
           <Figures title="Today:" figures={asObject(state.value.data.dailyServiceCount)} color={TODAY_GREY} />
           {getTreatmentContiner("100%", "#424242", "Ongoing Treatments:", { fontSize: 20 })}
-          <ServiceCardList answer={state.value} role={role} showServiceDate onInvoiceDone={reload} />
+          <ServiceCardList answer={state.value} role={role} showServiceDate invoice={invoice} onInvoiceDone={reload} />
         </>
       )}
     </div>
