@@ -171,6 +171,9 @@ export function DSR() {
 
 DSR.tag = "dsr" as const satisfies RouteTag;
 
+// A date field narrower than this cuts off the end of its day.
+const DATE_FIELD_FLEX = "1 1 156px";
+
 // What the hidden table holds before the first report.
 const NO_ROWS = new TableSource<_DSR>([], DSR_COLUMNS);
 
@@ -203,8 +206,10 @@ const DSRForm = memo(function DSRForm({
 }) {
   return (
     <>
-      <Box sx={{ display: "flex", gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* Side by side where each field holds its whole date beside its clear button; one above the
+          other on the narrowest phones. */}
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        <Box sx={{ flex: DATE_FIELD_FLEX, minWidth: 0 }}>
           <DatePickerField
             label="From Date"
             value={fromDate}
@@ -213,7 +218,7 @@ const DSRForm = memo(function DSRForm({
             error={dateErrors.from}
           />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: DATE_FIELD_FLEX, minWidth: 0 }}>
           <DatePickerField
             label="To Date"
             value={toDate}

@@ -67,7 +67,22 @@ function Figures({ title, figures, color }: { title: string; figures: JsonObject
 function getTreatmentContiner(width: string, color: string, text: string, { fontSize = 12 }: { fontSize?: number } = {}) {
   return (
     <div className={styles.tile} style={{ width, background: color, fontSize }}>
-      {fontSize === 20 ? <h2 className={styles.heading}>{text}</h2> : text}
+      {fontSize === 20 ? <h2 className={styles.heading}>{text}</h2> : <FigureText text={text} />}
     </div>
+  );
+}
+
+/**
+ * "Services: 40" with its label never broken: on a narrow phone the figure goes under its label
+ * whole, rather than a word or a number being split across lines.
+ */
+function FigureText({ text }: { text: string }) {
+  const split = text.indexOf(": ");
+  if (split < 0) return <span className={styles.label}>{text}</span>;
+  return (
+    <>
+      <span className={styles.label}>{text.slice(0, split + 1)}</span>{" "}
+      <span className={styles.figure}>{text.slice(split + 2)}</span>
+    </>
   );
 }
