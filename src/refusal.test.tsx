@@ -166,6 +166,7 @@ describe("a load's failure", { timeout: 30_000 }, () => {
     ["the profile", "profile", "get-user-profile", "dialog", "Some Error Occured. Please try again later."],
     ["the DSR's centre list", "dsr", "get-dsr-report", "dialog", SOME_ERROR],
     ["the business report", "asm-report", "asm-report", "dialog", SOME_ERROR],
+    ["the demo list", "demo-list", "get-demo-details", "dialog", SOME_ERROR],
     ["the ongoing services", "home-page", "get-ongoing-services", "screen", "Some error occured"],
     ["the pending services", "pending-service", "get-pending-services", "screen", "Some error occured"],
   ];
