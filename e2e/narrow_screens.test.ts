@@ -1,5 +1,5 @@
 // Every screen on a narrow phone: nothing sticks out of the screen and the page never scrolls sideways.
-import { measureFit, PHONE_WIDTHS, SCREEN_OF_TILE } from "./fit.ts";
+import { cutOff, measureFit, PHONE_WIDTHS, SCREEN_OF_TILE } from "./fit.ts";
 import { expect, logIn, pickDate, seededAccount, test } from "./fixtures.ts";
 
 test("the login screen, the dashboard and every screen it opens fit phones 390, 360 and 320 px wide", async ({ page }) => {
@@ -30,26 +30,6 @@ test("the login screen, the dashboard and every screen it opens fit phones 390, 
     }
   }
 });
-
-/** What of each element the page cuts off: the part of it outside the nearest box that clips it. */
-function cutOff(elements: Element[]): string[] {
-  const cut: string[] = [];
-  for (const element of elements) {
-    const box = element.getBoundingClientRect();
-    for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-      const style = getComputedStyle(parent);
-      if (style.overflowX === "visible" && style.overflowY === "visible") continue;
-      const clip = parent.getBoundingClientRect();
-      if (box.left < clip.left - 0.5 || box.right > clip.right + 0.5) {
-        cut.push(
-          `"${element.textContent}" ${Math.round(box.left)}–${Math.round(box.right)} in ${Math.round(clip.left)}–${Math.round(clip.right)}`,
-        );
-      }
-      break;
-    }
-  }
-  return cut;
-}
 
 /** On how many lines a tile's label (up to its ":") and its figure are drawn, and whether it fits its box. */
 function linesOfLabelAndFigure(tile: Element): { label: number; figure: number; fits: boolean } {
