@@ -6,6 +6,9 @@ import { afterAll, afterEach, beforeAll, vi } from "vitest";
 if (typeof window !== "undefined") {
   // A screen's first drawing waits for its chunk; under a loaded machine that can pass 1 s.
   configure({ asyncUtilTimeout: 5000 });
+  // jsdom lays nothing out, so there is nothing to scroll; its own scrollTo only reports that it is
+  // not implemented. A test that follows the scrolling spies on this one.
+  window.scrollTo = () => {};
   const { server } = await import("./src/test/msw.ts");
   beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
   afterEach(async () => {

@@ -1,6 +1,6 @@
 // Every screen on a narrow phone in WebKit: nothing sticks out of the screen and the page never scrolls sideways.
 import { Key } from "selenium-webdriver";
-import { PHONE_WIDTHS, SCREEN_OF_TILE } from "../e2e/fit.ts";
+import { cutOff, PHONE_WIDTHS, SCREEN_OF_TILE } from "../e2e/fit.ts";
 import { expect, seededAccount, test } from "./fixtures.ts";
 
 const GRID = `//nav[@aria-label="Dashboard"]`;
@@ -32,5 +32,22 @@ test("the login screen, the dashboard and every screen it opens fit phones 390, 
       await phone.press("Back");
       await phone.find(GRID, "the dashboard");
     }
+  }
+});
+
+test("at 320 px the DSR's dates show whole", async ({ narrowPhone: phone }) => {
+  const supervisor = seededAccount("supervisor");
+  await phone.open("/");
+  await phone.resize(320);
+  await phone.type("Mobile", supervisor.mobile);
+  await phone.type("Password", supervisor.password);
+  await (await phone.field("Password")).sendKeys(Key.ENTER);
+  await phone.press("DSR Report", GRID);
+  for (const label of ["From Date", "To Date"]) {
+    await phone.pickerField(label);
+    const sections = await phone.all(`//label[normalize-space(.)="${label}"]/..//*[@role="spinbutton"]`);
+    expect(sections, label).toHaveLength(3);
+    // Each element goes as an argument of its own: WebKitWebDriver does not hand back elements inside a list.
+    expect(await phone.driver.executeScript(`return (${cutOff})(Array.from(arguments))`, ...sections), label).toEqual([]);
   }
 });

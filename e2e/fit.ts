@@ -58,3 +58,26 @@ export const SCREEN_OF_TILE: [tile: string, title: string][] = [
   ["Demo List", "Demo List"],
   ["DSR Report", "DSR Report"],
 ];
+
+/**
+ * The elements that the nearest box clipping them cuts off at a side, as ""text" left–right in
+ * left–right" lines. Runs in the page, as `measureFit` does.
+ */
+export function cutOff(elements: Element[]): string[] {
+  const cut: string[] = [];
+  for (const element of elements) {
+    const box = element.getBoundingClientRect();
+    for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+      const style = getComputedStyle(parent);
+      if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+      const clip = parent.getBoundingClientRect();
+      if (box.left < clip.left - 0.5 || box.right > clip.right + 0.5) {
+        cut.push(
+          `"${element.textContent}" ${Math.round(box.left)}–${Math.round(box.right)} in ${Math.round(clip.left)}–${Math.round(clip.right)}`,
+        );
+      }
+      break;
+    }
+  }
+  return cut;
+}

@@ -1,4 +1,5 @@
-// Journeys of the date and time fields: a single tap anywhere in a field opens its picker.
+// Journeys of the date and time fields: a single touch tap anywhere in a field opens its picker, and
+// the same tap does not close it again (fields at the top of a screen, New Service's lower down).
 import type { Locator, Page } from "@playwright/test";
 import { expect, logIn, seededAccount, test } from "./fixtures.ts";
 
@@ -19,6 +20,7 @@ const screens: { tile: string; fields: [label: string, picker: string][]; plain?
     ],
   },
   { tile: "Demo List", fields: [["Demo Date", "Select date"]] },
+  { tile: "New Demo", fields: [["Demo Date", "Select date"]] },
   {
     tile: "DSR Report",
     fields: [
@@ -38,7 +40,9 @@ const screens: { tile: string; fields: [label: string, picker: string][]; plain?
 ];
 
 for (const { tile, fields, plain } of screens) {
-  test(`${tile}: each date and time field opens its picker on the first tap, its placeholder included`, async ({ page }) => {
+  test(`${tile}: each date and time field opens its picker on one tap, placeholder and calendar button included, and it stays open`, async ({
+    page,
+  }) => {
     const account = seededAccount("supervisor");
     await page.goto("/");
     await logIn(page, account);
@@ -49,15 +53,21 @@ for (const { tile, fields, plain } of screens) {
         .first();
       await expect(group).toBeVisible();
       // The label or placeholder near the start, the middle, and towards the end (a clear button aside).
-      for (const [x, y] of [
-        [0.15, 0.5],
-        [0.5, 0.5],
-        [0.7, 0.5],
-      ]) {
-        await tapAt(page, group, x!, y!);
+      const taps: [where: string, tap: () => Promise<void>][] = [0.15, 0.5, 0.7].map((x) => [
+        `at ${x}`,
+        () => tapAt(page, group, x, 0.5),
+      ]);
+      // The calendar button some fields show at their end.
+      const calendar = group.getByRole("button", { name: /^Choose (date|time)/ });
+      if (await calendar.count()) taps.push(["on its calendar button", () => calendar.tap()]);
+      for (const [where, tap] of taps) {
+        await tap();
         const picker = page.getByRole("dialog", { name: pickerName });
-        await expect(picker, `${label} tapped at ${x}`).toBeVisible();
-        await picker.getByRole("button", { name: "Cancel" }).click();
+        await expect(picker, `${label} tapped ${where}`).toBeVisible();
+        // The same tap's click follows its pointer-up: a picker that it closes is seen open a moment only.
+        await page.waitForTimeout(500);
+        await expect(picker, `${label} tapped ${where}, a moment later`).toBeVisible();
+        await picker.getByRole("button", { name: "Cancel" }).tap();
         await expect(picker).toHaveCount(0);
       }
     }

@@ -72,7 +72,8 @@ async function drawFirstScreens(config: ResolvedConfig, outDir: string): Promise
       outDir,
       emptyOutDir: true,
       copyPublicDir: false,
-      rollupOptions: { output: { entryFileNames: "prerender.mjs" } },
+      // Run once, in Node: the screens the app loads later are drawn from the same one file, not split.
+      rollupOptions: { output: { entryFileNames: "prerender.mjs", codeSplitting: false } },
     },
   });
   const url = pathToFileURL(path.join(outDir, "prerender.mjs")).href;

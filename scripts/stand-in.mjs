@@ -177,6 +177,22 @@ export async function buildApp({ outDir, port, hrPort, hrApiKey, host = "127.0.0
  * @property {NodeJS.Signals | null} signal
  */
 
+/** The signals by which a process is ended on purpose, as `kill <pid>` or a terminal does. */
+const ENDING_SIGNALS = ["SIGTERM", "SIGINT", "SIGHUP", "SIGKILL"];
+
+/**
+ * What `npm start` says when the stand-in ended without being asked to by it: whether it was ended
+ * from outside (a signal, or a stop of its own after one, which it answers with status 0) or failed,
+ * and the line to print.
+ * @param {StandInExit} exit
+ * @returns {{ failed: boolean, message: string }}
+ */
+export function standInEnded({ code, signal }) {
+  if (code === 0 || (signal && ENDING_SIGNALS.includes(signal)))
+    return { failed: false, message: `The stand-in was stopped from outside${signal ? ` (${signal})` : ""}.` };
+  return { failed: true, message: `The stand-in stopped by itself (${signal ?? `exit ${code}`}); its output above says why.` };
+}
+
 /**
  * @typedef {object} RunningStandIn
  * @property {string} url "http://HOST:PORT", without a trailing slash.

@@ -3,7 +3,7 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { ensureDeps, repoRoot } from "./ensure-deps.mjs";
-import { buildApp, newHrApiKey, portIsFree, startStandIn } from "./stand-in.mjs";
+import { buildApp, newHrApiKey, portIsFree, standInEnded, startStandIn } from "./stand-in.mjs";
 
 const HOST = "127.0.0.1";
 
@@ -74,5 +74,6 @@ const shutDown = async (/** @type {NodeJS.Signals} */ signal) => {
 process.on("SIGINT", () => shutDown("SIGINT"));
 process.on("SIGTERM", () => shutDown("SIGTERM"));
 
-const { code, signal } = await server.exit;
-if (!stopping) fail(`The stand-in stopped by itself (${signal ?? `exit ${code}`}).`);
+const ended = standInEnded(await server.exit);
+if (!stopping && ended.failed) fail(ended.message);
+if (!stopping) console.log(`\n${ended.message}`);

@@ -7,7 +7,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { findChromium } from "./chromium.mjs";
 import { depsState } from "./ensure-deps.mjs";
-import { demoAccounts, freePort, startStandIn } from "./stand-in.mjs";
+import { demoAccounts, freePort, standInEnded, startStandIn } from "./stand-in.mjs";
 
 const made: string[] = [];
 function tempDir() {
@@ -164,5 +164,21 @@ describe("demoAccounts", () => {
       { mobile: "9000000004", role: "asm", name: "Meera Iyer", active: true },
       { mobile: "9000000009", role: "advisor", name: "Sanjay Patil", active: false },
     ]);
+  });
+});
+
+describe("standInEnded", () => {
+  it.each([
+    [
+      "stopped by its process id, and stopping itself",
+      { code: 0, signal: null },
+      false,
+      "The stand-in was stopped from outside.",
+    ],
+    ["killed", { code: null, signal: "SIGKILL" }, false, "The stand-in was stopped from outside (SIGKILL)."],
+    ["failing", { code: 1, signal: null }, true, "The stand-in stopped by itself (exit 1); its output above says why."],
+    ["crashing", { code: null, signal: "SIGSEGV" }, true, "The stand-in stopped by itself (SIGSEGV); its output above says why."],
+  ] as const)("tells a stand-in %s", (_, exit, failed, message) => {
+    expect(standInEnded(exit)).toEqual({ failed, message });
   });
 });

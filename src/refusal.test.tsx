@@ -144,3 +144,47 @@ describe("a refusal's reason", { timeout: 30_000 }, () => {
     });
   });
 });
+
+describe("a write that got no answer", { timeout: 30_000 }, () => {
+  beforeEach(sendBlobsAsText);
+  const UNREACHABLE = "The server could not be reached. Check your connection and try again.";
+
+  it.each(cases)("names the cause on %s", async (_, screenCase) => {
+    await refuseOn(screenCase, () => HttpResponse.error());
+    // The login has no other text to put it under.
+    const [seen, expected] = await told(
+      screenCase.screen === "login-page" ? { ...screenCase, text: UNREACHABLE } : screenCase,
+      screenCase.screen === "login-page" ? "" : UNREACHABLE,
+    );
+    expect(seen).toBe(expected);
+  });
+});
+
+describe("a load's failure", { timeout: 30_000 }, () => {
+  const UNREACHABLE = "The server could not be reached. Check your connection and try again.";
+  const loads: [name: string, tag: RouteTag, endpoint: string, where: "dialog" | "screen", text: string][] = [
+    ["the profile", "profile", "get-user-profile", "dialog", "Some Error Occured. Please try again later."],
+    ["the DSR's centre list", "dsr", "get-dsr-report", "dialog", SOME_ERROR],
+    ["the business report", "asm-report", "asm-report", "dialog", SOME_ERROR],
+    ["the demo list", "demo-list", "get-demo-details", "dialog", SOME_ERROR],
+    ["the ongoing services", "home-page", "get-ongoing-services", "screen", "Some error occured"],
+    ["the pending services", "pending-service", "get-pending-services", "screen", "Some error occured"],
+  ];
+
+  describe.each(loads)("of %s", (_, tag, endpoint, where, text) => {
+    it.each([
+      ["a refusal's reason", () => HttpResponse.json({ status: "0", msg: REASON }, { status: 403 }), REASON],
+      ["that no answer came", () => HttpResponse.error(), UNREACHABLE],
+      ["nothing more for a refusal without a reason", () => HttpResponse.json({}, { status: 500 }), ""],
+    ])("tells %s under the screen's text", async (_, reply, reason) => {
+      storeLogin({ role: "asm", token: "tok" });
+      answer("GET", api(endpoint), reply);
+      renderScreen(tag);
+      if (where === "dialog") {
+        expect((await screen.findByRole("dialog", { name: "Error" })).textContent).toBe(`Error${text}${reason}Close`);
+      } else {
+        expect((await screen.findByText(text)).textContent).toBe(text + reason);
+      }
+    });
+  });
+});

@@ -12,13 +12,13 @@ import { LoginData } from "../core/backend/login_data.ts";
 import { useNavigator } from "../core/navigator.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { readMobile, wasSessionEnded } from "../core/backend/session.ts";
+import { SERVER_UNREACHABLE } from "../core/backend/failure_texts.ts";
 import { SubmitButton } from "../core/widgets/submit_button.tsx";
 import { TextInput } from "../core/widgets/text_field.tsx";
 import { useLoad } from "../core/use_load.ts";
 import { validateMobile, validatePassword } from "./login_rules.ts";
 
 export const SESSION_ENDED = "Your session has ended. Please log in again.";
-const UNREACHABLE = "The server could not be reached. Check your connection and try again.";
 
 /** The login request's code, fetched when the person first turns to the form, or at "Log In". */
 const loadLoginRequest = codeAtFirstUse(() => import("./login_request.ts"));
@@ -64,7 +64,7 @@ export function LoginPage() {
     const login = await loadLoginRequest().catch(() => null);
     if (!login) {
       setInProgress(false);
-      _showDialog("Error", UNREACHABLE);
+      _showDialog("Error", SERVER_UNREACHABLE);
       return;
     }
     const why = login.refusalReason();
@@ -82,7 +82,7 @@ export function LoginPage() {
       setInProgress(false);
       // Too many failed logins: the backend's message says how long to wait.
       if (error instanceof login.TooManyAttempts) _showDialog("Error", error.msg);
-      else _showDialog("Error", UNREACHABLE);
+      else _showDialog("Error", SERVER_UNREACHABLE);
     }
   }
 

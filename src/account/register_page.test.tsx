@@ -211,8 +211,11 @@ describe("advisor registration", () => {
 
     const error = await screen.findByRole("dialog", { name: "Error" });
     expect(error).toHaveTextContent(FAILED);
-    // A reason the backend gives goes under the text.
-    const reason = /"msg":"([^"]+)"/.exec(await reply().text())?.[1];
+    // A reason the backend gives goes under the text, and so does an answer that never came.
+    const reason =
+      _ === "a transport error"
+        ? "The server could not be reached. Check your connection and try again."
+        : /"msg":"([^"]+)"/.exec(await reply().text())?.[1];
     expect(error.textContent).toBe(`Error${FAILED}${reason ?? ""}Close`);
     await user.click(within(error).getByRole("button", { name: "Close" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());

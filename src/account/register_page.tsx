@@ -92,7 +92,7 @@ export function RegisterPage() {
     const why = refusalReason();
     let answer: JsonObject | null = null;
     try {
-      answer = decodeObject(await registerAdvisor(data, { signal, onRefused: why.onRefused }));
+      answer = decodeObject(await why.sent(registerAdvisor(data, { signal, onRefused: why.onRefused })));
     } catch (error) {
       // A transport error is told as any other failed registration; too many tries say how long to wait.
       if (error instanceof TooManyAttempts) why.onRefused(error.msg);

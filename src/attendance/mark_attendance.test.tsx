@@ -209,7 +209,7 @@ describe("mark attendance", () => {
     ["status false", { status: false }],
     ["an answer that is not JSON", () => new HttpResponse("<html>", { headers: { "Content-Type": "text/html" } })],
     ["status 500", () => HttpResponse.json({ status: true }, { status: 500 })],
-    ["no answer at all", () => HttpResponse.error()],
+    ["no answer at all", () => HttpResponse.error(), "The server could not be reached. Check your connection and try again."],
     [
       "a refusal with its reason",
       () => HttpResponse.json({ status: false, msg: "Not employees of this centre: 9." }, { status: 400 }),

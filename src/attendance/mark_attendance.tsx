@@ -103,7 +103,7 @@ export function MarkAttendance() {
     let answer = null;
     try {
       const body = attendanceSaveBody(sheet.employees, day, login);
-      answer = decodeObject(await updateAttendanceData(body, login.hrToken, { signal, onRefused: why.onRefused }));
+      answer = decodeObject(await why.sent(updateAttendanceData(body, login.hrToken, { signal, onRefused: why.onRefused })));
     } catch {
       // No answer at all fails like a refused one; the marks stay as edited.
     }

@@ -15,7 +15,7 @@ import { DiscardDialog, useDiscardBeforeBack } from "../core/widgets/discard_dia
 import { takeAskedScope, useDraft } from "../core/drafts.ts";
 import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
 import { asArray, asObject, decodeObject, type JsonObject } from "../core/backend/ordered_json.ts";
-import { DatePickerField, PickerProvider } from "../core/widgets/pickers.tsx";
+import { DatePickerField, daysWithinAYear, PickerProvider } from "../core/widgets/pickers.tsx";
 import { refusalReason } from "../core/backend/refusal.ts";
 import { isTextOne } from "../core/backend/request.ts";
 import type { RouteTag } from "../core/route_tags.ts";
@@ -52,9 +52,6 @@ function readTreatmentList(body: string | null): TreatmentObject[] | null {
   return treatments?.map((item) => asObject(item)).filter((item): item is JsonObject => item !== null) ?? null;
 }
 
-/** Never throws: a transport error counts as no answer. */
-const orNull = (request: Promise<string | null>) => request.catch(() => null);
-
 /** Records one demonstration day of the user's centre. */
 export function DemoDetail() {
   const navigator = useNavigator();
@@ -89,7 +86,7 @@ export function DemoDetail() {
   const [openingReason, setOpeningReason] = useState<string | undefined>();
   const [saving, save] = useOnce(async (data: DemoDayData) => {
     const why = refusalReason();
-    const answer = decodeObject(await orNull(createDemo(data, { signal, onRefused: why.onRefused })));
+    const answer = decodeObject(await why.sent(createDemo(data, { signal, onRefused: why.onRefused })));
     if (answer && isTextOne(answer.status)) {
       navigator.leaveScreen(entryKey, "start-page");
       return;
@@ -299,7 +296,7 @@ export function DemoDetail() {
     () => (
       <Box sx={{ bgcolor: "#FFFFFF", borderRadius: 1 }}>
         <PickerProvider>
-          <DatePickerField label="Demo Date" value={demoDate} onAccept={onPickDate} />
+          <DatePickerField label="Demo Date" value={demoDate} onAccept={onPickDate} {...daysWithinAYear()} />
         </PickerProvider>
       </Box>
     ),

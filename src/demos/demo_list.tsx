@@ -33,7 +33,7 @@ export function DemoList() {
   const list = useLoadOnDemand(
     async ({ forView, date }: { forView: DemoView; date: string | null }, signal) => {
       const why = refusalReason();
-      const body = await getDemoList(forView, date, { signal, onRefused: why.onRefused });
+      const body = await why.sent(getDemoList(forView, date, { signal, onRefused: why.onRefused }));
       return { rows: readDemoList(body), reason: why.of(decodeObject(body)) };
     },
     { startsAtOpen: true },

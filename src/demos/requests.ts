@@ -1,6 +1,6 @@
 // The demonstrations' endpoint operations: the list, the day's records, the treatments and the save.
 import type { Json } from "../core/backend/ordered_json.ts";
-import { getMain, postMainTokenInBody, type RequestOptions } from "../core/backend/request.ts";
+import { getMain, postMainTokenInBody, printDiagnostic, type RequestOptions } from "../core/backend/request.ts";
 import { readUserDetails } from "../core/backend/session.ts";
 import type { DemoCustomerJson } from "./demo_customer.ts";
 
@@ -19,9 +19,9 @@ export function getDemoList(view: DemoView, date: string | null, options: Reques
   );
 }
 
-/** What was saved for one day ("yyyy-MM-dd") of the user's centre. */
-export function getDemoDetails(date: string, options: RequestOptions = {}): Promise<string | null> {
-  return getMain(
+/** What was saved for one day ("yyyy-MM-dd") of the user's centre; the body goes to the diagnostic log. */
+export async function getDemoDetails(date: string, options: RequestOptions = {}): Promise<string | null> {
+  const body = await getMain(
     "get-demo-details",
     [
       ["view", "none"],
@@ -29,7 +29,12 @@ export function getDemoDetails(date: string, options: RequestOptions = {}): Prom
     ],
     options,
   );
+  printDiagnostic([DIAGNOSTIC_RULE, String(body)]);
+  return body;
 }
+
+/** The line the demo day's body is printed under. */
+export const DIAGNOSTIC_RULE = "=".repeat(46);
 
 /** The centre's treatments that a demonstration can show. */
 export function _getTreatmentList(options: RequestOptions = {}): Promise<string | null> {

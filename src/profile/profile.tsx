@@ -36,21 +36,24 @@ const EDIT = 0xe3c9;
 // The upload's failures stand on the red accent, not on the failure red of the other messages.
 const UPLOAD_FAILED_RED = "#FF5252";
 
-/** A request's answer, or null when it failed on the way. */
-const answerOf = (request: Promise<string | null>) => request.catch(() => null);
-
 export function Profile() {
   const navigator = useNavigator();
   const screenKey = useEntryKey();
   const signal = useScreenSignal();
   const showMessage = useTransientMessage();
   const _showDialog = useShowDialog();
-  const { state } = useLoad(async (loadSignal) => readProfile(await getUserProfileData({ signal: loadSignal })));
+  const load = useLoad(async (loadSignal) => {
+    const why = refusalReason();
+    const answer = await why.sent(getUserProfileData({ signal: loadSignal, onRefused: why.onRefused }));
+    return { profile: readProfile(answer), reason: why.of(decodeObject(answer)) };
+  });
+  const state = load.state.kind === "ready" ? { kind: "ready" as const, value: load.state.value.profile } : load.state;
+  const loadReason = load.state.kind === "ready" ? load.state.value.reason : undefined;
 
   const failed = state.kind === "failed" || (state.kind === "ready" && state.value === null);
   useEffect(() => {
-    if (failed) _showDialog("Error", SOME_ERROR_OCCURED);
-  }, [failed, _showDialog]);
+    if (failed) _showDialog("Error", SOME_ERROR_OCCURED, loadReason);
+  }, [failed, loadReason, _showDialog]);
 
   /** A fresh profile screen in this one's place 1.5 seconds on, unless the person has left it by then. */
   const reopen = useCallback(async () => {
@@ -64,7 +67,7 @@ export function Profile() {
 
   const [updating, updateField] = useOnce(async (row: ProfileRow, value: string, dialogKey: number) => {
     const why = refusalReason();
-    const text = await answerOf(updateProfileField(row.key, value, { signal, onRefused: why.onRefused }));
+    const text = await why.sent(updateProfileField(row.key, value, { signal, onRefused: why.onRefused }));
     const { done } = fieldUpdateOutcome(row.key, text);
     if (done) showMessage(`${row.label} updated successfully`, "success");
     else showMessage(SOME_ERROR_OCCURRED_LOWER, "failure", { reason: why.of(decodeObject(text)) });
@@ -77,7 +80,7 @@ export function Profile() {
 
   const [uploading, upload] = useOnce(async (image: PickedImage) => {
     const why = refusalReason();
-    const text = await answerOf(uploadImage(image, { signal, onRefused: why.onRefused }));
+    const text = await why.sent(uploadImage(image, { signal, onRefused: why.onRefused }));
     const failed = { color: UPLOAD_FAILED_RED, reason: why.of(decodeObject(text)) };
     if (text === null) {
       showMessage(UPLOAD_FAILED, "failure", failed);

@@ -7,6 +7,8 @@ import { LOADER_BLUE, showAjaxLoader } from "../core/backend/application_helper.
 import { useConnectivityGuard, useShowDialog } from "../core/widgets/feedback.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { SOME_ERROR_OCCURRED } from "../core/backend/failure_texts.ts";
+import { decodeObject } from "../core/backend/ordered_json.ts";
+import { refusalReason } from "../core/backend/refusal.ts";
 import { ScreenAppBar } from "../core/widgets/screen_app_bar.tsx";
 import { useLoadOnDemand } from "../core/use_load.ts";
 import { ASM_REPORT_COLUMNS, asmReportTitle, readASMReport } from "./asm_report_data.ts";
@@ -16,9 +18,14 @@ import { getASMReport, type ReportView } from "./requests.ts";
 export function ASMReport() {
   useConnectivityGuard(ASMReport.tag);
   const showDialog = useShowDialog();
-  const report = useLoadOnDemand(async (view: ReportView, signal) => readASMReport(await getASMReport(view, { signal })), {
-    startsAtOpen: true,
-  });
+  const report = useLoadOnDemand(
+    async (view: ReportView, signal) => {
+      const why = refusalReason();
+      const answer = await why.sent(getASMReport(view, { signal, onRefused: why.onRefused }));
+      return { rows: readASMReport(answer), reason: why.of(decodeObject(answer)) };
+    },
+    { startsAtOpen: true },
+  );
   // The view of the rows on screen: a failed "Today" leaves the month's rows under their own title.
   const [shownView, setShownView] = useState<ReportView>("month");
   const table = useTableState(ASM_REPORT_COLUMNS);
@@ -27,9 +34,10 @@ export function ASMReport() {
   const { start } = report;
   const showReport = useCallback(
     async (view: ReportView) => {
-      const rows = await start(view);
+      const outcome = await start(view);
+      const rows = outcome?.rows ?? null;
       if (rows === null) {
-        showDialog("Error", SOME_ERROR_OCCURRED);
+        showDialog("Error", SOME_ERROR_OCCURRED, outcome?.reason);
         return;
       }
       show(rows);

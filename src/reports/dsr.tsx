@@ -29,7 +29,11 @@ const CLOUD = 0xe2bd;
 export function DSR() {
   useConnectivityGuard(DSR.tag);
   const showDialog = useShowDialog();
-  const parties = useLoad(async (loadSignal) => readPartyList(await _getInitialData({ signal: loadSignal })));
+  const parties = useLoad(async (loadSignal) => {
+    const why = refusalReason();
+    const answer = await why.sent(_getInitialData({ signal: loadSignal, onRefused: why.onRefused }));
+    return { list: readPartyList(answer), reason: why.of(decodeObject(answer)) };
+  });
   const [selectedParty, setSelectedParty] = useState<Party | null>(null);
   const [partyError, setPartyError] = useState("");
   // A field whose picker was never opened means the day it shows, from its first moment.
@@ -40,7 +44,9 @@ export function DSR() {
     const why = refusalReason();
     const asked: { answer: RawAnswer | null } = { answer: null };
     const rows = await readDSRReportAside(async () => {
-      asked.answer = await getDSRReport(dateTimeText(from), dateTimeText(to), party.id, { signal, onRefused: why.onRefused });
+      asked.answer = await why.sent(
+        getDSRReport(dateTimeText(from), dateTimeText(to), party.id, { signal, onRefused: why.onRefused }),
+      );
       return asked.answer;
     }, signal);
     if (rows) return { rows, reason: undefined };
@@ -54,7 +60,7 @@ export function DSR() {
 
   useEffect(() => hideKeyboard(), []);
 
-  const partyList = parties.state.kind === "ready" ? parties.state.value : null;
+  const partyList = parties.state.kind === "ready" ? parties.state.value.list : null;
   // The first party is chosen as soon as the list is in.
   const shownParty = selectedParty ?? partyList?.[0] ?? null;
 
@@ -68,11 +74,12 @@ export function DSR() {
 
   // A list that failed or cannot be read is said so, never shown as "no party".
   const warned = useRef(false);
-  const partiesFailed = parties.state.kind === "failed" || (parties.state.kind === "ready" && parties.state.value === null);
+  const partiesFailed = parties.state.kind === "failed" || (parties.state.kind === "ready" && partyList === null);
+  const partiesReason = parties.state.kind === "ready" ? parties.state.value.reason : undefined;
   useEffect(() => {
-    if (partiesFailed && !warned.current) showDialog(ERROR_TITLE, SOME_ERROR_OCCURRED);
+    if (partiesFailed && !warned.current) showDialog(ERROR_TITLE, SOME_ERROR_OCCURRED, partiesReason);
     warned.current = partiesFailed;
-  }, [partiesFailed, showDialog]);
+  }, [partiesFailed, partiesReason, showDialog]);
 
   // Kept the same while a report is asked for and drawn, so that the form is not drawn again with it.
   const _getDSRReport = useCallback(async () => {
@@ -164,6 +171,9 @@ export function DSR() {
 
 DSR.tag = "dsr" as const satisfies RouteTag;
 
+// A date field narrower than this cuts off the end of its day.
+const DATE_FIELD_FLEX = "1 1 156px";
+
 // What the hidden table holds before the first report.
 const NO_ROWS = new TableSource<_DSR>([], DSR_COLUMNS);
 
@@ -196,8 +206,10 @@ const DSRForm = memo(function DSRForm({
 }) {
   return (
     <>
-      <Box sx={{ display: "flex", gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* Side by side where each field holds its whole date beside its clear button; one above the
+          other on the narrowest phones. */}
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        <Box sx={{ flex: DATE_FIELD_FLEX, minWidth: 0 }}>
           <DatePickerField
             label="From Date"
             value={fromDate}
@@ -206,7 +218,7 @@ const DSRForm = memo(function DSRForm({
             error={dateErrors.from}
           />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: DATE_FIELD_FLEX, minWidth: 0 }}>
           <DatePickerField
             label="To Date"
             value={toDate}

@@ -243,6 +243,56 @@ describe("dialogs of the card actions", () => {
   });
 });
 
+describe("an update that got no answer", () => {
+  const UNREACHABLE = "The server could not be reached. Check your connection and try again.";
+
+  it("names the cause under the failure text, for a status change and for an invoice", async () => {
+    storeLogin({ role: "supervisor" });
+    answerOngoing();
+    server.use(
+      http.post(api("update-service-status"), () => HttpResponse.error()),
+      http.post(api("update-service-invoice"), () => HttpResponse.error()),
+    );
+    const { user } = renderScreen("home-page");
+    await user.click(await waitFor(() => within(card("KA01AB1234")).getByRole("button")));
+    await user.click(
+      within(await screen.findByRole("dialog", { name: "Update treatment status" })).getByRole("button", { name: "Polishing" }),
+    );
+    await user.click(within(await screen.findByRole("dialog", { name: "Are you Sure?" })).getByRole("button", { name: "Yes" }));
+    expect((await screen.findByRole("alert")).textContent).toBe(`Some error occurred. Please try again later.${UNREACHABLE}`);
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Update treatment status" })).getByRole("button", { name: "Cancel" }),
+    );
+    await user.click(within(card("KA02CD5678")).getByRole("button"));
+    const dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+    await user.type(within(dialog).getByLabelText("Enter Invoice Number"), "INV-5");
+    await user.click(within(dialog).getByRole("button", { name: "Done" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).not.toBeInTheDocument());
+    expect((await screen.findByRole("alert")).textContent).toBe(`Some error occurred. Please try again later.${UNREACHABLE}`);
+  });
+
+  it("keeps the typed invoice number while the list could not be reloaded, for the next try", async () => {
+    storeLogin({ role: "supervisor" });
+    // The connection drops after the first load: the invoice and the reload at "Done" both fail.
+    let online = true;
+    answer("GET", api("get-ongoing-services"), () => (online ? HttpResponse.json(ongoingAnswer()) : HttpResponse.error()));
+    server.use(http.post(api("update-service-invoice"), () => HttpResponse.error()));
+    const { user } = renderScreen("home-page");
+    await user.click(await waitFor(() => within(card("KA02CD5678")).getByRole("button")));
+    let dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+    await user.type(within(dialog).getByLabelText("Enter Invoice Number"), "INV-6");
+    online = false;
+    await user.click(within(dialog).getByRole("button", { name: "Done" }));
+    expect(await screen.findByText("Some error occured")).toBeInTheDocument();
+    // Back online, a turn of the phone loads the list again.
+    online = true;
+    act(() => void window.dispatchEvent(new Event("resize")));
+    await user.click(await waitFor(() => within(card("KA02CD5678")).getByRole("button")));
+    dialog = await screen.findByRole("dialog", { name: "Enter Invoice Number" });
+    expect(within(dialog).getByLabelText("Enter Invoice Number")).toHaveValue("INV-6");
+  });
+});
+
 describe("after an update", () => {
   it("the fresh Home keeps the dashboard beneath it", async () => {
     storeLogin({ role: "supervisor" });

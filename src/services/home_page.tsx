@@ -17,20 +17,20 @@ const TODAY_GREY = "#757575";
 /** The centre's working view: the figures of the month and of today over the ongoing treatments. */
 export function HomePage() {
   useConnectivityGuard(HomePage.tag);
-  const { state, role, reload } = useServiceList((signal) => fetchOngoingServices({ signal }));
+  const { state, role, reload, invoice, reason } = useServiceList(fetchOngoingServices);
   // The same element each time, so the bar is not drawn again when the answer comes.
   const appBar = useMemo(() => <ScreenAppBar title="Home" />, []);
   return (
     <div className={styles.screen}>
       {appBar}
       {state.kind === "loading" && showAjaxLoader({ color: LOADER_BLUE })}
-      {state.kind === "failed" && <ListFailed />}
+      {state.kind === "failed" && <ListFailed reason={reason} />}
       {state.kind === "ready" && (
         <>
           <Figures title="Month:" figures={asObject(state.value.data.monthlyServiceCount)} color={MONTH_GREY} />
           <Figures title="Today:" figures={asObject(state.value.data.dailyServiceCount)} color={TODAY_GREY} />
           {getTreatmentContiner("100%", "#424242", "Ongoing Treatments:", { fontSize: 20 })}
-          <ServiceCardList answer={state.value} role={role} showServiceDate onInvoiceDone={reload} />
+          <ServiceCardList answer={state.value} role={role} showServiceDate invoice={invoice} onInvoiceDone={reload} />
         </>
       )}
     </div>
@@ -67,7 +67,22 @@ function Figures({ title, figures, color }: { title: string; figures: JsonObject
 function getTreatmentContiner(width: string, color: string, text: string, { fontSize = 12 }: { fontSize?: number } = {}) {
   return (
     <div className={styles.tile} style={{ width, background: color, fontSize }}>
-      {fontSize === 20 ? <h2 className={styles.heading}>{text}</h2> : text}
+      {fontSize === 20 ? <h2 className={styles.heading}>{text}</h2> : <FigureText text={text} />}
     </div>
+  );
+}
+
+/**
+ * "Services: 40" with its label never broken: on a narrow phone the figure goes under its label
+ * whole, rather than a word or a number being split across lines.
+ */
+function FigureText({ text }: { text: string }) {
+  const split = text.indexOf(": ");
+  if (split < 0) return <span className={styles.label}>{text}</span>;
+  return (
+    <>
+      <span className={styles.label}>{text.slice(0, split + 1)}</span>{" "}
+      <span className={styles.figure}>{text.slice(split + 2)}</span>
+    </>
   );
 }

@@ -93,7 +93,7 @@ export function NewService() {
     const why = refusalReason();
     let answer = null;
     try {
-      answer = decodeObject(await createService(record, role, { signal, onRefused: why.onRefused }));
+      answer = decodeObject(await why.sent(createService(record, role, { signal, onRefused: why.onRefused })));
     } catch {
       // Not reached or not answered: reported like any failed submission.
     }

@@ -10,15 +10,15 @@ import type { RouteTag } from "../core/route_tags.ts";
 /** The pending services, as cards with the same actions as on "Home". */
 export function PendingService() {
   useConnectivityGuard(PendingService.tag);
-  const { state, role, reload } = useServiceList((signal) => fetchPendingServices({ signal }));
+  const { state, role, reload, invoice, reason } = useServiceList(fetchPendingServices);
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <ScreenAppBar title="Pending Services" />
       <Box sx={{ height: 8 }} />
       {state.kind === "loading" && showAjaxLoader({ color: LOADER_BLUE })}
-      {state.kind === "failed" && <ListFailed />}
+      {state.kind === "failed" && <ListFailed reason={reason} />}
       {state.kind === "ready" && (
-        <ServiceCardList answer={state.value} role={role} showServiceDate={false} onInvoiceDone={reload} />
+        <ServiceCardList answer={state.value} role={role} showServiceDate={false} invoice={invoice} onInvoiceDone={reload} />
       )}
     </Box>
   );

@@ -6,7 +6,7 @@ import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { memo, useCallback, useRef, useState } from "react";
+import { memo, useCallback, useState } from "react";
 import { StackDialog, useCloseSelf } from "../core/widgets/dialogs.tsx";
 import { hideKeyboard, useTransientMessage } from "../core/widgets/feedback.tsx";
 import { useEntryKey, useNavigator, useScreenSignal } from "../core/navigator.tsx";
@@ -65,29 +65,36 @@ export const ServiceCard = memo(function ServiceCard({ entry, statusMap, role, s
 /** An update's outcome: whether the change was made, and the backend's reason when it was refused. */
 type Outcome = { ok: boolean; reason?: string };
 
-/** Sends an update and reads its answer; a transport error counts as a failure. */
+/** Sends an update and reads its answer; one that got no answer fails, and says so. */
 async function sendUpdate(request: (options: RequestOptions) => Promise<string | null>): Promise<Outcome> {
   const why = refusalReason();
-  try {
-    const answer = decodeObject(await request({ onRefused: why.onRefused }));
-    return isOneAsText(answer?.status) ? { ok: true } : { ok: false, reason: why.of(answer) };
-  } catch {
-    return { ok: false };
-  }
+  const answer = decodeObject(await why.sent(request({ onRefused: why.onRefused })));
+  return isOneAsText(answer?.status) ? { ok: true } : { ok: false, reason: why.of(answer) };
+}
+
+/** The invoice dialog's text and empty-number flag, kept by the list screen for its whole life. */
+export interface InvoiceEntry {
+  text: string;
+  empty: boolean;
+}
+
+/** The invoice entry of a list screen: it outlasts the cards, which go while the list is failed. */
+export function useInvoiceEntry(): InvoiceEntry {
+  const [entry] = useState<InvoiceEntry>(() => ({ text: "", empty: false }));
+  return entry;
 }
 
 /**
  * The tap on a card of a list screen, with its dialogs: the status change for a supervisor, the
  * invoice of a finished service, the "ask a supervisor" popup otherwise. After a successful update the
  * list screen gives way to a fresh "Home" 1.5 seconds later, unless the person has left it by then.
- * `onInvoiceDone` runs at each "Done", which redraws the list.
+ * `invoice` is the screen's invoice entry; `onInvoiceDone` runs at each "Done", which redraws the list.
  */
-export function useServiceActions(role: string | null, statusMap: StatusMap, onInvoiceDone: () => void) {
+export function useServiceActions(role: string | null, statusMap: StatusMap, invoice: InvoiceEntry, onInvoiceDone: () => void) {
   const navigator = useNavigator();
   const screenKey = useEntryKey();
   const signal = useScreenSignal();
   const showMessage = useTransientMessage();
-  const invoice = useRef({ text: "", empty: false });
 
   const afterUpdate = useCallback(
     async ({ ok, reason }: Outcome, success: string) => {
@@ -111,7 +118,7 @@ export function useServiceActions(role: string | null, statusMap: StatusMap, onI
       } else if (action === "invoice") {
         navigator.showDialog(
           <InvoiceDialog
-            state={invoice.current}
+            state={invoice}
             onPressDone={onInvoiceDone}
             onSend={async (text, dialogKey) => {
               const outcome = await sendUpdate((options) => updateServiceInvoice(entry.id, text, { ...options, signal }));
@@ -142,7 +149,7 @@ export function useServiceActions(role: string | null, statusMap: StatusMap, onI
         );
       }
     },
-    [afterUpdate, navigator, onInvoiceDone, role, signal, statusMap],
+    [afterUpdate, invoice, navigator, onInvoiceDone, role, signal, statusMap],
   );
 }
 
@@ -193,7 +200,7 @@ function InvoiceDialog({
   onSend,
 }: {
   /** Kept by the list screen, so the typed text survives "Cancel" and a failed request. */
-  state: { text: string; empty: boolean };
+  state: InvoiceEntry;
   onPressDone: () => void;
   onSend: (text: string, dialogKey: number) => Promise<void>;
 }) {

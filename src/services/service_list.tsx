@@ -10,25 +10,31 @@ import styles from "../core/widgets/card_list.module.css";
 import { hideKeyboard } from "../core/widgets/feedback.tsx";
 import { SOME_ERROR_OCCURED_SHORT } from "../core/backend/failure_texts.ts";
 import { useLoad, type LoadState } from "../core/use_load.ts";
-import { ServiceCard, useServiceActions } from "./service_card.tsx";
+import { ServiceCard, useInvoiceEntry, useServiceActions, type InvoiceEntry } from "./service_card.tsx";
 import { costText } from "./service_entry.ts";
 import type { RawAnswer } from "../core/backend/body_text.ts";
+import { refusalReason } from "../core/backend/refusal.ts";
+import type { RequestOptions } from "../core/backend/request.ts";
+import { Reason } from "../core/widgets/dialogs.tsx";
 import type { ServiceEntry } from "./service_entry.ts";
 import { readServiceListAside, type ServiceListAhead } from "./service_list_reader.ts";
 
-type FetchList = (signal: AbortSignal) => Promise<RawAnswer | null>;
+type FetchList = (options: RequestOptions) => Promise<RawAnswer | null>;
 
-/** An answer that does not read as a service list fails the load, as no answer does. */
-async function loadList(fetch: FetchList, signal: AbortSignal): Promise<ServiceListAhead> {
-  const answer = await readServiceListAside(() => fetch(signal), signal, firstCards(PENDING_CARD));
-  if (!answer) throw new Error("The service list could not be read");
-  return answer;
-}
-
-/** The role is read before the list is asked for, so the cards are drawn once, with the role's lines. */
+/**
+ * The role is read before the list is asked for, so the cards are drawn once, with the role's lines.
+ * An answer that does not read as a service list fails the load, as no answer does; the backend's
+ * reason, or that no answer came, goes with the failure.
+ */
 async function loadRoleAndList(fetch: FetchList, signal: AbortSignal) {
   const role = await getUserRole().catch(() => null);
-  return { role, answer: await loadList(fetch, signal) };
+  const why = refusalReason();
+  const answer = await readServiceListAside(
+    async () => (await why.sent(fetch({ signal, onRefused: why.onRefused }))) ?? null,
+    signal,
+    firstCards(PENDING_CARD),
+  );
+  return { role, answer, reason: answer ? undefined : why.of() };
 }
 
 /**
@@ -39,9 +45,13 @@ async function loadRoleAndList(fetch: FetchList, signal: AbortSignal) {
 export function useServiceList(fetch: FetchList) {
   const load = useLoad((signal) => loadRoleAndList(fetch, signal));
   const { reload } = load;
-  const state: LoadState<ServiceListAhead> =
-    load.state.kind === "ready" ? { kind: "ready", value: load.state.value.answer } : load.state;
-  const role = load.state.kind === "ready" ? load.state.value.role : null;
+  const loaded = load.state.kind === "ready" ? load.state.value : null;
+  let state: LoadState<ServiceListAhead>;
+  if (load.state.kind !== "ready") state = load.state;
+  else state = loaded?.answer ? { kind: "ready", value: loaded.answer } : { kind: "failed" };
+  const role = loaded?.role ?? null;
+  const reason = loaded?.reason;
+  const invoice = useInvoiceEntry();
 
   useEffect(() => {
     // What the first cards run for the first time is readied while the list is on its way.
@@ -67,7 +77,7 @@ export function useServiceList(fetch: FetchList) {
     };
   }, [reload]);
 
-  return { state, role, reload };
+  return { state, role, reload, invoice, reason };
 }
 
 /** How far below the view the cards are built, in cards. */
@@ -102,14 +112,17 @@ export function ServiceCardList({
   answer,
   role,
   showServiceDate,
+  invoice,
   onInvoiceDone,
 }: {
   answer: ServiceListAhead;
   role: string | null;
   showServiceDate: boolean;
+  /** The screen's invoice entry (`useServiceList`'s), so a typed number outlasts a failed reload. */
+  invoice: InvoiceEntry;
   onInvoiceDone: () => void;
 }) {
-  const onTap = useServiceActions(role, answer.treatmentStatus, onInvoiceDone);
+  const onTap = useServiceActions(role, answer.treatmentStatus, invoice, onInvoiceDone);
   const scroller = useRef<HTMLDivElement>(null);
   const services = useWholeList(answer);
   const [painted, setPainted] = useState(false);
@@ -191,7 +204,12 @@ function useWholeList(answer: ServiceListAhead): ServiceEntry[] {
   return whole.answer === answer ? whole.services : answer.servicesList;
 }
 
-/** What a list screen shows when its request failed. */
-export function ListFailed() {
-  return <Typography sx={{ p: 2 }}>{SOME_ERROR_OCCURED_SHORT}</Typography>;
+/** What a list screen shows when its request failed, with the backend's reason when it gave one. */
+export function ListFailed({ reason }: { reason?: string }) {
+  return (
+    <Typography sx={{ p: 2 }}>
+      {SOME_ERROR_OCCURED_SHORT}
+      <Reason text={reason} under={SOME_ERROR_OCCURED_SHORT} />
+    </Typography>
+  );
 }

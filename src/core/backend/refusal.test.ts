@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { reasonText, refusalReason } from "./refusal.ts";
+import { RequestTimeout, TooManyAttempts } from "./request.ts";
 
 /** Four lines of "a", "b", "c" and "d" joined by line breaks, `length` characters in all. */
 const fourLines = (length: number) => {
@@ -42,5 +43,24 @@ describe("refusalReason", () => {
     expect(heard.of({ msg: "In the body." })).toBe("Refused with 400.");
     expect(refusalReason().of({ status: "0", msg: "In the body." })).toBe("In the body.");
     expect(refusalReason().of(null)).toBeUndefined();
+  });
+});
+
+describe("refusalReason's sent", () => {
+  const UNREACHABLE = "The server could not be reached. Check your connection and try again.";
+  it.each([
+    ["no connection", new TypeError("Failed to fetch"), UNREACHABLE],
+    ["no answer in time", new RequestTimeout("https://host/orv/api/x", 30_000), UNREACHABLE],
+    ["too many tries, with the backend's wait", new TooManyAttempts("Please wait 4 seconds."), "Please wait 4 seconds."],
+  ])("yields null for %s and names it", async (_, error, reason) => {
+    const why = refusalReason();
+    expect(await why.sent(Promise.reject(error))).toBeNull();
+    expect(why.of({ status: "0", msg: "An earlier answer's." })).toBe(reason);
+  });
+
+  it("passes an answer through and leaves the reason to it", async () => {
+    const why = refusalReason();
+    expect(await why.sent(Promise.resolve('{"status":"0"}'))).toBe('{"status":"0"}');
+    expect(why.of({ status: "0", msg: "Refused." })).toBe("Refused.");
   });
 });

@@ -1,5 +1,7 @@
-// The reason the backend gives for a refusal, read from its "msg" and shown under the screen's own text.
+// Why a request failed, shown under the screen's own text: the backend's "msg", or that no answer came.
+import { SERVER_UNREACHABLE } from "./failure_texts.ts";
 import type { JsonObject } from "./ordered_json.ts";
+import { TooManyAttempts } from "./request.ts";
 
 /** A reason is shown on at most this many lines, and this many characters in all. */
 const MAX_LINES = 4;
@@ -34,18 +36,31 @@ export function reasonText(msg: unknown): string | undefined {
 
 /**
  * Catches the reason of one request, whether it came with a status other than 200 (through the
- * request's `onRefused`) or inside a 200 answer that failed its test:
+ * request's `onRefused`), inside a 200 answer that failed its test, or as a request that got no
+ * answer at all (through `sent`, which yields null for it):
  *
  *   const why = refusalReason();
- *   const answer = decodeObject(await createDemo(data, { signal, onRefused: why.onRefused }));
+ *   const answer = decodeObject(await why.sent(createDemo(data, { signal, onRefused: why.onRefused })));
  *   if (!isTextOne(answer?.status)) _showDialog("Error", SOME_ERROR_OCCURRED, why.of(answer));
  */
-export function refusalReason(): { onRefused: (msg: string) => void; of: (answer?: JsonObject | null) => string | undefined } {
+export function refusalReason(): {
+  onRefused: (msg: string) => void;
+  sent: <T>(request: Promise<T>) => Promise<T | null>;
+  of: (answer?: JsonObject | null) => string | undefined;
+} {
   let heard: string | undefined;
+  let unanswered = false;
   return {
     onRefused: (msg) => {
       heard = msg;
     },
-    of: (answer) => reasonText(heard) ?? reasonText(answer?.msg),
+    sent: (request) =>
+      request.catch((error: unknown) => {
+        // Too many tries carry the backend's own word on how long to wait.
+        if (error instanceof TooManyAttempts) heard = error.msg;
+        else unanswered = true;
+        return null;
+      }),
+    of: (answer) => reasonText(heard) ?? (unanswered ? SERVER_UNREACHABLE : reasonText(answer?.msg)),
   };
 }

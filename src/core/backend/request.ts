@@ -251,10 +251,7 @@ async function send<Body = string>(
     }
     const body = await read(response);
     if (signal?.aborted) return dropped;
-    // Bodies are printed in development builds only, and never one that carries a token.
-    if (import.meta.env.DEV && import.meta.env.MODE !== "test" && typeof body === "string" && !/token"\s*:/i.test(body)) {
-      console.debug(`[backend] ${url.split("?")[0]} →`, body);
-    }
+    if (typeof body === "string") printDiagnostic([`[backend] ${url.split("?")[0]} → ${body}`]);
     return body;
   } catch (error) {
     if (signal?.aborted) return dropped;
@@ -263,6 +260,16 @@ async function send<Body = string>(
     clearTimeout(timer);
     signal?.removeEventListener("abort", cancel);
   }
+}
+
+/**
+ * Writes diagnostic lines, such as an answer's body, in development builds only, and never a body
+ * that carries a token: printDiagnostic(["=".repeat(46), body]).
+ */
+export function printDiagnostic(lines: string[]): void {
+  const { DEV, MODE } = import.meta.env;
+  if (!DEV || MODE === "test" || lines.some((line) => /token"\s*:/i.test(line))) return;
+  console.debug(lines.join("\n"));
 }
 
 /** The "msg" text of a refusal's JSON answer, or undefined when it has none. */

@@ -1,4 +1,5 @@
 // The paginated sortable table the report and demo screens share, and the table state they keep.
+import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import Table from "@mui/material/Table";
 import TableBody from "@mui/material/TableBody";
@@ -95,16 +96,71 @@ export function PaginatedTable<Row>({
       <Typography variant="h6" component="h2" sx={{ px: 2, pt: 2, pb: 1 }}>
         {title}
       </Typography>
-      <TableContainer sx={{ overflowX: "auto" }}>
+      <SidewaysScroller>
         <Table aria-label={title} size="small">
           <Header columns={columns} sortColumnIndex={sortColumnIndex} sortAscending={sortAscending} onSort={onSort} />
           <Body source={source} />
         </Table>
-      </TableContainer>
+      </SidewaysScroller>
       <Footer source={source} />
     </Paper>
   );
 }
+
+/** Which edges of a sideways scroller have more columns beyond them. */
+export interface Beyond {
+  left: boolean;
+  right: boolean;
+}
+
+/** What lies beyond each edge of a scroller, from its scroll position and sizes (a pixel of slack). */
+export function beyondEdges({
+  scrollLeft,
+  clientWidth,
+  scrollWidth,
+}: Pick<Element, "scrollLeft" | "clientWidth" | "scrollWidth">): Beyond {
+  return { left: scrollLeft > 1, right: scrollLeft + clientWidth < scrollWidth - 1 };
+}
+
+/**
+ * The table's sideways scroller. A shade at an edge shows that more columns lie beyond it, so that a
+ * table wider than the phone is seen to scroll; it goes once the person has scrolled to that end.
+ */
+function SidewaysScroller({ children }: { children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [beyond, setBeyond] = useState<Beyond>({ left: false, right: false });
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () =>
+      setBeyond((shown) => {
+        const now = beyondEdges(element);
+        return now.left === shown.left && now.right === shown.right ? shown : now;
+      });
+    measure();
+    element.addEventListener("scroll", measure, { passive: true });
+    // A turn of the phone or a page of longer texts changes the widths.
+    const resized = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    resized?.observe(element);
+    if (element.firstElementChild) resized?.observe(element.firstElementChild);
+    return () => {
+      element.removeEventListener("scroll", measure);
+      resized?.disconnect();
+    };
+  }, []);
+  return (
+    <Box sx={{ position: "relative" }}>
+      <TableContainer ref={scroller} sx={{ overflowX: "auto" }}>
+        {children}
+      </TableContainer>
+      {beyond.left && <Box aria-hidden data-shade="left" sx={{ ...SHADE, left: 0, background: SHADE_TOWARDS("right") }} />}
+      {beyond.right && <Box aria-hidden data-shade="right" sx={{ ...SHADE, right: 0, background: SHADE_TOWARDS("left") }} />}
+    </Box>
+  );
+}
+
+const SHADE = { position: "absolute", top: 0, bottom: 0, width: 24, pointerEvents: "none" } as const;
+const SHADE_TOWARDS = (side: "left" | "right") => `linear-gradient(to ${side}, rgba(0, 0, 0, 0.18), rgba(0, 0, 0, 0))`;
 
 /**
  * The page a table shows, one per source: a new source starts at the first page. Only the rows and

@@ -4,12 +4,12 @@ import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
 import { MobileTimePicker } from "@mui/x-date-pickers/MobileTimePicker";
 import { renderTimeViewClock } from "@mui/x-date-pickers/timeViewRenderers";
-import { startOfDay } from "date-fns";
+import { addDays, startOfDay } from "date-fns";
 import { enUS } from "date-fns/locale/en-US";
 import { MaterialIcon } from "./material_icon.tsx";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import { memo, useState, type PointerEvent, type ReactNode } from "react";
+import { memo, useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from "react";
 
 /** Date and time pickers' locale; only the screens that have pickers load it. */
 export function PickerProvider({ children }: { children: ReactNode }) {
@@ -23,6 +23,18 @@ export function PickerProvider({ children }: { children: ReactNode }) {
 /** The first and last days the date pickers offer. */
 export const FIRST_PICKER_DAY = new Date(1900, 0, 1);
 export const LAST_PICKER_DAY = new Date(2100, 0, 1);
+
+/** The backend takes a service or demonstration day at most this many days before or after today. */
+export const DAY_WINDOW_DAYS = 366;
+
+/**
+ * The days within a year of today either way, for a field whose day the backend refuses beyond:
+ * <DatePickerField {...daysWithinAYear()} />.
+ */
+export function daysWithinAYear(today = new Date()): { minDate: Date; maxDate: Date } {
+  const day = startOfDay(today);
+  return { minDate: addDays(day, -DAY_WINDOW_DAYS), maxDate: addDays(day, DAY_WINDOW_DAYS) };
+}
 
 interface PickerFieldProps {
   label: string;
@@ -39,6 +51,8 @@ const validDate = (value: Date | null) => (value && !Number.isNaN(value.getTime(
  */
 function usePickerField(error: string | undefined, endAdornment?: ReactNode) {
   const [open, setOpen] = useState(false);
+  // Whether the touch now ending opened the picker at its pointer-up.
+  const openedByTouch = useRef(false);
   return {
     open,
     onOpen: () => setOpen(true),
@@ -54,7 +68,17 @@ function usePickerField(error: string | undefined, endAdornment?: ReactNode) {
         // A first tap on the placeholder of an empty field brings it no click, only the focus of a
         // section: the end of the tap opens the picker as well.
         onPointerUp: (event: PointerEvent<HTMLDivElement>) => {
-          if (event.isPrimary && event.button === 0) setOpen(true);
+          if (!event.isPrimary || event.button !== 0) return;
+          openedByTouch.current = event.pointerType === "touch";
+          setOpen(true);
+        },
+        // The browser follows a tap with a click at the same spot, which would land on the picker just
+        // opened: on its backdrop (closing it again) or on a day. The tap that opened it has done its
+        // work, so its click is not sent.
+        onTouchEnd: (event: TouchEvent<HTMLDivElement>) => {
+          if (!openedByTouch.current) return;
+          openedByTouch.current = false;
+          if (event.cancelable) event.preventDefault();
         },
       },
     },
@@ -92,10 +116,13 @@ interface DatePickerFieldProps {
   /** Gives the field a clear button while it shows a day; called when it is tapped. */
   onClear?: () => void;
   error?: string;
+  /** The first and last days offered; 1900 and 2100 unless given. */
+  minDate?: Date;
+  maxDate?: Date;
 }
 
 /**
- * A day, shown "yyyy-MM-dd", picked between 1900 and 2100; it yields midnight of the day picked.
+ * A day, shown "yyyy-MM-dd", picked between 1900 and 2100 unless narrowed; it yields midnight of the day picked.
  * With `onAccept`, a day tapped shows in the field only while the picker is open; the screen may
  * keep its own day after a confirmation (the user keeps unsaved entries), so each confirmation or
  * new `value` starts the picker afresh from `value`.
@@ -115,7 +142,16 @@ export const DatePickerField = memo(function DatePickerField({ onAccept, ...fiel
   );
 });
 
-function DayPicker({ label, value, onChange, onAccept, onClear, error }: DatePickerFieldProps) {
+function DayPicker({
+  label,
+  value,
+  onChange,
+  onAccept,
+  onClear,
+  error,
+  minDate = FIRST_PICKER_DAY,
+  maxDate = LAST_PICKER_DAY,
+}: DatePickerFieldProps) {
   // The day tapped in the open picker of a field that reports only confirmed days.
   const [draft, setDraft] = useState<Date | null>(value);
   const shown = validDate(onAccept ? draft : value);
@@ -138,8 +174,8 @@ function DayPicker({ label, value, onChange, onAccept, onClear, error }: DatePic
           if (day) onAccept(startOfDay(day));
         })
       }
-      minDate={FIRST_PICKER_DAY}
-      maxDate={LAST_PICKER_DAY}
+      minDate={minDate}
+      maxDate={maxDate}
     />
   );
 }
