@@ -3,7 +3,8 @@
 // runs it over that data.
 import { parseArgs } from "node:util";
 import { resolve } from "node:path";
-import { addDays, localDate } from "../server/dates.ts";
+import { hashPasswordSync } from "../server/auth.ts";
+import { addDays, localDate, localDateTime } from "../server/dates.ts";
 import { inWriteTransaction } from "../server/db.ts";
 import { MAX_REPORT_ROWS } from "../server/reports/dsr_answer.ts";
 import { MAX_REPORT_DAYS } from "../server/reports/rules.ts";
@@ -18,7 +19,15 @@ const PARTY = 1;
 // One treatment a service, so each service is one row; the seed's own history adds a little more.
 const SERVICES_A_DAY = Math.floor((MAX_REPORT_ROWS * 0.95) / MAX_REPORT_DAYS);
 
-const { db } = openSeededDatabase(resolve(values.data), { fresh: true, seedPassword: loadSettings().seedPassword });
+/**
+ * Advisors of the busy centre for the report flood, one for each of its clients: a user has one
+ * report running and one waiting, so one shared account would measure refusals, not reports. They
+ * sign in as 9200000001 onwards with the seed password.
+ */
+const REPORT_USERS = 32;
+
+const { seedPassword } = loadSettings();
+const { db } = openSeededDatabase(resolve(values.data), { fresh: true, seedPassword });
 const advisor = db
   .prepare(
     "SELECT u.id, d.id AS detail FROM users u JOIN user_details d ON d.user_id = u.id WHERE d.party_id = ? AND u.role = 'advisor' AND u.is_active = 1",
@@ -41,6 +50,19 @@ const treatment = db.prepare(
 );
 const now = new Date();
 inWriteTransaction(db, () => {
+  const hash = hashPasswordSync(seedPassword);
+  const stamp = localDateTime(now);
+  const user = db.prepare(
+    `INSERT INTO users (name, mobile, email, role, password_hash, is_active, created_at, activated_at)
+     VALUES (?, ?, ?, 'advisor', ?, 1, ?, ?)`,
+  );
+  const details = db.prepare("INSERT INTO user_details (user_id, party_id, city) VALUES (?, ?, 'Mumbai')");
+  for (let n = 1; n <= REPORT_USERS; n++) {
+    const mobile = String(9200000000 + n);
+    const id = user.run(`Report Reader ${n}`, mobile, `reader${n}@example.com`, hash, stamp, stamp).lastInsertRowid;
+    details.run(id, PARTY);
+  }
+
   let serial = 0;
   for (let offset = -(MAX_REPORT_DAYS - 1); offset <= 0; offset++) {
     const day = localDate(addDays(now, offset));

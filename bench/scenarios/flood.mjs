@@ -22,8 +22,8 @@ let sent = 0;
 const times = [];
 const statuses = {};
 parentPort.on("message", () => { running = false; });
-// A fixed body (a report), or a wrong login of one of seven numbers.
-const bodyOf = (n) => workerData.body ?? JSON.stringify({ mobile: String(9100000000 + (n % 7)), password: "wrong-" + sent });
+// Each client's own body (a report under its own login), or a wrong login of one of seven numbers.
+const bodyOf = (n) => workerData.bodies?.[n % workerData.bodies.length] ?? JSON.stringify({ mobile: String(9100000000 + (n % 7)), password: "wrong-" + sent });
 const client = async (n) => {
   while (running) {
     const started = performance.now();
@@ -76,14 +76,14 @@ async function sample(urls) {
  * long each took and with which statuses. Logins unless `flood` names another path and body.
  * @param {string} baseUrl
  * @param {Record<string, string>} urls
- * @param {{ path: string, body?: string, clients: number }} [flood]
+ * @param {{ path: string, bodies?: string[], clients: number }} [flood]
  */
 async function measure(baseUrl, urls, flood = { path: "/orv/api/authenticate", clients: CLIENTS }) {
   await sample(urls); // warm-up: first reads of the files and the database
   const idle = await sample(urls);
   const worker = new Worker(FLOOD, {
     eval: true,
-    workerData: { url: `${baseUrl}${flood.path}`, body: flood.body, clients: flood.clients },
+    workerData: { url: `${baseUrl}${flood.path}`, bodies: flood.bodies, clients: flood.clients },
   });
   /** @type {Promise<{ sent: number, times: number[], statuses: Record<string, number> }>} */
   const done = new Promise((resolve) => worker.once("message", resolve));
@@ -122,10 +122,9 @@ const urlsOf = (baseUrl, token, script) => ({
  * answer may: the static file's p99 flooded against idle, and how long the reports took.
  * @param {string} webDir
  * @param {string} script
- * @param {string} mobile an account of the busy centre that may report on it
  * @param {string} password
  */
-async function reportFlood(webDir, script, mobile, password) {
+async function reportFlood(webDir, script, password) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "orvo-report-flood-"));
   const busy = await startStandIn({
     port: await freePort(),
@@ -135,18 +134,27 @@ async function reportFlood(webDir, script, mobile, password) {
     entry: path.join(import.meta.dirname, "..", "busy_centre_server.ts"),
   });
   try {
-    const res = await fetch(`${busy.url}/orv/api/authenticate`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ mobile, password }),
-    });
-    const token = /** @type {{ api_token: string }} */ (await res.json()).api_token;
+    // One advisor of the busy centre for each client (bench/busy_centre_server.ts makes them): one
+    // user has only one report running and one waiting.
+    const tokens = [];
+    for (let n = 1; n <= REPORT_CLIENTS; n++) {
+      const res = await fetch(`${busy.url}/orv/api/authenticate`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ mobile: String(9200000000 + n), password }),
+      });
+      if (res.status !== 200) throw new Error(`report reader ${n} could not sign in: ${res.status}`);
+      tokens.push(/** @type {{ api_token: string }} */ (await res.json()).api_token);
+    }
     const today = new Date();
     const dayText = (/** @type {Date} */ d) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")} 00:00:00.000`;
     // The largest range allowed: 366 days, today the last.
     const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 365);
-    const body = JSON.stringify({ from_date: dayText(from), to_date: dayText(today), party_id: 1, api_token: token });
+    const bodyOf = (/** @type {string} */ token) =>
+      JSON.stringify({ from_date: dayText(from), to_date: dayText(today), party_id: 1, api_token: token });
+    const bodies = tokens.map(bodyOf);
+    const body = bodies[0];
     const one = await fetch(`${busy.url}/orv/api/get-dsr-report`, {
       method: "POST",
       headers: { "content-type": "application/json" },
@@ -161,7 +169,7 @@ async function reportFlood(webDir, script, mobile, password) {
       { "static file": `${busy.url}/assets/${script}` },
       {
         path: "/orv/api/get-dsr-report",
-        body,
+        bodies,
         clients: REPORT_CLIENTS,
       },
     );
@@ -233,7 +241,7 @@ export const flood = {
       await unthrottled.stop();
       rmSync(dataDir, { recursive: true, force: true });
     }
-    figures.push(...(await reportFlood(webDir, script, supervisor.mobile, password)));
+    figures.push(...(await reportFlood(webDir, script, password)));
     return figures;
   },
 };
