@@ -2,12 +2,10 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Fab from "@mui/material/Fab";
-import Typography from "@mui/material/Typography";
 import { isValid, parse, startOfDay } from "date-fns";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { LOADER_BLUE, showAjaxLoader } from "../core/backend/application_helper.tsx";
 import { DemoDetailEmptyState } from "../core/widgets/demo_detail_empty_state.tsx";
-import { Reason } from "../core/widgets/dialogs.tsx";
 import { hideKeyboard, useConnectivityGuard, useShowDialog } from "../core/widgets/feedback.tsx";
 import { dateTimeText, formatDay } from "../core/format.ts";
 import { MaterialIcon } from "../core/widgets/material_icon.tsx";
@@ -39,6 +37,7 @@ import {
   type SavedDemoDay,
 } from "./demo_draft.ts";
 import { DaySavedElsewhereDialog } from "./day_saved_elsewhere_dialog.tsx";
+import { DayNotLoaded } from "./day_not_loaded.tsx";
 import type { TreatmentObject } from "./demo_rules.ts";
 import { _getTreatmentList, createDemo, getDemoDetails, type DemoDayData } from "./requests.ts";
 
@@ -360,23 +359,6 @@ export function DemoDetail() {
 }
 
 DemoDetail.tag = "demo-detail" as const satisfies RouteTag;
-
-export const DAY_NOT_LOADED = "The demo day could not be loaded.";
-
-/** In place of a day whose opening load failed: no cards and no "Save", only the way to try again. */
-function DayNotLoaded({ reason, onRetry }: { reason?: string; onRetry: () => void }) {
-  return (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", gap: 2, p: 3 }}>
-      <Typography role="alert" sx={{ textAlign: "center" }}>
-        {DAY_NOT_LOADED}
-        <Reason text={reason} under={DAY_NOT_LOADED} />
-      </Typography>
-      <Button variant="contained" onClick={onRetry}>
-        Retry
-      </Button>
-    </Box>
-  );
-}
 
 /** The day the dashboard asked the screen to open on, for a draft of that day. */
 function askedDay(): Date | null {
