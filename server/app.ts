@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyStatic from "@fastify/static";
 import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { UPLOADS_FOLDER, type DB } from "./db.ts";
+import { UPLOADS_FOLDER, uploadsFolderError, type DB } from "./db.ts";
 import { openSeededDatabase } from "./seed.ts";
 import { accountRoutes } from "./account/routes.ts";
 import { demoRoutes } from "./demos/routes.ts";
@@ -88,7 +88,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const { db, created } = openSeededDatabase(resolve(options.dataDir), { fresh: options.fresh, now: clock(), seedPassword });
   // What a crash left half-done in the uploads is cleared before the first request.
   const uploadsDir = join(resolve(options.dataDir), UPLOADS_FOLDER);
-  sweepUploads(db, uploadsDir);
+  try {
+    sweepUploads(db, uploadsDir);
+  } catch (e) {
+    db.close();
+    throw uploadsFolderError(uploadsDir, e);
+  }
 
   const app = Fastify({
     logger: false,

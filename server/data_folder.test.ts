@@ -39,6 +39,16 @@ describe("a data folder that cannot be used", () => {
       },
       /^The database .*garbled\/orvo\.sqlite cannot be opened \(.+\): make the file and its folder writable, or start with --fresh\.$/,
     ],
+    [
+      "an uploads folder that is a file",
+      () => {
+        const dir = join(root, "uploads-a-file");
+        mkdirSync(dir);
+        writeFileSync(join(dir, "uploads"), "");
+        return dir;
+      },
+      /^The uploads folder .*uploads-a-file\/uploads cannot be used \(EEXIST\): make it a folder writable for this user, or start with --data <another folder>\.$/,
+    ],
   ])("%s: one line, exit status 1", (_case, prepare, line) => {
     const run = start(prepare());
     expect(run.status).toBe(1);

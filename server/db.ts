@@ -279,6 +279,14 @@ export interface OpenOptions {
 /** The data folder cannot hold the database: said in one line with what to do, for the server's start. */
 export class DataFolderError extends Error {}
 
+/** The uploads folder inside the data folder cannot be made, read or cleared: `e` says why. */
+export function uploadsFolderError(uploadsDir: string, e: unknown): DataFolderError {
+  const reason = (e as NodeJS.ErrnoException).code ?? (e as Error).message;
+  return new DataFolderError(
+    `The uploads folder ${uploadsDir} cannot be used (${reason}): make it a folder writable for this user, or start with --data <another folder>.`,
+  );
+}
+
 /** Creates the folder when missing and makes sure this process may write in it. */
 function usableDataFolder(dataDir: string): void {
   try {
@@ -331,7 +339,13 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): { db: 
     db.close();
     throw new DataFolderError(`${file} has schema version ${version}; this server knows ${SCHEMA_VERSION}. Start with --fresh.`);
   }
-  mkdirSync(join(dataDir, UPLOADS_FOLDER), { recursive: true });
+  const uploadsDir = join(dataDir, UPLOADS_FOLDER);
+  try {
+    mkdirSync(uploadsDir, { recursive: true });
+  } catch (e) {
+    db.close();
+    throw uploadsFolderError(uploadsDir, e);
+  }
   return { db, created };
 }
 
