@@ -164,13 +164,15 @@ async function stopChild(child) {
 }
 
 /**
- * Starts Xvfb on a display it picks itself (`-displayfd`), so two runs never share one.
+ * Starts Xvfb on a display it picks itself (`-displayfd`), so two runs never share one. Without
+ * `-noreset` it starts itself over each time its last window closes, and a MiniBrowser that comes in
+ * meanwhile finds no display ("cannot open display"), leaving its session to time out.
  * @param {string} xvfb
  * @param {string} screen "WIDTHxHEIGHTxDEPTH"
  * @returns {Promise<{ child: import("node:child_process").ChildProcess, display: string }>}
  */
 function startXvfb(xvfb, screen) {
-  const child = spawn(xvfb, ["-displayfd", "3", "-screen", "0", screen, "-nolisten", "tcp"], {
+  const child = spawn(xvfb, ["-displayfd", "3", "-screen", "0", screen, "-nolisten", "tcp", "-noreset"], {
     stdio: ["ignore", "ignore", "pipe", "pipe"],
   });
   return new Promise((resolve, reject) => {
