@@ -12,7 +12,7 @@ import { LoginData } from "../core/backend/login_data.ts";
 import { useNavigator } from "../core/navigator.tsx";
 import type { RouteTag } from "../core/route_tags.ts";
 import { readMobile, wasSessionEnded } from "../core/backend/session.ts";
-import { SERVER_UNREACHABLE } from "../core/backend/failure_texts.ts";
+import { SERVER_UNREACHABLE } from "../core/backend/server_unreachable.ts";
 import { SubmitButton } from "../core/widgets/submit_button.tsx";
 import { TextInput } from "../core/widgets/text_field.tsx";
 import { useLoad } from "../core/use_load.ts";

@@ -12,5 +12,4 @@ export const SOME_ERROR_OCCURED_SHORT = "Some error occured";
 export const HR_FETCH_FAILED = "Unable to fetch attendance data from HR portal";
 /** A profile image that was not uploaded. */
 export const UPLOAD_FAILED = "Image upload failed. Please try again.";
-/** A request that got no answer: no connection, the server down or too slow. */
-export const SERVER_UNREACHABLE = "The server could not be reached. Check your connection and try again.";
+export { SERVER_UNREACHABLE } from "./server_unreachable.ts";

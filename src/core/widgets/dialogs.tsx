@@ -1,11 +1,9 @@
-// The stack dialogs (error, connectivity guard) and the message bars, drawn without MUI's modal.
+// The stack dialogs (error, connectivity guard), drawn without MUI's modal, and the message type the bars draw.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useCallback, useEffect, useId, useRef, type ReactNode } from "react";
-import { createPortal } from "react-dom";
 import { useEntryKey, useNavigator } from "../navigator.tsx";
 import type { RouteTag } from "../route_tags.ts";
-import { FAILURE_RED, SUCCESS_GREEN } from "./theme.ts";
 
 /**
  * A modal dialog drawn as a stack entry; it closes by removing its own entry. The navigator makes
@@ -144,71 +142,4 @@ export interface Message {
 export interface MessageAction {
   label: string;
   onClick: () => void;
-}
-
-/**
- * The foot of the screen where the message bars stand, one above the other. It is drawn beside the
- * dialogs rather than inside the screens, so that a bar is still seen (and read out) while a dialog
- * holds the rest of the page.
- */
-export function MessageStack({ children }: { children: ReactNode }) {
-  return createPortal(
-    <Box
-      sx={{
-        position: "fixed",
-        left: 8,
-        right: 8,
-        bottom: 8,
-        zIndex: (theme) => theme.zIndex.snackbar,
-        display: "flex",
-        flexDirection: "column",
-        gap: 1,
-      }}
-    >
-      {children}
-    </Box>,
-    document.body,
-  );
-}
-
-/** One message bar: 4 seconds for a plain message; one with an action waits for the answer. */
-export function MessageBar({ message, onClose }: { message: Message; onClose: () => void }) {
-  useEffect(() => {
-    if (message.action) return;
-    const timer = setTimeout(onClose, 4000);
-    return () => clearTimeout(timer);
-  }, [message, onClose]);
-  return (
-    <Box
-      role="alert"
-      sx={{
-        px: 2,
-        py: 1.5,
-        borderRadius: 1,
-        boxShadow: 6,
-        color: "#FFFFFF",
-        bgcolor: message.color ?? (message.kind === "success" ? SUCCESS_GREEN : FAILURE_RED),
-        fontSize: 14,
-        display: "flex",
-        alignItems: "center",
-        gap: 1,
-      }}
-    >
-      <Box sx={{ flex: 1 }}>
-        {message.text}
-        <Reason text={message.reason} under={message.text} />
-      </Box>
-      {message.action && (
-        <Button
-          onClick={() => {
-            onClose();
-            message.action?.onClick();
-          }}
-          sx={{ color: "#FFFFFF", fontWeight: 700 }}
-        >
-          {message.action.label}
-        </Button>
-      )}
-    </Box>
-  );
 }

@@ -1,6 +1,6 @@
 // The message bar: plain messages for 4 seconds, messages with an action waiting for their answer.
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyApp } from "../my_app.tsx";
 import { useNavigator, type RouteTable } from "../navigator.tsx";
 import { loginEnded } from "../backend/session.ts";
@@ -31,6 +31,14 @@ const tap = (name: string) => fireEvent.click(screen.getByRole("button", { name 
 const bars = () => screen.queryAllByRole("alert").map((bar) => bar.firstChild?.textContent);
 
 describe("the message bar", () => {
+  // The bars' code comes with the first message; fetched once here, the cases below draw at once.
+  beforeAll(async () => {
+    render(<MyApp home="start-page" routes={routes} />);
+    tap("Say");
+    await screen.findByRole("alert");
+    cleanup();
+  });
+
   beforeEach(() => {
     vi.useFakeTimers();
     answered.length = 0;

@@ -1,7 +1,7 @@
 // The common feedback: the error dialog, the connectivity guard, the keyboard and the 4-second messages.
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
+import { Component, createContext, lazy, Suspense, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
-import { ConnectivityDialog, ErrorDialog, MessageBar, MessageStack, type Message } from "./dialogs.tsx";
+import { ConnectivityDialog, ErrorDialog, type Message } from "./dialogs.tsx";
 import { NetworkCheck } from "../backend/network_check.ts";
 import { useEntryKey, useNavigator, type NavigatorStore } from "../navigator.tsx";
 import { onLoginEnded } from "../backend/session.ts";
@@ -61,6 +61,35 @@ export function useTransientMessage(): ShowMessage {
 
 let nextMessageId = 1;
 
+// The bars' code comes with the first message, out of the first screen's load. A fetch that failed
+// (no connection, no kept copy) draws no bar and is tried again at the next message, rather than
+// taking the app down with it.
+const barsAtFirstUse = () =>
+  lazy(() =>
+    import("./message_bars.tsx").catch((error: unknown) => {
+      MessageBars = barsAtFirstUse();
+      throw error;
+    }),
+  );
+let MessageBars = barsAtFirstUse();
+
+/** Draws nothing once its bars could not be drawn, until the messages change (`shown`). */
+class BarsFailure extends Component<{ shown: string; children: ReactNode }, { failed: boolean; shown: string }> {
+  override state = { failed: false, shown: this.props.shown };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: { shown: string }, state: { shown: string }) {
+    return props.shown === state.shown ? null : { failed: false, shown: props.shown };
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 const topScreenOf = (store: NavigatorStore) => store.getEntries().findLast((entry) => entry.kind === "screen")?.key;
 
 /**
@@ -110,10 +139,11 @@ export function TransientMessages({ store, children }: { store?: NavigatorStore;
       {/* Room at the foot of the page, so that a bar waiting for its answer covers nothing for good. */}
       {asking && <Box aria-hidden sx={{ height: 96, flexShrink: 0 }} />}
       {(plain || asking) && (
-        <MessageStack>
-          {plain && <MessageBar key={plain.id} message={plain} onClose={hidePlain} />}
-          {asking && <MessageBar key={asking.id} message={asking} onClose={() => hideWaiting(asking.id)} />}
-        </MessageStack>
+        <BarsFailure shown={`${plain?.id} ${asking?.id}`}>
+          <Suspense fallback={null}>
+            <MessageBars plain={plain} asking={asking} onClosePlain={hidePlain} onCloseAsking={hideWaiting} />
+          </Suspense>
+        </BarsFailure>
       )}
     </MessageContext.Provider>
   );
