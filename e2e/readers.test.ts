@@ -1,6 +1,6 @@
 // The answers read beside the page: a worker that cannot start leaves no screen waiting, the page reads them itself.
 import type { Page } from "@playwright/test";
-import { expect, logIn, seededAccount, test } from "./fixtures.ts";
+import { expect, logIn, pickDate, seededAccount, test } from "./fixtures.ts";
 
 // The workers' scripts are fetched by the page's own requests, not from the service worker's copies.
 test.use({ serviceWorkers: "block" });
@@ -51,6 +51,11 @@ test("with the workers' scripts gone and the answers slow, Home, Pending Service
 
   await page.getByRole("button", { name: "DSR Report" }).click();
   await expect(page.getByRole("combobox", { name: "Select Party" })).toContainText(/\S/);
+  // The seed holds a month of finished services, but none yet today in the small hours: the last
+  // month's report has rows at any hour.
+  const monthAgo = new Date();
+  monthAgo.setDate(monthAgo.getDate() - 30);
+  await pickDate(page, "From Date", monthAgo);
   const report = page.waitForResponse(
     (response) => response.url().includes("/api/get-dsr-report") && response.request().method() === "POST",
   );
