@@ -7,6 +7,9 @@ import { sha256 } from "../auth.ts";
 import { accepted, HttpError, refusal } from "../http.ts";
 import { requestToken, signedIn, tokenCutoff } from "../plugins/signed_in.ts";
 import { Turns, type TurnLimits } from "../turns.ts";
+import { IMAGE_BASE_URL, isStoredName, saveUploadedImage } from "./images.ts";
+import { checkProfileField, IMAGE_TOO_LARGE, MAX_UPLOAD_BODY_BYTES } from "./rules.ts";
+import { imageTypeOf, profileOf, updateProfileField } from "./store.ts";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -14,9 +17,6 @@ declare module "fastify" {
     gone?: AbortSignal;
   }
 }
-import { IMAGE_BASE_URL, isStoredName, saveUploadedImage } from "./images.ts";
-import { checkProfileField, IMAGE_TOO_LARGE, MAX_UPLOAD_BODY_BYTES } from "./rules.ts";
-import { imageTypeOf, profileOf, updateProfileField } from "./store.ts";
 
 const FORM = "application/x-www-form-urlencoded";
 

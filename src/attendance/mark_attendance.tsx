@@ -100,13 +100,9 @@ export function MarkAttendance() {
   const saveAttendance = async ({ login, day, sheet }: Loaded) => {
     setSaving(true);
     const why = refusalReason();
-    let answer = null;
-    try {
-      const body = attendanceSaveBody(sheet.employees, day, login);
-      answer = decodeObject(await why.sent(updateAttendanceData(body, login.hrToken, { signal, onRefused: why.onRefused })));
-    } catch {
-      // No answer at all fails like a refused one; the marks stay as edited.
-    }
+    // No answer at all fails like a refused one (`sent` yields null for it); the marks stay as edited.
+    const body = attendanceSaveBody(sheet.employees, day, login);
+    const answer = decodeObject(await why.sent(updateAttendanceData(body, login.hrToken, { signal, onRefused: why.onRefused })));
     if (isTrue(answer?.status)) {
       navigator.leaveScreen(entryKey, "start-page");
       return;
